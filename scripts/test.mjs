@@ -1,0 +1,82 @@
+// `npm test`: every check, ending with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDeps, root, run } from './lib.mjs';
+
+ensureDeps();
+const chromium = ensureChromium();
+
+const outDir = join(root, '.test-results');
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function check(name, cmd, env = {}) {
+  console.log(`\n› ${name}`);
+  const ok = run(cmd, { env: { ...process.env, ...env } });
+  if (ok) passed++;
+  else {
+    failed++;
+    failures.push(name);
+  }
+  return ok;
+}
+
+function vitest(name, args, env = {}) {
+  const file = join(outDir, `${name}.json`);
+  console.log(`\n› ${name}`);
+  const r = spawnSync(`npx vitest run ${args} --reporter=default --reporter=json --outputFile=${file}`, {
+    shell: true,
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, ...env },
+  });
+  if (existsSync(file)) {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    passed += j.numPassedTests ?? 0;
+    failed += j.numFailedTests ?? 0;
+    const suiteFail = (j.testResults ?? []).filter(
+      (t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0,
+    );
+    if (suiteFail.length || (r.status !== 0 && !(j.numFailedTests > 0))) {
+      failed += Math.max(1, suiteFail.length);
+      failures.push(`${name} (suite errors)`);
+    } else if (j.numFailedTests > 0) failures.push(name);
+  } else {
+    failed++;
+    failures.push(`${name} (no report)`);
+  }
+}
+
+check('typecheck', 'npx tsc --noEmit -p tsconfig.json');
+check('lint', 'npx biome ci .');
+vitest('unit', '');
+const E2E_STANDIN_PORT = '8797';
+const buildEnv = {
+  VITE_HRM_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
+  VITE_MAIN_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
+  VITE_LG_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
+  VITE_PORTAL_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
+  VITE_GEOCODER_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}/geocode`,
+};
+const built = check('build', 'npx vite build', buildEnv);
+if (!built) {
+  failed++;
+  failures.push('e2e (no build)');
+} else if (!chromium) {
+  console.error(
+    'No Chromium found (set CHROMIUM_PATH or install Debian chromium): browser tests cannot run.',
+  );
+  failed++;
+  failures.push('e2e (no chromium)');
+} else {
+  vitest('e2e', '-c vitest.e2e.config.ts', { CHROMIUM_PATH: chromium, E2E_STANDIN_PORT });
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,231 @@
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
+  Snackbar,
+} from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import dayjs, { type Dayjs } from 'dayjs';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type PushOptions, pushOverlay } from './nav';
+
+/** A modal dialog; resolves with the value given to `close` (undefined when dismissed). */
+export function showDialog<T>(
+  render: (close: (v?: T) => void) => ReactNode,
+  opts: PushOptions & { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return pushOverlay<T>(
+    (close) => (
+      <Dialog open onClose={opts.dismissible === false ? undefined : () => close()} maxWidth="sm" fullWidth>
+        {render(close)}
+      </Dialog>
+    ),
+    opts,
+  );
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  message: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+  destructive?: boolean;
+}
+
+/** Yes/no dialog: true only when confirmed. */
+export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
+  const r = await showDialog<boolean>((close) => (
+    <>
+      {o.title && <DialogTitle>{o.title}</DialogTitle>}
+      <DialogContent>{o.message}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{o.cancelText ?? 'Huỷ'}</Button>
+        <Button variant="contained" color={o.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+          {o.confirmText ?? 'Đồng ý'}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return r === true;
+}
+
+/** A bottom sheet; resolves with the value given to `close`. */
+export function showBottomSheet<T>(render: (close: (v?: T) => void) => ReactNode, opts: PushOptions = {}) {
+  return pushOverlay<T>(
+    (close) => (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={() => close()}
+        slotProps={{
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } },
+        }}
+      >
+        {render(close)}
+      </Drawer>
+    ),
+    opts,
+  );
+}
+
+/** Keeps a date inside [first, last]. */
+export function clampDate(d: Date, first?: Date, last?: Date): Date {
+  if (first && d < first) return first;
+  if (last && d > last) return last;
+  return d;
+}
+
+function DatePickerBody({
+  initial,
+  first,
+  last,
+  close,
+  title,
+}: {
+  initial: Date;
+  first?: Date;
+  last?: Date;
+  title?: string;
+  close: (v?: Date) => void;
+}) {
+  const [value, setValue] = useState<Dayjs>(dayjs(clampDate(initial, first, last)));
+  return (
+    <>
+      {title && <DialogTitle>{title}</DialogTitle>}
+      <DialogContent sx={{ px: 1 }}>
+        <LocalizationProvider dateAdapter={AdapterDayjs}>
+          <DateCalendar
+            value={value}
+            minDate={first ? dayjs(first) : undefined}
+            maxDate={last ? dayjs(last) : undefined}
+            onChange={(v: Dayjs | null) => {
+              if (v?.isValid()) setValue(v);
+            }}
+          />
+        </LocalizationProvider>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Huỷ</Button>
+        <Button variant="contained" onClick={() => close(value.toDate())}>
+          Chọn
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Date picker dialog; the initial date is clamped into the range; null when cancelled. */
+export async function showDatePicker(o: { initial: Date; first?: Date; last?: Date; title?: string }) {
+  const r = await showDialog<Date>((close) => <DatePickerBody {...o} close={close} />);
+  return r ?? null;
+}
+
+// ---- snackbars -----------------------------------------------------------------
+
+export type SnackKind = 'info' | 'success' | 'warning' | 'error' | 'plain';
+
+export interface SnackState {
+  id: number;
+  text: string;
+  kind: SnackKind;
+  durationMs: number;
+  color?: string;
+  action?: { label: string; onPress: () => void };
+}
+
+let snack: SnackState | null = null;
+let snackSeq = 0;
+const snackSubs = new Set<() => void>();
+
+function setSnack(s: SnackState | null) {
+  snack = s;
+  for (const f of snackSubs) f();
+}
+
+/** Shows a short message, replacing the one on screen. */
+export function showSnackbar(
+  text: string,
+  o: { kind?: SnackKind; durationMs?: number; color?: string; action?: SnackState['action'] } = {},
+) {
+  setSnack({
+    id: ++snackSeq,
+    text,
+    kind: o.kind ?? 'plain',
+    durationMs: o.durationMs ?? 4000,
+    color: o.color,
+    action: o.action,
+  });
+}
+
+export function hideSnackbar() {
+  setSnack(null);
+}
+
+export function currentSnack() {
+  return snack;
+}
+
+export function SnackbarHost() {
+  const s = useSyncExternalStore(
+    (cb) => {
+      snackSubs.add(cb);
+      return () => snackSubs.delete(cb);
+    },
+    () => snack,
+    () => snack,
+  );
+  if (!s) return null;
+  const close = () => {
+    if (snack?.id === s.id) setSnack(null);
+  };
+  const action = s.action && (
+    <Button
+      color="inherit"
+      size="small"
+      onClick={() => {
+        s.action?.onPress();
+        close();
+      }}
+    >
+      {s.action.label}
+    </Button>
+  );
+  return (
+    <Snackbar
+      key={s.id}
+      open
+      autoHideDuration={s.durationMs}
+      onClose={(_, reason) => reason !== 'clickaway' && close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ zIndex: 2000 }}
+    >
+      {s.kind === 'plain' ? (
+        <Alert
+          icon={false}
+          variant="filled"
+          action={action}
+          sx={{ bgcolor: s.color ?? '#323232', color: '#fff', width: '100%', borderRadius: '12px' }}
+          role="status"
+        >
+          {s.text}
+        </Alert>
+      ) : (
+        <Alert
+          variant="filled"
+          severity={s.kind}
+          action={action}
+          sx={{ width: '100%', borderRadius: '12px', ...(s.color ? { bgcolor: s.color } : {}) }}
+          role="status"
+        >
+          {s.text}
+        </Alert>
+      )}
+    </Snackbar>
+  );
+}

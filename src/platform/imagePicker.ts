@@ -1,0 +1,167 @@
+import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { FileStore } from './files';
+
+export interface PickOptions {
+  source: 'camera' | 'gallery';
+  /** JPEG quality 1..100. */
+  quality?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  preferFront?: boolean;
+}
+
+/** A picked image, copied into the app's temp files. */
+export interface PickedImage {
+  path: string;
+  mimeType: string;
+}
+
+export interface ImagePicker {
+  /** Null when the user cancelled. Rejects on a refused permission or a camera error. */
+  pick(opts: PickOptions): Promise<PickedImage | null>;
+  /** A camera result lost when Android ended the app while the camera was open (taken once). */
+  retrieveLost(): Promise<PickedImage | null>;
+}
+
+let seq = 0;
+function tempName(ext = 'jpg') {
+  seq = (seq + 1) % 1_000_000;
+  return `temp/pick_${Date.now()}_${seq}.${ext}`;
+}
+
+/** Scales an encoded image down to the limits and re-encodes it as JPEG. */
+export async function limitImage(blob: Blob, opts: PickOptions): Promise<Uint8Array> {
+  const q = Math.min(100, Math.max(1, opts.quality ?? 85)) / 100;
+  const bmp = await createImageBitmap(blob);
+  const scale = Math.min(
+    1,
+    (opts.maxWidth ?? bmp.width) / bmp.width,
+    (opts.maxHeight ?? bmp.height) / bmp.height,
+  );
+  const w = Math.max(1, Math.round(bmp.width * scale));
+  const h = Math.max(1, Math.round(bmp.height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('Không xử lý được ảnh');
+  ctx.drawImage(bmp, 0, 0, w, h);
+  const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q));
+  if (!out) throw new Error('Không xử lý được ảnh');
+  return new Uint8Array(await out.arrayBuffer());
+}
+
+/** Web build: a file input (the browser offers the camera on phones). */
+export class WebImagePicker implements ImagePicker {
+  constructor(private readonly files: FileStore) {}
+  pick(opts: PickOptions): Promise<PickedImage | null> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (opts.source === 'camera') input.setAttribute('capture', opts.preferFront ? 'user' : 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const done = () => {
+        settled = true;
+        input.remove();
+      };
+      input.addEventListener('change', async () => {
+        const f = input.files?.[0];
+        done();
+        if (!f) return resolve(null);
+        try {
+          const bytes = await limitImage(f, opts).catch(async () => new Uint8Array(await f.arrayBuffer()));
+          const path = tempName();
+          await this.files.write(path, bytes);
+          resolve({ path, mimeType: 'image/jpeg' });
+        } catch (e) {
+          reject(e);
+        }
+      });
+      input.addEventListener('cancel', () => {
+        if (!settled) {
+          done();
+          resolve(null);
+        }
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+  async retrieveLost() {
+    return null;
+  }
+}
+
+/** Android: the system camera and gallery through the camera plugin. */
+export class NativeImagePicker implements ImagePicker {
+  private lost: Photo | null = null;
+  constructor(private readonly files: FileStore) {
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('appRestoredResult', (r) => {
+        if (r.pluginId === 'Camera' && r.methodName === 'getPhoto' && r.success && r.data) {
+          this.lost = r.data as Photo;
+        }
+      });
+    }
+  }
+  private async store(photo: Photo): Promise<PickedImage> {
+    const src = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
+    const blob = await (await fetch(src)).blob();
+    const path = tempName();
+    await this.files.write(path, new Uint8Array(await blob.arrayBuffer()));
+    return { path, mimeType: 'image/jpeg' };
+  }
+  async pick(opts: PickOptions) {
+    try {
+      const photo = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: opts.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        quality: opts.quality ?? 85,
+        width: opts.maxWidth,
+        height: opts.maxHeight,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      return await this.store(photo);
+    } catch (e) {
+      const msg = String((e as Error)?.message ?? e);
+      if (/cancel/i.test(msg)) return null;
+      throw e;
+    }
+  }
+  async retrieveLost() {
+    const p = this.lost;
+    this.lost = null;
+    return p ? this.store(p) : null;
+  }
+}
+
+/** Test picker: answers with queued results. */
+export class FakeImagePicker implements ImagePicker {
+  readonly queue: (PickedImage | null | Error)[] = [];
+  lost: PickedImage | null = null;
+  readonly calls: PickOptions[] = [];
+  constructor(private readonly files?: FileStore) {}
+  /** Queues a picked image whose file holds `bytes`. */
+  async enqueueBytes(bytes: Uint8Array) {
+    const path = tempName();
+    await this.files?.write(path, bytes);
+    this.queue.push({ path, mimeType: 'image/jpeg' });
+    return path;
+  }
+  async pick(opts: PickOptions) {
+    this.calls.push(opts);
+    const next = this.queue.shift();
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  }
+  async retrieveLost() {
+    const l = this.lost;
+    this.lost = null;
+    return l;
+  }
+}

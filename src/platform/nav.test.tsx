@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { Navigator, navStack, pushOverlay, pushPage, useBackGuard, usePop } from './nav';
+
+function Page({ label, value }: { label: string; value?: string }) {
+  const pop = usePop();
+  return (
+    <button type="button" onClick={() => pop(value)}>
+      {label}
+    </button>
+  );
+}
+
+function Guarded() {
+  useBackGuard(() => false);
+  return <p>guarded</p>;
+}
+
+describe('page stack', () => {
+  test('push resolves with the value the page pops with; back resolves with nothing', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    let p1!: Promise<unknown>;
+    act(() => {
+      p1 = pushPage(<Page label="one" value="v1" />);
+    });
+    act(() => screen.getByText('one').click());
+    await expect(p1).resolves.toBe('v1');
+    let p2!: Promise<unknown>;
+    act(() => {
+      p2 = pushPage(<Page label="two" />);
+    });
+    await act(() => navStack.back());
+    await expect(p2).resolves.toBeUndefined();
+    expect(await navStack.back()).toBe('empty');
+  });
+
+  test('back closes the top overlay before the page, and a guard can refuse', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    let page!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      page = pushPage(<Guarded />);
+      dialog = pushOverlay(() => <p>dialog</p>);
+    });
+    await act(() => navStack.back());
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+    expect(await act(() => navStack.back())).toBe('refused');
+    act(() => navStack.popToFirst());
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  test('pages under the top one are hidden from assistive tech', () => {
+    render(<Navigator home={<p>home</p>} />);
+    act(() => {
+      void pushPage(<p>first</p>);
+      void pushPage(<p>second</p>);
+    });
+    expect(screen.getByText('first').closest('[aria-hidden]')).not.toBeNull();
+    expect(screen.getByText('second').closest('[aria-hidden]')).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import { createTheme, type Theme, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { m3Colors } from '../platform/m3';
+import { type PushOptions, pushPage } from '../platform/nav';
+
+export const STAFF_TEAL = '#0D9488';
+export const STAFF_PAGE_BG = '#F5F5F7';
+export const FONT_FAMILY = '"Inter", "Roboto", "Helvetica", "Arial", sans-serif';
+
+function build(): Theme {
+  const c = m3Colors(0xff0d9488, false, {
+    primary: STAFF_TEAL,
+    onPrimary: '#FFFFFF',
+    error: '#C2410C',
+    surface: '#FFFFFF',
+  });
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: '#FFFFFF' },
+      background: { default: STAFF_PAGE_BG, paper: c.surface },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none', fontWeight: 600 } },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: STAFF_PAGE_BG } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: { root: { backgroundColor: STAFF_TEAL, color: '#FFFFFF', boxShadow: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 16,
+            border: '1px solid #EDEDF0',
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 12 } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#D9D9DE', borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: STAFF_TEAL, borderWidth: 1.5 },
+          },
+        },
+      },
+      MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 12 } } },
+    },
+  });
+}
+
+let data: Theme | null = null;
+
+/** The shell's theme data, built once on first use. */
+export function staffThemeData(): Theme {
+  data ??= build();
+  return data;
+}
+
+/** Shows its child under the staff theme. */
+export function StaffTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={staffThemeData()}>{children}</ThemeProvider>;
+}
+
+const staffWrap = (node: ReactNode) => <StaffTheme>{node}</StaffTheme>;
+
+/** Opens a module page inside the staff theme; resolves with what it pops with. */
+export function pushStaffPage<T>(page: ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+  return pushPage<T>(page, { wrap: staffWrap, ...opts });
+}

@@ -1,0 +1,26 @@
+import type { Hono } from 'hono';
+import type { StandinState } from '../state';
+import { registerDelivery } from './delivery';
+import { registerGeocode } from './geocode';
+import { registerHelp } from './help';
+import { registerHr } from './hr';
+import { registerMirror } from './mirror';
+import { registerPortal } from './portal';
+import { registerTarvello } from './tarvello';
+import { registerV1Auth } from './v1_auth';
+import { registerV1Work } from './v1_work';
+import { registerZalo } from './zalo';
+
+/** Every back-end family, each under its own base path. */
+export function registerAll(app: Hono, state: StandinState) {
+  registerTarvello(app, state); // /api/tarvello  (HRM/legacy)
+  registerDelivery(app, state); // /api/delivery
+  registerZalo(app, state); // /api/zalo
+  registerMirror(app, state); // /api/logistics (mirror)
+  registerHr(app, state); // /api/hr
+  registerHelp(app, state); // /api/help
+  registerV1Auth(app, state); // /api/v1/auth, /api/v1/devices
+  registerV1Work(app, state); // /api/v1 work families
+  registerPortal(app, state); // /Delivery/Cancel
+  registerGeocode(app, state); // /geocode (reverse geocoding)
+}
