@@ -53,7 +53,7 @@ let app: Server;
 
 export async function setup(project: TestProject) {
   standin = await startStandin(Number(process.env.E2E_STANDIN_PORT ?? 8797));
-  const d = await serveDist(join(process.cwd(), 'dist'));
+  const d = await serveDist(process.env.E2E_DIST ?? join(process.cwd(), 'dist'));
   app = d.server;
   project.provide('appUrl', d.url);
   project.provide('standinUrl', standin.url);

@@ -35,6 +35,10 @@ function vitest(name, args, env = {}) {
     cwd: root,
     env: { ...process.env, ...env },
   });
+  countReport(name, file, r.status);
+}
+
+function countReport(name, file, status = 1) {
   if (existsSync(file)) {
     const j = JSON.parse(readFileSync(file, 'utf8'));
     passed += j.numPassedTests ?? 0;
@@ -42,7 +46,7 @@ function vitest(name, args, env = {}) {
     const suiteFail = (j.testResults ?? []).filter(
       (t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0,
     );
-    if (suiteFail.length || (r.status !== 0 && !(j.numFailedTests > 0))) {
+    if (suiteFail.length || (status !== 0 && j.success === false && !(j.numFailedTests > 0))) {
       failed += Math.max(1, suiteFail.length);
       failures.push(`${name} (suite errors)`);
     } else if (j.numFailedTests > 0) failures.push(name);
@@ -55,26 +59,18 @@ function vitest(name, args, env = {}) {
 check('typecheck', 'npx tsc --noEmit -p tsconfig.json');
 check('lint', 'npx biome ci .');
 vitest('unit', '');
-const E2E_STANDIN_PORT = '8797';
-const buildEnv = {
-  VITE_HRM_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
-  VITE_MAIN_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
-  VITE_LG_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
-  VITE_PORTAL_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
-  VITE_GEOCODER_BASE: `http://127.0.0.1:${E2E_STANDIN_PORT}/geocode`,
-};
-const built = check('build', 'npx vite build', buildEnv);
-if (!built) {
-  failed++;
-  failures.push('e2e (no build)');
-} else if (!chromium) {
+const built = check('build', 'npx vite build --logLevel warn');
+if (!chromium) {
   console.error(
     'No Chromium found (set CHROMIUM_PATH or install Debian chromium): browser tests cannot run.',
   );
   failed++;
   failures.push('e2e (no chromium)');
-} else {
-  vitest('e2e', '-c vitest.e2e.config.ts', { CHROMIUM_PATH: chromium, E2E_STANDIN_PORT });
+} else if (built) {
+  const file = join(outDir, 'e2e.json');
+  console.log('\n› e2e');
+  run('node scripts/e2e.mjs', { env: { ...process.env, E2E_JSON: file, CHROMIUM_PATH: chromium } });
+  countReport('e2e', file);
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
