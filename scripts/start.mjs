@@ -1,5 +1,7 @@
 // `npm start`: the stand-in back ends and the app's development server.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureDeps, root } from './lib.mjs';
 
 ensureDeps();
@@ -18,11 +20,26 @@ function start(cmd, args, env = {}) {
 start('npx', ['tsx', 'standin/main.ts'], { STANDIN_PORT: port });
 start('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
 
+function demoLogins() {
+  try {
+    const seed = JSON.parse(readFileSync(join(root, 'standin', 'seed', 'staff.json'), 'utf8'));
+    return seed.staff
+      .map(
+        (p) =>
+          `    ${p.manv.padEnd(7)} ${p.password.padEnd(8)} ${p.tennv} — ${p.allRoles ? 'mọi vai trò' : p.roles.join(', ') || 'không có vai trò'}`,
+      )
+      .join('\n');
+  } catch {
+    return '    (xem README.md)';
+  }
+}
+
 setTimeout(() => {
   console.log(`
   Ứng dụng:  http://127.0.0.1:5173
   Stand-in:  http://127.0.0.1:${port}
-  Đăng nhập thử (mã nhân viên / mật khẩu): xem README.md, mục "Demo logins".
+  Đăng nhập thử (mã nhân viên, mật khẩu, tên — vai trò):
+${demoLogins()}
 `);
 }, 2500);
 
