@@ -1,0 +1,258 @@
+import { type HttpResponse, joinUrl, redactUrl } from '../../platform/http';
+import { platform } from '../../platform/index';
+import { settings } from '../../settings';
+import { MessagingService } from '../../tl_core/src/messaging';
+import { isJsonObject, JsonFormatError } from '../models/json_read';
+import { NhanVien } from '../models/nhan_vien';
+import { Worker } from '../models/worker';
+import { readStoredSite } from '../site';
+
+export type JsonMap = Record<string, unknown>;
+type Query = Record<string, string | number | undefined | null>;
+
+/**
+ * An error of the HRM/legacy client. Its text form, as screens show it, is
+ * "Exception: " followed by the message.
+ */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+  override toString() {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any failure, with secret query values masked. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error)
+    return redactUrl(e instanceof ApiException ? e.toString() : `${e.name}: ${e.message}`);
+  return redactUrl(String(e));
+}
+
+/** Local date-time as ISO-8601 without a zone, with milliseconds. */
+export function localIso(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+const LOGIN_OFFLINE = 'Không kết nối được server!';
+
+/** Reply text by the charset the content type names; JSON without one is UTF-8, the rest Latin-1. */
+export function decodeReply(res: HttpResponse): string {
+  const type = (res.headers['content-type'] ?? '').toLowerCase();
+  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(type);
+  let label = m?.[1];
+  if (!label) label = type.split(';')[0].trim() === 'application/json' ? 'utf-8' : 'latin1';
+  try {
+    return new TextDecoder(label).decode(res.bytes);
+  } catch {
+    // An unknown charset name: read as Latin-1 like any reply without a known charset.
+    return new TextDecoder('latin1').decode(res.bytes);
+  }
+}
+
+function parseJson(res: HttpResponse): unknown {
+  return JSON.parse(decodeReply(res));
+}
+
+function jsonObject(res: HttpResponse, what = 'Phản hồi'): JsonMap {
+  const v = parseJson(res);
+  if (!isJsonObject(v)) throw new JsonFormatError(`${what} không phải đối tượng JSON`);
+  return v;
+}
+
+/** The list under "data": empty when absent or null; every item must be an object. */
+function dataList(reply: JsonMap): JsonMap[] {
+  const d = reply.data;
+  if (d === undefined || d === null) return [];
+  if (!Array.isArray(d)) throw new JsonFormatError('"data" không phải danh sách');
+  for (const item of d) {
+    if (!isJsonObject(item)) throw new JsonFormatError('Một dòng của "data" không phải đối tượng JSON');
+  }
+  return d as JsonMap[];
+}
+
+function get(url: string) {
+  return platform().http.send({ method: 'GET', url });
+}
+
+function post(url: string, body: unknown) {
+  return platform().http.send({
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': 'application/json' },
+    body: { kind: 'json', value: body },
+  });
+}
+
+async function siteParam(): Promise<number> {
+  return (await readStoredSite()) ?? 0;
+}
+
+/** The only client of the HRM/legacy API ("/api/tarvello"); no state, no time-outs. */
+export const ApiService = {
+  /** Base + "/" + path, with "APIKEY" first; a given value of the same name replaces it. */
+  apiUri(path: string, query: Query = {}): string {
+    const s = settings();
+    const p = path.replace(/^\/+/, '');
+    return joinUrl(s.hrmBase, `/api/tarvello/${p}`, { APIKEY: s.apiKey, ...query });
+  },
+
+  /** The staff login. Never raises: failures come back as {"result": false, "message"}. */
+  async login(username: string, password: string): Promise<JsonMap> {
+    const body = {
+      username: username.trim(),
+      password,
+      APIKEY: settings().apiKey,
+      TokenFCM: MessagingService.token ?? '',
+    };
+    let res: HttpResponse;
+    try {
+      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body);
+    } catch {
+      return { result: false, message: LOGIN_OFFLINE };
+    }
+    if (res.status !== 200) return { result: false, message: `Lỗi đăng nhập: ${decodeReply(res)}` };
+    try {
+      const v = parseJson(res);
+      if (isJsonObject(v)) return v;
+    } catch {
+      // not JSON
+    }
+    return { result: false, message: LOGIN_OFFLINE };
+  },
+
+  /** Export-order lines of the meat-cutting issue. */
+  async getDonHangXK(maNV: string): Promise<JsonMap[]> {
+    const res = await get(ApiService.apiUri('getdatadonhangxk', { maNV }));
+    if (res.status !== 200) throw new ApiException('Lỗi lấy đơn hàng xuất');
+    return dataList(jsonObject(res));
+  },
+
+  async updateDonHangXK(lines: JsonMap[]): Promise<JsonMap> {
+    const res = await post(ApiService.apiUri('updatedatadonhangxk'), lines);
+    if (res.status !== 200) throw new ApiException('Lỗi cập nhật xuất kho');
+    return jsonObject(res);
+  },
+
+  /** True only for {"result": true, "data": "True"}; the verdict is logged before it returns. */
+  async checkSaleOrderStatus(code: string): Promise<boolean> {
+    const res = await get(ApiService.apiUri('check-saleorderstatus', { key: code }));
+    if (res.status !== 200) throw new ApiException('Lỗi kiểm tra đơn hàng');
+    const reply = jsonObject(res);
+    const ok = reply.result === true && String(reply.data) === 'True';
+    await ApiService.logEvent(`${code} - ${ok ? 'OK' : 'NG'}`);
+    return ok;
+  },
+
+  async logEvent(text: string): Promise<void> {
+    try {
+      await ApiService.saveLogNew(text, 'System', 'check_saleorder');
+    } catch (e) {
+      throw new ApiException(`Lỗi ghi log sự kiện: ${failureText(e)}`);
+    }
+  },
+
+  /** One scan-log line; the status is not looked at. */
+  async saveLogNew(ketQuaScan: string, maNV: string, type: string): Promise<boolean> {
+    const thietBi = await ApiService.getDeviceId();
+    const res = await post(ApiService.apiUri('saveLog'), {
+      id: 0,
+      maNV,
+      ngayTao: localIso(platform().clock.now()),
+      thietBi,
+      ketQuaScan,
+      type,
+      historyId: 0,
+    });
+    const v = parseJson(res);
+    return isJsonObject(v) && v.result === true;
+  },
+
+  getDeviceId(): Promise<string> {
+    return platform().device.getId();
+  },
+
+  async getWorkerList(): Promise<Worker[]> {
+    try {
+      const res = await get(ApiService.apiUri('getWorker', { site: await siteParam() }));
+      if (res.status !== 200) throw new ApiException(`Lỗi tải danh sách Worker: ${res.status}`);
+      return dataList(jsonObject(res)).map((j) => Worker.fromJson(j));
+    } catch (e) {
+      throw new ApiException(`Lỗi kết nối API: ${failureText(e)}`);
+    }
+  },
+
+  getNhanVien(): Promise<NhanVien[]> {
+    return staffList('getnv');
+  },
+
+  /** The order-splitting staff. */
+  getNhanVienChiaHang(): Promise<NhanVien[]> {
+    return staffList('getNVChiaHang');
+  },
+
+  async getScanLogs(from: Date, maNv: string, to: Date): Promise<JsonMap[]> {
+    const res = await post(ApiService.apiUri('getscanlog'), {
+      maNv,
+      from: localIso(from),
+      to: localIso(to),
+    });
+    if (res.status !== 200) throw new ApiException('Lỗi tải log scan');
+    return dataList(jsonObject(res));
+  },
+
+  /** A delivery hand-over; `maDon` is the order codes as joined by the caller. */
+  async uploadGiaoHangFull(
+    maDon: string,
+    maNhanVien: string,
+    maWorker: string,
+    timeNhanVien: Date | string,
+    timeWorker: Date | string,
+  ): Promise<JsonMap> {
+    const thietBi = await ApiService.getDeviceId();
+    const t = (x: Date | string) => (typeof x === 'string' ? x : localIso(x));
+    return ApiService.postJson(ApiService.apiUri('save-giaohang'), {
+      maNhanVien,
+      timeNhanVien: t(timeNhanVien),
+      maWorker,
+      timeWorker: t(timeWorker),
+      maDon,
+      thietBi,
+    });
+  },
+
+  async uploadHoanThanhMulti(codes: string[], maNv: string): Promise<JsonMap> {
+    const thietBi = await ApiService.getDeviceId();
+    return ApiService.postJson(ApiService.apiUri('savelogmulti'), {
+      MaNv: maNv,
+      ThietBi: thietBi,
+      Mode: 0,
+      ListScan: codes,
+    });
+  },
+
+  async postJson(url: string, body: JsonMap): Promise<JsonMap> {
+    const res = await post(url, body);
+    if (res.status !== 200) throw new ApiException(`HTTP ${res.status} - ${res.statusText}`);
+    let v: unknown;
+    try {
+      v = parseJson(res);
+    } catch {
+      v = null;
+    }
+    if (!isJsonObject(v)) throw new ApiException('Không đọc được JSON từ server');
+    return v;
+  },
+};
+
+async function staffList(endpoint: string): Promise<NhanVien[]> {
+  const res = await get(ApiService.apiUri(endpoint, { site: await siteParam() }));
+  if (res.status !== 200) throw new ApiException('Lỗi tải danh sách nhân viên');
+  return dataList(jsonObject(res)).map((j) => NhanVien.fromJson(j));
+}
