@@ -1,0 +1,86 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, test } from 'vitest';
+import { Navigator } from '../../../platform/nav';
+import { fakes } from '../../../test/platform';
+import { LgPhotoPicker, pickErrorText, withoutFirst } from './LgPhotoPicker';
+
+function Owner({ initial, max, seen }: { initial: string[]; max: number; seen: string[][] }) {
+  const [paths, setPaths] = useState(initial);
+  return (
+    <LgPhotoPicker
+      paths={paths}
+      max={max}
+      onChanged={(p) => {
+        seen.push(p);
+        setPaths(p);
+      }}
+    />
+  );
+}
+
+function show(initial: string[], max = 3) {
+  const seen: string[][] = [];
+  render(<Navigator home={<Owner initial={initial} max={max} seen={seen} />} />);
+  return seen;
+}
+
+describe('LgPhotoPicker', () => {
+  test('the add tile goes at the limit and comes back after a removal', async () => {
+    const f = fakes();
+    const paths = await Promise.all([1, 2, 3].map((n) => f.images.enqueueBytes(new Uint8Array([n]))));
+    f.images.queue.length = 0;
+    const seen = show(paths, 3);
+    expect(screen.queryByLabelText('Thêm ảnh')).toBeNull();
+    await userEvent.click(screen.getAllByLabelText('Bỏ ảnh')[1]);
+    expect(seen).toEqual([[paths[0], paths[2]]]);
+    expect(screen.getByLabelText('Thêm ảnh')).toBeInTheDocument();
+  });
+
+  test.each([
+    ['Chụp ảnh', 'camera'],
+    ['Chọn từ thư viện', 'gallery'],
+  ] as const)('"%s" picks from the %s with quality 70 and 1600 px limits and appends', async (row, source) => {
+    const f = fakes();
+    const path = await f.images.enqueueBytes(new Uint8Array([9]));
+    const seen = show(['temp/a.jpg']);
+    await userEvent.click(screen.getByLabelText('Thêm ảnh'));
+    await userEvent.click(await screen.findByText(row));
+    await waitFor(() => expect(seen).toEqual([['temp/a.jpg', path]]));
+    expect(f.images.calls).toEqual([{ source, quality: 70, maxWidth: 1600, maxHeight: 1600 }]);
+  });
+
+  test('a cancelled picker leaves the list; a refused permission also shows the error', async () => {
+    const f = fakes();
+    f.images.queue.push(null, new Error('User denied access to camera'));
+    const seen = show([]);
+    await userEvent.click(screen.getByLabelText('Thêm ảnh'));
+    await userEvent.click(await screen.findByText('Chụp ảnh'));
+    await waitFor(() => expect(f.images.calls).toHaveLength(1));
+    await userEvent.click(screen.getByLabelText('Thêm ảnh'));
+    await userEvent.click(await screen.findByText('Chụp ảnh'));
+    expect(await screen.findByText(pickErrorText(new Error('denied')))).toBeInTheDocument();
+    expect(seen).toEqual([]);
+  });
+
+  test('closing the sheet without a choice picks nothing', async () => {
+    const f = fakes();
+    show([]);
+    await userEvent.click(screen.getByLabelText('Thêm ảnh'));
+    await screen.findByText('Chụp ảnh');
+    await act(async () => {
+      await userEvent.keyboard('{Escape}');
+    });
+    await waitFor(() => expect(screen.queryByText('Chụp ảnh')).toBeNull());
+    expect(f.images.calls).toEqual([]);
+  });
+});
+
+test.each([
+  [['a', 'b', 'a'], 'a', ['b', 'a']],
+  [['a', 'b'], 'b', ['a']],
+  [['a'], 'x', ['a']],
+])('withoutFirst(%j, %s)', (paths, p, out) => {
+  expect(withoutFirst(paths, p)).toEqual(out);
+});

@@ -1,0 +1,168 @@
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Close from '@mui/icons-material/Close';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { showBottomSheet } from '../../../platform/dialogs';
+import { platform } from '../../../platform/index';
+
+export interface LgPhotoPickerProps {
+  /** Local files of the photos chosen so far, in order; the owner holds them. */
+  paths: readonly string[];
+  max: number;
+  onChanged: (paths: string[]) => void;
+}
+
+/** The picker's limits: JPEG quality and the largest side, kept in proportion by the picker. */
+export const LG_PHOTO_LIMITS = { quality: 70, maxWidth: 1600, maxHeight: 1600 } as const;
+
+const SIDE = 76;
+const LINE = '#D9D9DE';
+const GREY = '#8A8A8E';
+const ORANGE = '#EA580C';
+
+/** `paths` without its first entry equal to `path`. */
+export function withoutFirst(paths: readonly string[], path: string): string[] {
+  const i = paths.indexOf(path);
+  return i < 0 ? [...paths] : [...paths.slice(0, i), ...paths.slice(i + 1)];
+}
+
+/** The text shown when the camera or the gallery could not give a photo. */
+export function pickErrorText(e: unknown): string {
+  const raw = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  if (/permission|denied|not allowed|notallowed/i.test(raw))
+    return 'Không lấy được ảnh: ứng dụng chưa được cấp quyền camera / thư viện ảnh.';
+  return raw ? `Không lấy được ảnh: ${raw}` : 'Không lấy được ảnh.';
+}
+
+function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .files.displayUrl(path)
+      .then((u) => live && setUrl(u))
+      .catch(() => live && setBroken(true));
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return (
+    <Box sx={{ position: 'relative', width: SIDE, height: SIDE }} data-testid="lg-photo-thumb">
+      {url && !broken ? (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          decoding="async"
+          onError={() => setBroken(true)}
+          sx={{ width: SIDE, height: SIDE, objectFit: 'cover', borderRadius: '8px', display: 'block' }}
+        />
+      ) : (
+        <Box sx={{ width: SIDE, height: SIDE, borderRadius: '8px', bgcolor: '#E3E8EC' }} />
+      )}
+      <ButtonBase
+        aria-label="Bỏ ảnh"
+        onClick={onRemove}
+        sx={{
+          position: 'absolute',
+          top: 2,
+          right: 2,
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          bgcolor: 'rgba(0,0,0,0.8)',
+          color: '#fff',
+        }}
+      >
+        <Close sx={{ fontSize: 14 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A wrapping row of photo thumbnails with a tile that adds one from the camera or the gallery. */
+export function LgPhotoPicker({ paths, max, onChanged }: LgPhotoPickerProps) {
+  const [error, setError] = useState('');
+  // The owner may hand over a new list while the camera is open; the new photo goes onto that one.
+  const latest = useRef({ paths, max, onChanged });
+  latest.current = { paths, max, onChanged };
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const add = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const source = await showBottomSheet<'camera' | 'gallery'>((close) => (
+        <List sx={{ pb: 2 }}>
+          <ListItemButton onClick={() => close('camera')}>
+            <ListItemIcon>
+              <CameraAlt />
+            </ListItemIcon>
+            <ListItemText primary="Chụp ảnh" />
+          </ListItemButton>
+          <ListItemButton onClick={() => close('gallery')}>
+            <ListItemIcon>
+              <PhotoLibrary />
+            </ListItemIcon>
+            <ListItemText primary="Chọn từ thư viện" />
+          </ListItemButton>
+        </List>
+      ));
+      if (!source) return;
+      let picked: Awaited<ReturnType<ReturnType<typeof platform>['images']['pick']>>;
+      try {
+        picked = await platform().images.pick({ source, ...LG_PHOTO_LIMITS });
+      } catch (e) {
+        if (mounted.current) setError(pickErrorText(e));
+        return;
+      }
+      if (!picked || !mounted.current) return;
+      const cur = latest.current;
+      if (cur.paths.length >= cur.max) return;
+      setError('');
+      cur.onChanged([...cur.paths, picked.path]);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {paths.map((p, i) => (
+          <Thumb key={`${i}:${p}`} path={p} onRemove={() => onChanged(withoutFirst(paths, p))} />
+        ))}
+        {paths.length < max && (
+          <ButtonBase
+            onClick={() => void add()}
+            aria-label="Thêm ảnh"
+            sx={{
+              width: SIDE,
+              height: SIDE,
+              bgcolor: '#fff',
+              border: `1px solid ${LINE}`,
+              borderRadius: '8px',
+              flexDirection: 'column',
+              color: GREY,
+              gap: 0.25,
+            }}
+          >
+            <AddAPhoto />
+            <Typography sx={{ fontSize: 11, color: GREY }}>Thêm ảnh</Typography>
+          </ButtonBase>
+        )}
+      </Box>
+      {error && <Typography sx={{ mt: 1, fontSize: 13, color: ORANGE }}>{error}</Typography>}
+    </Box>
+  );
+}
