@@ -11,6 +11,8 @@ export interface Position {
 
 /** Location service with permission handling. */
 export interface LocationService {
+  /** False when the device's location service is switched off. */
+  serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** A fresh fix; rejects after `timeoutMs`. */
@@ -28,6 +30,15 @@ function mapState(s: string): LocationPermission {
 let last: Position | null = null;
 
 export const capacitorLocation: LocationService = {
+  async serviceEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      // Android rejects the permission check while location services are off.
+      return !/not enabled|disabled/i.test(String((e as Error)?.message ?? e));
+    }
+  },
   async checkPermission() {
     try {
       return mapState((await Geolocation.checkPermissions()).location);
@@ -59,6 +70,7 @@ export const capacitorLocation: LocationService = {
 };
 
 export class FakeLocation implements LocationService {
+  enabled = true;
   permission: LocationPermission = 'granted';
   /** Answer of a permission request. */
   grantOnRequest: LocationPermission = 'granted';
@@ -66,6 +78,9 @@ export class FakeLocation implements LocationService {
   position: Position | null = { lat: 10.7769, lng: 106.7009 };
   last: Position | null = null;
   delayMs = 0;
+  async serviceEnabled() {
+    return this.enabled;
+  }
   async checkPermission() {
     return this.permission;
   }
