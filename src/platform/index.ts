@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { type BarcodeScanner, FakeBarcodeScanner, WebBarcodeScanner } from './barcode';
 import { type Clock, FakeClock, systemClock } from './clock';
 import { type Connectivity, capacitorConnectivity, FakeConnectivity } from './connectivity';
+import { CapacitorDataWedge, type DataWedgeChannels, FakeDataWedge, NoDataWedge } from './dataWedge';
 import { capacitorDevice, type DeviceInfo, FakeDevice } from './device';
 import { CapacitorFileStore, type FileStore, MemoryFileStore } from './files';
 import { capacitorHaptics, FakeHaptics, type HapticsService } from './haptics';
@@ -38,6 +40,8 @@ export interface Platform {
   clock: Clock;
   random: RandomSource;
   log: Logger;
+  barcode: BarcodeScanner;
+  dataWedge: DataWedgeChannels;
   isNative: boolean;
 }
 
@@ -63,6 +67,8 @@ export function createRealPlatform(): Platform {
     clock: systemClock,
     random: secureRandom,
     log: consoleLogger,
+    barcode: new WebBarcodeScanner(),
+    dataWedge: native ? new CapacitorDataWedge() : new NoDataWedge(),
     isNative: native,
   };
 }
@@ -86,6 +92,8 @@ export interface FakePlatform extends Platform {
   notifier: FakeNotifier;
   clock: FakeClock;
   log: MemoryLogger;
+  barcode: FakeBarcodeScanner;
+  dataWedge: FakeDataWedge;
 }
 
 /**
@@ -113,6 +121,8 @@ export function createFakePlatform(over: Partial<FakePlatform> = {}): FakePlatfo
     clock: new FakeClock(),
     random: secureRandom,
     log: new MemoryLogger(),
+    barcode: new FakeBarcodeScanner(),
+    dataWedge: new FakeDataWedge(),
     isNative: false,
     ...over,
   };
