@@ -41,15 +41,18 @@ describe('LgPhotoPicker', () => {
   test.each([
     ['Chụp ảnh', 'camera'],
     ['Chọn từ thư viện', 'gallery'],
-  ] as const)('"%s" picks from the %s with quality 70 and 1600 px limits and appends', async (row, source) => {
-    const f = fakes();
-    const path = await f.images.enqueueBytes(new Uint8Array([9]));
-    const seen = show(['temp/a.jpg']);
-    await userEvent.click(screen.getByLabelText('Thêm ảnh'));
-    await userEvent.click(await screen.findByText(row));
-    await waitFor(() => expect(seen).toEqual([['temp/a.jpg', path]]));
-    expect(f.images.calls).toEqual([{ source, quality: 70, maxWidth: 1600, maxHeight: 1600 }]);
-  });
+  ] as const)(
+    '"%s" picks from the %s with quality 70 and 1600 px limits and appends',
+    async (row, source) => {
+      const f = fakes();
+      const path = await f.images.enqueueBytes(new Uint8Array([9]));
+      const seen = show(['temp/a.jpg']);
+      await userEvent.click(screen.getByLabelText('Thêm ảnh'));
+      await userEvent.click(await screen.findByText(row));
+      await waitFor(() => expect(seen).toEqual([['temp/a.jpg', path]]));
+      expect(f.images.calls).toEqual([{ source, quality: 70, maxWidth: 1600, maxHeight: 1600 }]);
+    },
+  );
 
   test('a cancelled picker leaves the list; a refused permission also shows the error', async () => {
     const f = fakes();

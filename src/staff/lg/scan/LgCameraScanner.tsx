@@ -1,0 +1,142 @@
+import FlashlightOff from '@mui/icons-material/FlashlightOff';
+import FlashlightOn from '@mui/icons-material/FlashlightOn';
+import ZoomIn from '@mui/icons-material/ZoomIn';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type BarcodeFormatName,
+  type CameraScanSession,
+  cameraErrorText,
+  type ZoomRange,
+} from '../../../platform/barcode';
+import { platform } from '../../../platform/index';
+import { firstCameraCode } from './scanCode';
+
+/** The symbologies of warehouse labels: trip sheets, order documents, packages. */
+export const LG_SCAN_FORMATS: BarcodeFormatName[] = ['code_39', 'code_128', 'qr_code'];
+
+/** The next zoom step: doubling up to the camera's maximum, then back to its minimum. */
+export function nextZoom(current: number, r: ZoomRange): number {
+  if (current >= r.max) return r.min;
+  return Math.min(r.max, Math.max(r.min, current * 2));
+}
+
+/** A camera preview that hands over the first code it reads, once in its life. */
+export function LgCameraScanner({ onCode }: { onCode: (code: string) => void }) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const delivered = useRef(false);
+  const onCodeRef = useRef(onCode);
+  onCodeRef.current = onCode;
+  const [session, setSession] = useState<CameraScanSession | null>(null);
+  const [error, setError] = useState('');
+  const [torch, setTorch] = useState(false);
+  const [zoom, setZoom] = useState(1);
+
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    let live = true;
+    let running: CameraScanSession | null = null;
+    platform()
+      .barcode.start(
+        el,
+        (codes) => {
+          if (!live || delivered.current) return;
+          const code = firstCameraCode(codes);
+          if (code === null) return;
+          delivered.current = true;
+          void platform().haptics.impact('medium');
+          onCodeRef.current(code);
+        },
+        { formats: LG_SCAN_FORMATS },
+      )
+      .then((s) => {
+        if (!live) {
+          s.stop();
+          return;
+        }
+        running = s;
+        setSession(s);
+        if (s.zoomRange) setZoom(s.zoomRange.min);
+      })
+      .catch((e) => {
+        if (live) setError(cameraErrorText(e));
+      });
+    return () => {
+      live = false;
+      running?.stop();
+    };
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: 240,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: '#000',
+      }}
+    >
+      <video
+        ref={video}
+        muted
+        playsInline
+        aria-label="Camera quét mã"
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      {error && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 2,
+          }}
+        >
+          <Typography sx={{ color: '#fff', textAlign: 'center', fontSize: 14 }}>{error}</Typography>
+        </Box>
+      )}
+      {session && (
+        <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
+          {session.torchAvailable && (
+            <IconButton
+              aria-label={torch ? 'Tắt đèn' : 'Bật đèn'}
+              size="small"
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => {
+                const on = !torch;
+                setTorch(on);
+                void session.setTorch(on);
+              }}
+              sx={{ bgcolor: 'rgba(0,0,0,0.5)', color: '#fff' }}
+            >
+              {torch ? <FlashlightOff fontSize="small" /> : <FlashlightOn fontSize="small" />}
+            </IconButton>
+          )}
+          {session.zoomRange && session.zoomRange.max > session.zoomRange.min && (
+            <IconButton
+              aria-label="Phóng to"
+              size="small"
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => {
+                const range = session.zoomRange;
+                if (!range) return;
+                const z = nextZoom(zoom, range);
+                setZoom(z);
+                void session.setZoom(z);
+              }}
+              sx={{ bgcolor: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: 12, gap: 0.25 }}
+            >
+              <ZoomIn fontSize="small" />
+              {`${Math.round(zoom * 10) / 10}x`}
+            </IconButton>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

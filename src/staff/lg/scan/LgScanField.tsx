@@ -1,0 +1,171 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Keyboard from '@mui/icons-material/Keyboard';
+import NoPhotography from '@mui/icons-material/NoPhotography';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import { Box, Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
+import { LgCameraScanner } from './LgCameraScanner';
+import { normalizeCode } from './scanCode';
+
+export interface LgScanFieldProps {
+  onCode: (code: string) => void;
+  hint: string;
+  autofocus: boolean;
+}
+
+const nextFrame = (f: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0);
+
+/**
+ * The code input of the scanning screens. Hardware scanners type into it and end with Enter, so
+ * it keeps the focus and shows no soft keyboard (inputmode "none") until the user taps into it.
+ */
+export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
+  const [text, setText] = useState('');
+  const [camera, setCamera] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const typingRef = useRef(false);
+  typingRef.current = typing;
+  // Set while the field itself moves the focus out and back (to switch the keyboard).
+  const cycling = useRef(false);
+
+  useEffect(() => {
+    if (autofocus) input.current?.focus();
+  }, []);
+
+  /** Out and back in, so the platform applies the new keyboard type (or hides the keyboard). */
+  const cycleFocus = () => {
+    nextFrame(() => {
+      const el = input.current;
+      if (!el?.isConnected) return;
+      cycling.current = true;
+      el.blur();
+      el.focus();
+      cycling.current = false;
+    });
+  };
+
+  const stopTyping = () => {
+    if (!typingRef.current) return;
+    typingRef.current = false;
+    setTyping(false);
+    if (document.activeElement === input.current) cycleFocus();
+  };
+
+  const startTyping = () => {
+    if (typingRef.current) return;
+    typingRef.current = true;
+    setTyping(true);
+    cycleFocus();
+  };
+
+  // A tap anywhere outside the input ends hand typing; the input keeps the focus.
+  useEffect(() => {
+    if (!typing) return;
+    const onDown = (e: PointerEvent | MouseEvent) => {
+      if (e.target instanceof Node && input.current?.contains(e.target)) return;
+      stopTyping();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [typing]);
+
+  // A tap on empty space takes the focus from any input in a browser; a scanner field takes it
+  // back so the next hardware scan still lands here. Focus moving to another control is left alone.
+  const onBlur = (e: React.FocusEvent<HTMLInputElement>) => {
+    if (cycling.current || e.relatedTarget) return;
+    setTimeout(() => {
+      const el = input.current;
+      if (!el?.isConnected || !document.hasFocus()) return;
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      if (el.closest('[inert]')) return;
+      el.focus();
+    }, 0);
+  };
+
+  const submit = () => {
+    const code = normalizeCode(input.current?.value ?? text);
+    setText('');
+    stopTyping();
+    if (code !== '') {
+      onCode(code);
+      input.current?.focus();
+    }
+  };
+
+  return (
+    <Box ref={box} {...{ [KEEP_FOCUS_ATTR]: '' }} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {camera && (
+        <LgCameraScanner
+          onCode={(code) => {
+            setCamera(false);
+            onCode(code);
+          }}
+        />
+      )}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder={hint}
+          size="small"
+          fullWidth
+          onBlur={onBlur}
+          slotProps={{
+            htmlInput: {
+              ref: input,
+              inputMode: typing ? 'text' : 'none',
+              enterKeyHint: 'search',
+              autoCapitalize: 'characters',
+              autoCorrect: 'off',
+              autoComplete: 'off',
+              spellCheck: false,
+              'aria-label': hint,
+              onClick: startTyping,
+              onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  submit();
+                }
+              },
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  {typing ? <Keyboard fontSize="small" /> : <QrCode2 fontSize="small" />}
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title="Camera">
+                    <IconButton
+                      aria-label="Camera"
+                      edge="end"
+                      size="small"
+                      onMouseDown={(e) => e.preventDefault()}
+                      onClick={() => setCamera((c) => !c)}
+                    >
+                      {camera ? <NoPhotography fontSize="small" /> : <CameraAlt fontSize="small" />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          variant="contained"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={submit}
+          sx={{ flexShrink: 0, minWidth: 64 }}
+        >
+          Mở
+        </Button>
+      </Box>
+    </Box>
+  );
+}
