@@ -1,0 +1,170 @@
+import { type HttpRequest, type HttpResponse, HttpTransportError, joinUrl } from '../../platform/http';
+import { platform } from '../../platform/index';
+import { settings } from '../../settings';
+import { GhDriver, GhRow, isJsonMap } from './models';
+
+/** An unexpected HTTP status of the delivery API. */
+export class GhHttpError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'GhHttpError';
+  }
+}
+
+export interface GhListResult {
+  rows: GhRow[];
+}
+
+export const GH_LIST_TIMEOUT_MS = 45_000;
+export const GH_ORDER_TIMEOUT_MS = 20_000;
+export const GH_DRIVERS_TIMEOUT_MS = 20_000;
+export const GH_SCAN_TIMEOUT_MS = 90_000;
+export const GH_CANCEL_TIMEOUT_MS = 20_000;
+
+export const CANCEL_OFFLINE = 'Không có mạng, chưa hủy được';
+
+const deliveryUrl = (path: string, query?: Record<string, string>) =>
+  joinUrl(settings().mainBase, `/api/delivery/${path}`, query);
+
+/** Sends with every phase and the whole call bounded by `ms`. */
+async function sendWithin(req: HttpRequest, ms: number): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ')), ms);
+  });
+  try {
+    return await Promise.race([
+      platform().http.send({ ...req, connectTimeoutMs: ms, sendTimeoutMs: ms, receiveTimeoutMs: ms }),
+      deadline,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The body as JSON; throws when it is not JSON. */
+function decode(res: HttpResponse): unknown {
+  return JSON.parse(res.text());
+}
+
+/** A bare array or {"rows": [...]}; anything else is no list. */
+function listOf(body: unknown): unknown[] {
+  const v = isJsonMap(body) ? body.rows : body;
+  return Array.isArray(v) ? v : [];
+}
+
+const jsonPost = (url: string, value: unknown): HttpRequest => ({
+  method: 'POST',
+  url,
+  headers: { 'Content-Type': 'application/json' },
+  body: { kind: 'json', value },
+});
+
+/** The delivery-slip family of the main API, and the portal's cancel. No credentials. */
+export const GhApi = {
+  /** Slips of the days tu..den (yyyy-MM-dd). */
+  async listFull(tu: string, den: string): Promise<GhListResult> {
+    const res = await sendWithin(
+      { method: 'GET', url: deliveryUrl('list', { tu, den }) },
+      GH_LIST_TIMEOUT_MS,
+    );
+    if (res.status !== 200) throw new GhHttpError(res.status);
+    const rows = listOf(decode(res))
+      .filter(isJsonMap)
+      .map((m) => new GhRow(m));
+    return { rows };
+  },
+
+  async list(tu: string, den: string): Promise<GhRow[]> {
+    return (await GhApi.listFull(tu, den)).rows;
+  },
+
+  /** One slip with its lines; null when the server does not know it. */
+  async order(ma: string, opts: { timeout?: number } = {}): Promise<GhRow | null> {
+    const res = await sendWithin(
+      { method: 'GET', url: deliveryUrl('order', { ma }) },
+      opts.timeout ?? GH_ORDER_TIMEOUT_MS,
+    );
+    if (res.status === 404) return null;
+    if (res.status !== 200) throw new GhHttpError(res.status);
+    const body = decode(res);
+    if (!isJsonMap(body) || body.ma == null || String(body.ma) === '') return null;
+    return new GhRow(body);
+  },
+
+  /** Drivers with a phone number; an unexpected reply gives none. */
+  async drivers(): Promise<GhDriver[]> {
+    const res = await sendWithin({ method: 'GET', url: deliveryUrl('drivers') }, GH_DRIVERS_TIMEOUT_MS);
+    if (res.status !== 200) return [];
+    return listOf(decode(res))
+      .filter(isJsonMap)
+      .map((m) => GhDriver.fromJson(m))
+      .filter((d) => d.sdt !== '');
+  },
+
+  /** Uploads one queued event; true when the server accepted it. Throws when no reply came. */
+  async scan(
+    ev: number,
+    photos: string[],
+    ma: string,
+    at: string,
+    by: string,
+    driver: GhDriver | null,
+  ): Promise<boolean> {
+    const res = await sendWithin(
+      jsonPost(deliveryUrl('scan'), {
+        Ma: ma,
+        EventType: ev,
+        ScannedBy: by,
+        ScannedAt: at,
+        HinhAnh: photos,
+        TaiXeSdt: driver ? driver.sdt : null,
+        TaiXeTen: driver ? driver.ten : null,
+        TaiXeBienSo: driver ? driver.bienSo : null,
+      }),
+      GH_SCAN_TIMEOUT_MS,
+    );
+    return res.status >= 200 && res.status <= 299;
+  },
+
+  /** Asks the portal to undo a hand-over; null on success, else the text to show. Never throws. */
+  async cancel(ma: string, by: string): Promise<string | null> {
+    let res: HttpResponse;
+    try {
+      res = await sendWithin(
+        jsonPost(joinUrl(settings().portalBase, '/Delivery/Cancel'), {
+          Ma: ma,
+          EventType: 1,
+          CancelledBy: by,
+        }),
+        GH_CANCEL_TIMEOUT_MS,
+      );
+    } catch {
+      return CANCEL_OFFLINE;
+    }
+    if (res.status >= 200 && res.status <= 299) return null;
+    try {
+      const body = decode(res);
+      if (isJsonMap(body) && body.error != null) {
+        const e = typeof body.error === 'string' ? body.error : JSON.stringify(body.error);
+        if (e.trim() !== '') return e;
+      }
+    } catch {
+      // not JSON: the fixed text below
+    }
+    return `Chưa hủy được (lỗi ${res.status})`;
+  },
+};
+
+/** Every reserved character escaped, blanks as %20. */
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The address of a server photo path (from `GhRow.photoPaths`). */
+export function photoUrl(path: string): string {
+  return `${deliveryUrl('photo')}?p=${encodeQueryComponent(path.trim())}`;
+}
