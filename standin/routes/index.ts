@@ -7,6 +7,7 @@ import { registerHr } from './hr';
 import { registerMirror } from './mirror';
 import { registerPortal } from './portal';
 import { registerTarvello } from './tarvello';
+import { registerTarvelloScan } from './tarvello_scan';
 import { registerV1Auth } from './v1_auth';
 import { registerV1Work } from './v1_work';
 import { registerZalo } from './zalo';
@@ -14,6 +15,7 @@ import { registerZalo } from './zalo';
 /** Every back-end family, each under its own base path. */
 export function registerAll(app: Hono, state: StandinState) {
   registerTarvello(app, state); // /api/tarvello  (HRM/legacy)
+  registerTarvelloScan(app, state); // /api/tarvello  (production scanning)
   registerDelivery(app, state); // /api/delivery
   registerZalo(app, state); // /api/zalo
   registerMirror(app, state); // /api/logistics (mirror)
