@@ -1,0 +1,718 @@
+/**
+ * GhController: the one state object of a delivery home screen (slips, filters, picks, drivers,
+ * network flag and the offline event queue with its upload and mirror).
+ *
+ * Public members
+ *  life:     new GhController({role, userKey, driverPhone, manv, displayName}); init(); dispose();
+ *            subscribe(listener) → unsubscribe; getSnapshot() → version (useSyncExternalStore);
+ *            useGhController(c) redraws a component on every change.
+ *  fields:   role, userKey, driverPhone, manv, displayName, tu, den, kho, filter, search, rows,
+ *            loading, error, picks, drivers, openMa (set/cleared by the slip page), online,
+ *            queue (newest first), filterDefs.
+ *  list:     load(), setRange(a, b), setKho(code), khoList, setFilter(key), setSearch(text),
+ *            rowOf(ma), mine(row), myWork(row), visible, countOf(key), stats.
+ *  picks:    canPick(row), togglePick(ma), pickAll(), clearPick().
+ *  drivers:  loadDrivers(), rememberDriver(d), lastDriver().
+ *  actions:  assign(rows, driver), complete(row, photos), recordFailed(row, reason),
+ *            cancelAssign(ma) → null or the text to show.
+ *  queue:    flush() → {sent, failed}; pendingCount; todayRecords; sending(ma).
+ * The controller flushes by itself at start, when the network comes back, on return to the
+ * foreground and after each hand-over and completion; the home screen only reloads the list on
+ * return to the foreground. `dispose` is final.
+ */
+import { useSyncExternalStore } from 'react';
+import { bytesToB64 } from '../../platform/files';
+import { platform } from '../../platform/index';
+import { LogApi, LogError } from '../logistics/log_api';
+import { GhRole } from './GhRole';
+import { GhApi } from './gh_api';
+import {
+  CHUA_XUAT,
+  DANG_GIAO,
+  EV_GIAO,
+  EV_LOI,
+  EV_XONG,
+  GhDriver,
+  GhRecord,
+  type GhRow,
+  HOAN_THANH,
+  isJsonMap,
+  isoDate,
+  localIso,
+  norm,
+  phoneRe,
+} from './models';
+import { acquireGhQueue, type GhQueueEvent, type GhQueueStore, nextIdMicros, releaseGhQueue } from './queue';
+
+export const GH_KHO_KEY = 'gh_kho';
+export const GH_LAST_DRIVER_KEY = 'gh_last_driver';
+export const GH_LOAD_ERROR = 'Không tải được danh sách.\nKiểm tra kết nối mạng.';
+export const GH_CANCEL_BUSY = 'Phiếu đang được gửi lên server, thử lại sau giây lát';
+export const GH_FAILED_DEFAULT = 'Không giao được';
+
+export interface GhControllerArgs {
+  role: GhRole;
+  userKey: string;
+  driverPhone: string;
+  manv: string;
+  displayName: string;
+}
+
+export interface GhFlushResult {
+  sent: number;
+  failed: number;
+}
+
+export type GhPill = readonly [key: string, label: string];
+export type GhStat = readonly [label: string, count: number];
+
+const DRIVER_PILLS: readonly GhPill[] = [
+  ['VIEC', 'Cần giao'],
+  ['HOAN_THANH', 'Hoàn thành'],
+  ['THIEU_ANH', 'Thiếu ảnh'],
+  ['ALL', 'Tất cả'],
+];
+const DISPATCH_PILLS: readonly GhPill[] = [
+  ['VIEC', 'Chưa giao tài xế'],
+  ['DANG_GIAO', 'Đã giao tài xế'],
+  ['HOAN_THANH', 'Hoàn thành'],
+  ['THIEU_ANH', 'Thiếu ảnh'],
+  ['ALL', 'Tất cả'],
+];
+
+function midnight(d: Date, minusDays = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - minusDays);
+}
+
+export class GhController {
+  readonly role: GhRole;
+  readonly userKey: string;
+  readonly driverPhone: string;
+  readonly manv: string;
+  readonly displayName: string;
+  tu: Date;
+  den: Date;
+  kho = '';
+  filter = 'VIEC';
+  search = '';
+  rows: GhRow[] = [];
+  loading = false;
+  error: string | null = null;
+  picks: ReadonlySet<string> = new Set();
+  drivers: GhDriver[] = [];
+  /** Code of the slip whose detail page is open. */
+  openMa: string | null = null;
+  online = true;
+
+  private _connSub: (() => void) | null = null;
+  private _resumeSub: (() => void) | null = null;
+  private _queueSub: (() => void) | null = null;
+  private _disposed = false;
+  private _started = false;
+  private _loadSeq = 0;
+  private _idSeq = 0;
+  private _store: GhQueueStore | null = null;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(a: GhControllerArgs) {
+    this.role = a.role;
+    this.userKey = a.userKey;
+    this.driverPhone = a.driverPhone;
+    this.manv = a.manv;
+    this.displayName = a.displayName;
+    const today = platform().clock.now();
+    this.den = midnight(today);
+    this.tu = midnight(today, a.role === GhRole.taiXe ? 29 : 6);
+  }
+
+  get isDriver(): boolean {
+    return this.role === GhRole.taiXe;
+  }
+
+  get filterDefs(): readonly GhPill[] {
+    return this.isDriver ? DRIVER_PILLS : DISPATCH_PILLS;
+  }
+
+  // ---- change notification --------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this._version;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  // ---- life -------------------------------------------------------------------------
+
+  /** The shared queue of this role and user; taken on first use. */
+  private _q(): GhQueueStore {
+    if (!this._store) {
+      this._store = acquireGhQueue(this.role, this.userKey);
+      this._queueSub = this._store.listen((e) => this._onQueue(e));
+    }
+    return this._store;
+  }
+
+  private async _ready(): Promise<GhQueueStore> {
+    const q = this._q();
+    await q.ready;
+    return q;
+  }
+
+  private _onQueue(e: GhQueueEvent): void {
+    if (this._disposed) return;
+    if (e === 'sent') {
+      if (this.openMa === null) void this.load();
+      return;
+    }
+    this._notify();
+  }
+
+  async init(): Promise<void> {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    const p = platform();
+    try {
+      this.kho = (await p.prefs.getString(GH_KHO_KEY)) ?? '';
+    } catch {
+      this.kho = '';
+    }
+    await this._loadQueue();
+    try {
+      this.online = await p.connectivity.isOnline();
+    } catch {
+      this.online = true;
+    }
+    if (this._disposed) return;
+    this._connSub = p.connectivity.onChange((on) => {
+      if (on === this.online) return;
+      this.online = on;
+      this._notify();
+      if (on) this._startFlush();
+    });
+    this._resumeSub = p.lifecycle.onResume(() => this._startFlush());
+    this._notify();
+    void this.loadDrivers();
+    await this.load();
+    this._startFlush();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._connSub?.();
+    this._resumeSub?.();
+    this._queueSub?.();
+    this._connSub = this._resumeSub = this._queueSub = null;
+    this._listeners.clear();
+    if (this._store) releaseGhQueue(this._store);
+  }
+
+  // ---- the list ---------------------------------------------------------------------
+
+  async load(): Promise<void> {
+    const seq = ++this._loadSeq;
+    this.loading = true;
+    this.error = null;
+    this._notify();
+    try {
+      const rows = await GhApi.list(isoDate(this.tu), isoDate(this.den));
+      await this._q().ready;
+      if (seq !== this._loadSeq) return;
+      this.rows = rows;
+      this._applyPending();
+      this.picks = new Set();
+    } catch (e) {
+      if (seq !== this._loadSeq) return;
+      platform().log.debug('gh list: ', e);
+      this.error = GH_LOAD_ERROR;
+    }
+    this.loading = false;
+    this._notify();
+  }
+
+  setRange(a: Date, b: Date): void {
+    const [x, y] = a.getTime() <= b.getTime() ? [a, b] : [b, a];
+    this.tu = midnight(x);
+    this.den = midnight(y);
+    void this.load();
+  }
+
+  setKho(code: string): void {
+    this.kho = code;
+    this.picks = new Set();
+    this._notify();
+    platform()
+      .prefs.setString(GH_KHO_KEY, code)
+      .catch(() => {});
+  }
+
+  get khoList(): string[] {
+    const set = new Set<string>();
+    for (const r of this.rows) if (r.khoXuat !== '') set.add(r.khoXuat);
+    if (this.kho !== '') set.add(this.kho);
+    return [...set].sort();
+  }
+
+  setFilter(key: string): void {
+    this.filter = key;
+    this._notify();
+  }
+
+  setSearch(text: string): void {
+    this.search = norm(text).trim();
+    this._notify();
+  }
+
+  rowOf(ma: string): GhRow | null {
+    return this.rows.find((r) => r.ma === ma) ?? null;
+  }
+
+  private get _rows(): GhRow[] {
+    return this.kho === '' ? this.rows : this.rows.filter((r) => r.khoXuat === this.kho);
+  }
+
+  mine(row: GhRow): boolean {
+    return !this.isDriver || row.taiXeSdt === this.driverPhone;
+  }
+
+  myWork(row: GhRow): boolean {
+    if (this.isDriver) return row.trangThai === DANG_GIAO && this.mine(row);
+    return row.trangThai === CHUA_XUAT;
+  }
+
+  private _matchSearch(row: GhRow): boolean {
+    if (this.search === '') return true;
+    const text = row.searchText;
+    return this.search
+      .split(/\s+/)
+      .filter((p) => p !== '')
+      .every((p) => text.includes(p));
+  }
+
+  private _pill(key: string): (row: GhRow) => boolean {
+    if (key === 'VIEC') return (r) => this.myWork(r);
+    if (key === 'ALL') return (r) => this.mine(r);
+    return (r) => this.mine(r) && r.trangThai === key;
+  }
+
+  get visible(): GhRow[] {
+    const rows = this._rows;
+    if (this.search !== '') return rows.filter((r) => this.mine(r) && this._matchSearch(r));
+    return rows.filter(this._pill(this.filter));
+  }
+
+  countOf(key: string): number {
+    return this._rows.filter(this._pill(key)).length;
+  }
+
+  get stats(): GhStat[] {
+    const rows = this.isDriver ? this._rows.filter((r) => this.mine(r)) : this._rows;
+    const n = (f: (r: GhRow) => boolean) => rows.filter(f).length;
+    const done = n((r) => r.daXong);
+    if (this.isDriver) {
+      return [
+        ['Tổng phiếu', rows.length],
+        ['Chờ giao', n((r) => r.trangThai === DANG_GIAO)],
+        ['Đã giao xong', done],
+        ['Hoàn thành', done],
+      ];
+    }
+    return [
+      ['Tổng phiếu', rows.length],
+      ['Chưa giao tài xế', n((r) => r.trangThai === CHUA_XUAT)],
+      ['Đã giao tài xế', n((r) => r.trangThai === DANG_GIAO) + done],
+      ['Hoàn thành', done],
+    ];
+  }
+
+  // ---- picks ------------------------------------------------------------------------
+
+  canPick(row: GhRow): boolean {
+    if (this.isDriver) return false;
+    return row.trangThai === CHUA_XUAT || row.trangThai === DANG_GIAO;
+  }
+
+  togglePick(ma: string): void {
+    const next = new Set(this.picks);
+    if (next.has(ma)) next.delete(ma);
+    else next.add(ma);
+    this.picks = next;
+    this._notify();
+  }
+
+  pickAll(): void {
+    const codes = this.visible.filter((r) => this.canPick(r)).map((r) => r.ma);
+    const next = new Set(this.picks);
+    if (codes.length > 0 && codes.every((c) => next.has(c))) for (const c of codes) next.delete(c);
+    else for (const c of codes) next.add(c);
+    this.picks = next;
+    this._notify();
+  }
+
+  clearPick(): void {
+    this.picks = new Set();
+    this._notify();
+  }
+
+  // ---- drivers ----------------------------------------------------------------------
+
+  async loadDrivers(): Promise<void> {
+    try {
+      this.drivers = await GhApi.drivers();
+    } catch (e) {
+      platform().log.debug('gh drivers: ', e);
+      return;
+    }
+    this._notify();
+  }
+
+  async rememberDriver(d: GhDriver): Promise<void> {
+    try {
+      await platform().prefs.setString(GH_LAST_DRIVER_KEY, JSON.stringify(d.toJson()));
+    } catch {
+      // only a convenience
+    }
+  }
+
+  async lastDriver(): Promise<GhDriver | null> {
+    try {
+      const text = await platform().prefs.getString(GH_LAST_DRIVER_KEY);
+      if (text == null) return null;
+      const v: unknown = JSON.parse(text);
+      return isJsonMap(v) ? GhDriver.fromJson(v) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- actions ----------------------------------------------------------------------
+
+  private _newId(): string {
+    return `${nextIdMicros(platform().clock.now().getTime())}-${this._idSeq++}`;
+  }
+
+  /** Shows a queued hand-over or completion on a slip; other events change nothing. */
+  private _applyLocal(r: GhRecord, row: GhRow): void {
+    const raw = row.raw;
+    if (r.ev === EV_GIAO) {
+      raw.trangThai = DANG_GIAO;
+      raw.taiXeSdt = r.tx ? r.tx.sdt : null;
+      raw.taiXeTen = r.tx ? r.tx.ten : null;
+      raw.taiXeBienSo = r.tx ? r.tx.bienSo : null;
+      raw.banGiaoLuc = r.at;
+      raw.banGiaoBoi = r.by;
+    } else if (r.ev === EV_XONG) {
+      raw.trangThai = HOAN_THANH;
+      raw.hoanThanhLuc = r.at;
+      raw.hoanThanhBoi = r.by;
+    } else {
+      return;
+    }
+    row.touch();
+  }
+
+  private _applyPending(): void {
+    const q = this._store;
+    if (!q) return;
+    for (let i = q.records.length - 1; i >= 0; i--) {
+      const r = q.records[i];
+      if (r.st === 'sent') continue;
+      const row = this.rowOf(r.ma);
+      if (row) this._applyLocal(r, row);
+    }
+  }
+
+  private _push(q: GhQueueStore, r: GhRecord): void {
+    q.records = [r, ...q.records];
+  }
+
+  /** Hands one or more slips to one driver (also a change of driver). */
+  async assign(rows: GhRow[], driver: GhDriver): Promise<void> {
+    await this.rememberDriver(driver);
+    const q = await this._ready();
+    const at = localIso();
+    for (const row of rows) {
+      const r = new GhRecord({
+        id: this._newId(),
+        ma: row.ma,
+        kh: row.khachHang,
+        ev: EV_GIAO,
+        by: this.userKey,
+        at,
+        photos: [],
+        tx: driver,
+        st: 'queue',
+        ld: null,
+        ls: false,
+      });
+      this._push(q, r);
+      this._applyLocal(r, this.rowOf(row.ma) ?? row);
+    }
+    const next = new Set(this.picks);
+    for (const row of rows) next.delete(row.ma);
+    this.picks = next;
+    await q.save();
+    q.emit('change');
+    this._notify();
+    this._startFlush();
+  }
+
+  /** The driver's completion of one slip with its proof photo paths. */
+  async complete(row: GhRow, photos: readonly string[]): Promise<void> {
+    const q = await this._ready();
+    const r = new GhRecord({
+      id: this._newId(),
+      ma: row.ma,
+      kh: row.khachHang,
+      ev: EV_XONG,
+      by: this.userKey,
+      at: localIso(),
+      photos: [...photos],
+      tx: null,
+      st: 'queue',
+      ld: null,
+      ls: false,
+    });
+    this._push(q, r);
+    this._applyLocal(r, this.rowOf(row.ma) ?? row);
+    await q.save();
+    q.emit('change');
+    this._notify();
+    this._startFlush();
+  }
+
+  /** Local record of a not-delivered report the server already accepted; only its mirror waits. */
+  async recordFailed(row: GhRow, reason: string): Promise<void> {
+    const q = await this._ready();
+    const r = new GhRecord({
+      id: this._newId(),
+      ma: row.ma,
+      kh: reason !== '' ? `${row.khachHang} · ${reason}` : row.khachHang,
+      ev: EV_LOI,
+      by: this.userKey,
+      at: localIso(),
+      photos: [],
+      tx: null,
+      st: 'sent',
+      ld: reason,
+      ls: false,
+    });
+    this._push(q, r);
+    await q.save();
+    q.emit('change');
+    this._notify();
+  }
+
+  /** Undoes the hand-over of one slip; null on success, else the text to show. */
+  async cancelAssign(ma: string): Promise<string | null> {
+    const q = await this._ready();
+    const recs = q.records.filter((r) => r.ma === ma && r.ev === EV_GIAO);
+    const inFlight = () => recs.some((r) => r.id === q.sendingId);
+    if (inFlight()) return GH_CANCEL_BUSY;
+    if (recs.length === 0 || recs.some((r) => r.st === 'sent')) {
+      const err = await GhApi.cancel(ma, this.userKey);
+      if (err !== null) return err;
+      // A flush may have started uploading one of them while the portal answered.
+      if (inFlight()) return GH_CANCEL_BUSY;
+    }
+    q.records = q.records.filter((r) => !recs.includes(r));
+    const row = this.rowOf(ma);
+    if (row) {
+      const raw = row.raw;
+      raw.trangThai = CHUA_XUAT;
+      for (const k of [
+        'taiXeSdt',
+        'taiXeTen',
+        'taiXeBienSo',
+        'banGiaoLuc',
+        'banGiaoBoi',
+        'daBanGiaoLuc',
+        'daBanGiaoBoi',
+      ]) {
+        raw[k] = null;
+      }
+      row.touch();
+    }
+    await q.save();
+    q.emit('change');
+    this._notify();
+    return null;
+  }
+
+  // ---- the queue --------------------------------------------------------------------
+
+  get queue(): readonly GhRecord[] {
+    return this._store?.records ?? [];
+  }
+
+  /** Records not yet accepted by the server (the Phiên badge). */
+  get pendingCount(): number {
+    return this.queue.filter((r) => r.st !== 'sent').length;
+  }
+
+  /** Today's records and every unsent one, newest first (the Phiên list). */
+  get todayRecords(): GhRecord[] {
+    const today = isoDate(platform().clock.now());
+    return this.queue.filter((r) => r.at.startsWith(today) || r.st !== 'sent');
+  }
+
+  /** True while the hand-over of `ma` is being uploaded. */
+  sending(ma: string): boolean {
+    const id = this._store?.sendingId;
+    return id != null && this.queue.some((r) => r.id === id && r.ma === ma);
+  }
+
+  private async _loadQueue(): Promise<void> {
+    await this._ready();
+  }
+
+  /** A flush nobody waits for: its failure is only printed. */
+  private _startFlush(): void {
+    this.flush().catch((e) => platform().log.debug('gh flush: ', e));
+  }
+
+  /**
+   * Uploads the waiting records oldest first, then mirrors into logistics. One upload loop runs
+   * at a time per queue; asked meanwhile, it returns {0, 0} and the running loop does one more pass.
+   */
+  async flush(): Promise<GhFlushResult> {
+    const q = await this._ready();
+    if (q.flushing) {
+      q.flushAgain = true;
+      return { sent: 0, failed: 0 };
+    }
+    q.flushing = true;
+    q.hold();
+    let sent = 0;
+    let failed = 0;
+    try {
+      try {
+        do {
+          q.flushAgain = false;
+          failed = 0;
+          for (const r of [...q.records].reverse()) {
+            if (r.st === 'sent' || !q.has(r)) continue;
+            q.sendingId = r.id;
+            let ok = false;
+            try {
+              const photos = await this._photosAsDataUrl(r.photos);
+              ok = await GhApi.scan(r.ev, photos, r.ma, r.at, r.by, r.tx);
+            } catch (e) {
+              platform().log.debug('gh scan: ', e);
+              ok = false;
+            }
+            q.sendingId = null;
+            r.st = ok ? 'sent' : 'err';
+            await q.save();
+            if (ok) sent++;
+            else failed++;
+            q.emit('change');
+          }
+        } while (q.flushAgain);
+      } finally {
+        q.flushing = false;
+        q.flushAgain = false;
+        q.sendingId = null;
+      }
+      await this._flushLogistics(q);
+    } finally {
+      q.unhold();
+    }
+    if (sent > 0) q.emit('sent');
+    this._notify();
+    return { sent, failed };
+  }
+
+  /** Photo files as data URLs; missing or unreadable files are left out. */
+  private async _photosAsDataUrl(paths: readonly string[]): Promise<string[]> {
+    const files = platform().files;
+    const out: string[] = [];
+    for (const p of paths) {
+      try {
+        if (!(await files.exists(p))) continue;
+        out.push(`data:image/jpeg;base64,${bytesToB64(await files.read(p))}`);
+      } catch {
+        // skipped
+      }
+    }
+    return out;
+  }
+
+  /** Reports accepted hand-overs and completions, and every not-delivered report, to logistics. */
+  private async _flushLogistics(q: GhQueueStore): Promise<void> {
+    const phone = this.isDriver ? this.driverPhone : phoneRe.test(this.userKey) ? this.userKey : null;
+    const code = this.manv !== '' ? this.manv : null;
+    let changed = false;
+    for (const r of [...q.records].reverse()) {
+      if (r.ls) continue;
+      if (r.ev !== EV_LOI && r.st !== 'sent') continue;
+      // Another pass is already sending it, or a cancel took it out.
+      if (q.mirroring.has(r.id) || !q.has(r)) continue;
+      q.mirroring.add(r.id);
+      try {
+        if (r.ev === EV_GIAO) {
+          await LogApi.dispatch({
+            Manv: this.manv !== '' ? this.manv : this.userKey,
+            Ma: r.ma,
+            KhachHang: r.kh,
+            SoXe: r.tx ? r.tx.bienSo : null,
+            TaiXeTen: r.tx ? r.tx.ten : '',
+            TaiXeSdt: r.tx ? r.tx.sdt : '',
+            RefId: r.id,
+          });
+        } else if (r.ev === EV_XONG) {
+          await LogApi.delivered({
+            Manv: code,
+            Sdt: phone,
+            Ten: this.displayName,
+            Ma: r.ma,
+            SoAnhPod: r.photos.length,
+            RefId: r.id,
+          });
+        } else if (r.ev === EV_LOI) {
+          await LogApi.failed({
+            Manv: code,
+            Sdt: phone,
+            Ten: this.displayName,
+            Ma: r.ma,
+            LyDo: r.ld ?? GH_FAILED_DEFAULT,
+            RefId: r.id,
+          });
+        }
+        r.ls = true;
+        changed = true;
+      } catch (e) {
+        // Refused or unreadable: given up. No reply: tried again at the next flush.
+        if (e instanceof LogError && !e.retryable) {
+          r.ls = true;
+          changed = true;
+        }
+      } finally {
+        q.mirroring.delete(r.id);
+      }
+    }
+    if (changed) {
+      await q.save();
+      q.emit('change');
+    }
+  }
+}
+
+/** Redraws the calling component on every change of the controller. */
+export function useGhController(c: GhController): number {
+  return useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
+}

@@ -1,0 +1,209 @@
+import type { FileStore } from '../../platform/files';
+import { platform } from '../../platform/index';
+import type { PrefStore } from '../../platform/prefs';
+import type { GhRole } from './GhRole';
+import { GhRecord, isoDate } from './models';
+
+/** Storage key of one user's queue in one role. */
+export const ghQueueKey = (role: GhRole, userKey: string) => `gh_queue_${role}_${userKey}`;
+/** Where unreadable stored text is kept before the queue is written again. */
+export const ghQueueBackupKey = (role: GhRole, userKey: string) => `gh_queue_bak_${role}_${userKey}`;
+
+/** Only our own proof photos are ever deleted with a record. */
+export const GH_PHOTO_DIR = 'documents/gh_photos/';
+
+// ---- record ids ------------------------------------------------------------------
+
+let lastMicros = 0;
+
+/** Microseconds since the epoch, strictly increasing in this process and above every stored id. */
+export function nextIdMicros(nowMs: number): number {
+  const m = Math.max(Math.floor(nowMs) * 1000, lastMicros + 1);
+  lastMicros = m;
+  return m;
+}
+
+function noteId(id: string): void {
+  const m = /^(\d+)-/.exec(id);
+  if (!m) return;
+  const n = Number(m[1]);
+  if (Number.isSafeInteger(n) && n > lastMicros) lastMicros = n;
+}
+
+// ---- the shared store ----------------------------------------------------------------
+
+export type GhQueueEvent = 'change' | 'sent';
+
+/**
+ * The queue of one storage key, shared by every controller open on it (a closing screen's flush
+ * and the next screen's actions then work on the same records). The upload flags live here too,
+ * so two controllers never upload the same record at once.
+ */
+export class GhQueueStore {
+  /** Newest first. Replaced, never mutated in place, when records come or go. */
+  records: GhRecord[] = [];
+  /** Settles when the stored queue has been read; every action waits for it. */
+  readonly ready: Promise<void>;
+  flushing = false;
+  flushAgain = false;
+  sendingId: string | null = null;
+  /** Ids whose mirror call is in flight (overlapping mirror passes skip them). */
+  readonly mirroring = new Set<string>();
+
+  private readonly listeners = new Set<(e: GhQueueEvent) => void>();
+  refs = 0;
+  busy = 0;
+
+  constructor(
+    readonly key: string,
+    readonly backupKey: string,
+    private readonly prefs: PrefStore,
+    private readonly files: FileStore,
+    private readonly today: () => string,
+    private readonly onIdle: (s: GhQueueStore) => void,
+  ) {
+    this.ready = this.load();
+  }
+
+  has(r: GhRecord): boolean {
+    return this.records.includes(r);
+  }
+
+  listen(cb: (e: GhQueueEvent) => void): () => void {
+    this.listeners.add(cb);
+    return () => {
+      this.listeners.delete(cb);
+    };
+  }
+
+  emit(e: GhQueueEvent): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(e);
+      } catch (err) {
+        platform().log.debug('gh queue listener: ', err);
+      }
+    }
+  }
+
+  /** Writes the whole queue; a failure is ignored (the next change writes it again). */
+  async save(): Promise<void> {
+    await this.ready;
+    const text = JSON.stringify(this.records.map((r) => r.toJson()));
+    try {
+      await this.prefs.setString(this.key, text);
+    } catch (e) {
+      platform().log.debug('gh queue not stored: ', e);
+    }
+  }
+
+  private async load(): Promise<void> {
+    let text: string | null = null;
+    try {
+      // Read in turn with any write still pending for this key (a store just released).
+      await this.prefs.update(this.key, (cur) => {
+        text = cur;
+        return cur;
+      });
+    } catch {
+      return;
+    }
+    if (text == null) return;
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list)) {
+      await this.backup(text);
+      return;
+    }
+    const today = this.today();
+    const kept: GhRecord[] = [];
+    const stale: GhRecord[] = [];
+    let bad = false;
+    for (const item of list) {
+      let r: GhRecord;
+      try {
+        r = GhRecord.fromJson(item);
+      } catch {
+        bad = true;
+        continue;
+      }
+      noteId(r.id);
+      if (r.st === 'sent' && !r.at.startsWith(today)) stale.push(r);
+      else kept.push(r);
+    }
+    // Keep what could not be read, before the next write replaces it.
+    if (bad) await this.backup(text);
+    this.records = kept;
+    const stillUsed = new Set(kept.flatMap((r) => r.photos));
+    for (const r of stale) {
+      for (const p of r.photos) {
+        if (!p.startsWith(GH_PHOTO_DIR) || stillUsed.has(p)) continue;
+        await this.files.remove(p).catch(() => {});
+      }
+    }
+  }
+
+  private async backup(text: string): Promise<void> {
+    try {
+      await this.prefs.setString(this.backupKey, text);
+    } catch (e) {
+      platform().log.debug('gh queue backup failed: ', e);
+    }
+  }
+
+  /** Marks work (a flush, a mirror pass) that keeps the store alive without a controller. */
+  hold(): void {
+    this.busy++;
+  }
+
+  unhold(): void {
+    this.busy--;
+    this.releaseIfIdle();
+  }
+
+  releaseIfIdle(): void {
+    if (this.refs <= 0 && this.busy <= 0) this.onIdle(this);
+  }
+}
+
+const registry = new WeakMap<PrefStore, Map<string, GhQueueStore>>();
+
+/**
+ * The store of `role` + `userKey`, shared while anyone uses it. Once nobody does, it is let go,
+ * so the next screen reads the stored queue afresh (and drops the earlier days' sent records).
+ */
+export function acquireGhQueue(role: GhRole, userKey: string): GhQueueStore {
+  const p = platform();
+  let byKey = registry.get(p.prefs);
+  if (!byKey) {
+    byKey = new Map();
+    registry.set(p.prefs, byKey);
+  }
+  const key = ghQueueKey(role, userKey);
+  let s = byKey.get(key);
+  if (!s) {
+    const map = byKey;
+    s = new GhQueueStore(
+      key,
+      ghQueueBackupKey(role, userKey),
+      p.prefs,
+      p.files,
+      () => isoDate(p.clock.now()),
+      (idle) => {
+        if (map.get(idle.key) === idle) map.delete(idle.key);
+      },
+    );
+    byKey.set(key, s);
+  }
+  s.refs++;
+  return s;
+}
+
+export function releaseGhQueue(s: GhQueueStore): void {
+  s.refs--;
+  s.releaseIfIdle();
+}
