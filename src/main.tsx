@@ -5,9 +5,13 @@ import '@fontsource/inter/700.css';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createRealPlatform, platform, setPlatform } from './platform/index';
+import { createRealPlatform, setPlatform } from './platform/index';
 import { settings } from './settings';
 import { TarvelloStaffApp } from './staff/app';
+import { bindLogistics, readStoredLgSession } from './staff/lg_bridge';
+import { initStaffSite } from './staff/site';
+import { initStaffSession } from './staff/staff_session';
+import { prepareStart } from './staff/startup';
 
 async function main() {
   setPlatform(createRealPlatform());
@@ -19,7 +23,10 @@ async function main() {
     el.textContent = (e as Error).message;
     return;
   }
-  platform().log.debug('start');
+  const start = await prepareStart(readStoredLgSession);
+  initStaffSession(start.staffSession);
+  initStaffSite(start.site);
+  bindLogistics(start.lgSession);
   createRoot(el).render(
     <StrictMode>
       <TarvelloStaffApp />
