@@ -1,6 +1,5 @@
+import { type JsonMap as Json, JsonX } from '../core/json';
 import type { LgPermUser } from '../role/lgCapabilities';
-
-type Json = Record<string, unknown>;
 
 /** The latest data of the shared queries the counts come from; absent while a query has none. */
 export interface BadgeSources {
@@ -24,27 +23,6 @@ export function badgeNeeds(user: LgPermUser) {
   };
 }
 
-class Mismatch extends Error {}
-
-function str(m: Json, k: string): string {
-  const v = m[k];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-const bool = (m: Json, k: string) => m[k] === true;
-function int(m: Json, k: string): number {
-  const v = m[k];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Mismatch(k);
-  return Math.trunc(v);
-}
-function maps(m: Json, k: string): Json[] {
-  const v = m[k];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new Mismatch(k);
-  return v.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x));
-}
-
 /** A count that cannot be read from its data is 0: the home never fails on a count. */
 function safe(f: () => number): number {
   try {
@@ -55,7 +33,7 @@ function safe(f: () => number): number {
 }
 
 const countErrors = (list: readonly Json[]) =>
-  list.filter((e) => maps(e, 'targets').some((t) => bool(t, 'canRespond') || bool(t, 'canVerdict'))).length;
+  list.filter((e) => JsonX.list(e, 'targets').some((t) => JsonX.b(t, 'canRespond') || JsonX.b(t, 'canVerdict'))).length;
 
 /** Waiting work per menu key, each only when its permission holds and its query has data. */
 export function lgBadges(user: LgPermUser, d: BadgeSources): Record<string, number> {
@@ -63,16 +41,16 @@ export function lgBadges(user: LgPermUser, d: BadgeSources): Record<string, numb
   const out: Record<string, number> = {};
   if (need.tasks && d.tasks) {
     const tasks = d.tasks;
-    out.pick = safe(() => tasks.filter((t) => str(t, 'myRole') !== 'DONG_GOI').length);
-    out.pack = safe(() => tasks.filter((t) => str(t, 'myRole') === 'DONG_GOI').length);
+    out.pick = safe(() => tasks.filter((t) => JsonX.s(t, 'myRole') !== 'DONG_GOI').length);
+    out.pack = safe(() => tasks.filter((t) => JsonX.s(t, 'myRole') === 'DONG_GOI').length);
   }
   if (need.assignOrders && d.assignOrders) {
     const orders = d.assignOrders;
-    out.assign = safe(() => orders.filter((o) => bool(o, 'canAssign')).length);
+    out.assign = safe(() => orders.filter((o) => JsonX.b(o, 'canAssign')).length);
   }
   if (need.dispatchTrips && d.dispatchTrips) {
     const trips = d.dispatchTrips;
-    out.dispatch = safe(() => trips.filter((t) => str(t, 'status') !== 'HOAN_TAT').length);
+    out.dispatch = safe(() => trips.filter((t) => JsonX.s(t, 'status') !== 'HOAN_TAT').length);
   }
   if (need.errorsRespond) {
     const respond = d.errorsRespond;
@@ -83,7 +61,7 @@ export function lgBadges(user: LgPermUser, d: BadgeSources): Record<string, numb
   }
   if (need.deliveryTrips && d.deliveryTrips) {
     const trips = d.deliveryTrips;
-    out.delivery = safe(() => trips.reduce((s, t) => s + int(t, 'pendingCount'), 0));
+    out.delivery = safe(() => trips.reduce((s, t) => s + JsonX.i(t, 'pendingCount'), 0));
   }
   return out;
 }

@@ -10,7 +10,7 @@ function user(perms: string[], level: '' | 'LEADER' | 'STAFF' = ''): LgMenuUser 
     level !== ''
       ? level === 'LEADER'
       : ['PICK_PACK:CREATE', 'PICK_ERROR:APPROVE', 'KPI:VIEW', 'DELIVERY:EXPORT'].some((p) => set.has(p));
-  return { permissions: set, can: (r: string, a = 'VIEW') => set.has(`${r}:${a}`), isLeader: leader };
+  return { permissions: [...set], can: (r: string, a = 'VIEW') => set.has(`${r}:${a}`), isLeader: leader };
 }
 
 const titles = (perms: string[], level: '' | 'LEADER' | 'STAFF' = '') =>
