@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test, vi } from 'vitest';
+import { currentSnack } from '../../../platform/dialogs';
+import { Navigator, navStack, pushPage } from '../../../platform/nav';
+import { fakes } from '../../../test/platform';
+import { LgError } from '../core/error';
+import { lgRun, lgRunBusy } from './lgRun';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+const overlays = () => navStack.snapshot().filter((r) => r.kind === 'overlay').length;
+
+describe('lgRun', () => {
+  test.each([
+    [{ duplicate: true, message: 'Đã lưu đơn' }, undefined, 'Đã ghi trước đó (gửi lại không ghi trùng).'],
+    [{ message: 'Đã soạn xong SO1.' }, 'Xong.', 'Đã soạn xong SO1.'],
+    [{ message: '' }, 'Xong.', 'Xong.'],
+    [undefined, undefined, 'Đã lưu.'],
+  ])('success %j shows its text and closes the progress', async (reply, okText, text) => {
+    render(<Navigator home={<p>home</p>} />);
+    const r = await act(() => lgRun(async () => reply, { okText }));
+    expect(r).toEqual(reply ?? true);
+    expect(currentSnack()?.text).toBe(text);
+    expect(overlays()).toBe(0);
+    expect(fakes().haptics.calls).toEqual(['impact:light']);
+  });
+
+  test('a retryable failure offers "Thử lại", which runs the same action again', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    const action = vi
+      .fn()
+      .mockRejectedValueOnce(new LgError('Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.', null, true))
+      .mockResolvedValueOnce({ ok: true });
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(action);
+    });
+    expect(await screen.findByText('Chưa gửi được')).toBeInTheDocument();
+    expect(screen.getByText('Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Đóng' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await expect(run).resolves.toEqual({ ok: true });
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(fakes().haptics.calls).toEqual(['impact:heavy', 'impact:light']);
+    expect(overlays()).toBe(0);
+  });
+
+  test.each([
+    [
+      new LgError('Không tìm thấy, hoặc không thuộc kho của bạn.', 404, false),
+      'Không tìm thấy, hoặc không thuộc kho của bạn.',
+    ],
+    [new TypeError('Dữ liệu sai kiểu'), 'Dữ liệu sai kiểu'],
+  ])('a non-retryable failure offers only "Đóng" and gives no result', async (error, text) => {
+    render(<Navigator home={<p>home</p>} />);
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(() => {
+        throw error;
+      });
+    });
+    expect(await screen.findByText('Không thực hiện được')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+    await expect(run).resolves.toBeUndefined();
+  });
+
+  test('back is refused during the progress; a second call meanwhile is ignored', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    const d = deferred<string>();
+    const second = vi.fn();
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(() => d.promise);
+    });
+    expect(await act(() => navStack.back())).toBe('refused');
+    await expect(lgRun(second)).resolves.toBeUndefined();
+    expect(second).not.toHaveBeenCalled();
+    expect(lgRunBusy()).toBe(true);
+    await act(async () => d.resolve('ok'));
+    await expect(run).resolves.toBe('ok');
+    expect(lgRunBusy()).toBe(false);
+  });
+
+  test('when the screen has gone, the progress is still closed (also under a newer page) and nothing is shown', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    const d = deferred<unknown>();
+    let alive = true;
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(() => d.promise, { alive: () => alive });
+    });
+    act(() => {
+      void pushPage(<p>trang mới</p>);
+    });
+    alive = false;
+    await act(async () => d.reject(new LgError('Máy chủ lỗi (500). Thử lại sau.', 500, true)));
+    await expect(run).resolves.toBeUndefined();
+    expect(overlays()).toBe(0);
+    expect(screen.getByText('trang mới')).toBeInTheDocument();
+    expect(screen.queryByText('Chưa gửi được')).toBeNull();
+    expect(currentSnack()).toBeNull();
+    expect(fakes().haptics.calls).toEqual([]);
+  });
+});

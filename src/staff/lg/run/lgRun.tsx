@@ -1,0 +1,137 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+} from '@mui/material';
+import { useCallback, useEffect, useRef } from 'react';
+import { showDialog, showSnackbar } from '../../../platform/dialogs';
+import { platform } from '../../../platform/index';
+import { navStack, pushOverlay, useRoute } from '../../../platform/nav';
+import { okMessage } from '../core/format';
+import { isRetryable, lgErrorText } from '../ui/errorText';
+
+export interface LgRunOptions {
+  /** Success text when the server's answer brings none; "Đã lưu." by default. */
+  okText?: string;
+  /** Whether the calling screen is still shown; once it is gone nothing more is shown. */
+  alive?: () => boolean;
+}
+
+/** The result of a write: the action's value (true when it gave none), or undefined when it did not succeed. */
+export type LgRunResult<T> = Exclude<Awaited<T>, undefined | null> | true | undefined;
+
+let busy = false;
+
+/** Whether a write started through `lgRun` is still under way (its progress, dialog or retry). */
+export function lgRunBusy() {
+  return busy;
+}
+
+/**
+ * Modal progress on the root stack: no tap-away, back refused. Returns its closer, which
+ * removes this very overlay by id, whatever has been pushed above it meanwhile.
+ */
+function showProgress(): () => void {
+  void pushOverlay(() => (
+    <Dialog
+      open
+      maxWidth={false}
+      aria-label="Đang gửi"
+      slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
+    >
+      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Đang gửi" />
+      </Box>
+    </Dialog>
+  ));
+  const id = navStack.top()?.id;
+  if (id === undefined) return () => {};
+  const unguard = navStack.addGuard(id, () => false);
+  return () => {
+    unguard();
+    navStack.close(id);
+  };
+}
+
+function askRetry(error: unknown): Promise<boolean> {
+  const retryable = isRetryable(error);
+  return showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{retryable ? 'Chưa gửi được' : 'Không thực hiện được'}</DialogTitle>
+      <DialogContent sx={{ whiteSpace: 'pre-line' }}>{lgErrorText(error)}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Đóng</Button>
+        {retryable && (
+          <Button variant="contained" onClick={() => close(true)}>
+            Thử lại
+          </Button>
+        )}
+      </DialogActions>
+    </>
+  )).then((v) => v === true);
+}
+
+/**
+ * Runs one write a user started: blocking progress, then the success text, or the error dialog
+ * that offers "Thử lại" (the same action, so the same client event id) for retryable errors.
+ * A call made while another write runs is ignored, so a double tap never writes twice.
+ */
+export async function lgRun<T>(
+  action: () => T | Promise<T>,
+  opts: LgRunOptions = {},
+): Promise<LgRunResult<T>> {
+  if (busy) return undefined;
+  busy = true;
+  const alive = opts.alive ?? (() => true);
+  try {
+    for (;;) {
+      const closeProgress = showProgress();
+      let result: Awaited<T> | undefined;
+      let failure: { error: unknown } | null = null;
+      try {
+        result = await action();
+      } catch (error) {
+        failure = { error };
+      } finally {
+        closeProgress();
+      }
+      if (!alive()) return undefined;
+      if (!failure) {
+        void platform().haptics.impact('light');
+        showSnackbar(okMessage(result, opts.okText ?? 'Đã lưu.'));
+        return (result ?? true) as LgRunResult<T>;
+      }
+      void platform().haptics.impact('heavy');
+      const again = await askRetry(failure.error);
+      if (!again || !alive()) return undefined;
+    }
+  } finally {
+    busy = false;
+  }
+}
+
+/** `lgRun` bound to the calling screen: nothing is shown after the screen has closed. */
+export function useLgRun() {
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const routeId = route?.id;
+  return useCallback(
+    <T,>(action: () => T | Promise<T>, opts: Omit<LgRunOptions, 'alive'> = {}) =>
+      lgRun(action, {
+        ...opts,
+        alive: () =>
+          mounted.current && (routeId === undefined || navStack.snapshot().some((r) => r.id === routeId)),
+      }),
+    [routeId],
+  );
+}

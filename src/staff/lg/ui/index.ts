@@ -1,0 +1,5 @@
+export { isRetryable, lgErrorText } from './errorText';
+export { LgAsync, type LgAsyncValue, LgErrorView } from './LgAsync';
+export { LgTheme, lgPush, lgThemeData, lgWrap } from './LgTheme';
+export { lgColors, lgStatusColor } from './palette';
+export { LgBlocks, LgEmpty, LgKv, LgSection, type LgStat, LgStatusChip, lgStat } from './pieces';

@@ -1,0 +1,135 @@
+import InboxIcon from '@mui/icons-material/Inbox';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test, vi } from 'vitest';
+import { Navigator, navStack, usePop } from '../../../platform/nav';
+import { LgError } from '../core/error';
+import { LgAsync, LgErrorView } from './LgAsync';
+import { lgPush } from './LgTheme';
+import { lgColors, lgStatusColor } from './palette';
+import { LgBlocks, LgEmpty, LgKv, LgStatusChip } from './pieces';
+
+function Bad({ v }: { v: Record<string, unknown> }): never {
+  throw new TypeError(`không đọc được ${Object.keys(v).join()}`);
+}
+
+function Closer() {
+  const pop = usePop();
+  return <button onClick={() => pop(42)}>đóng</button>;
+}
+
+describe('status colours', () => {
+  test.each([
+    ['DA_SOAN', lgColors.green],
+    ['GIU_LOI', lgColors.green],
+    ['TRA_VE', lgColors.orange],
+    ['DA_GAN', lgColors.amber],
+    ['DA_KHOA', lgColors.blue],
+    ['da_khoa', lgColors.statusGrey],
+    [' DA_KHOA', lgColors.statusGrey],
+    ['', lgColors.statusGrey],
+    ['NHAP', lgColors.statusGrey],
+  ])('%j is %s', (code, color) => expect(lgStatusColor(code)).toBe(color));
+
+  test('the chip shows the label, or the code when the label is empty', () => {
+    const { rerender } = render(<LgStatusChip code="DA_KHOA" label="Đã khoá" />);
+    expect(screen.getByText('Đã khoá')).toHaveAttribute('data-color', lgColors.blue);
+    rerender(<LgStatusChip code="DA_KHOA" label="" />);
+    expect(screen.getByText('DA_KHOA')).toBeInTheDocument();
+  });
+});
+
+describe('small pieces', () => {
+  test('LgKv and LgBlocks take no space when empty', () => {
+    const { container } = render(
+      <>
+        <LgKv label="Kho" value="" />
+        <LgBlocks lines={[]} />
+      </>,
+    );
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  test('LgBlocks shows one row per text in order; LgEmpty shows its text', () => {
+    render(
+      <>
+        <LgBlocks lines={['một', 'hai', 'ba']} />
+        <LgEmpty text="Không có đơn." icon={InboxIcon} />
+      </>,
+    );
+    expect(screen.getByRole('note').textContent).toBe('mộthaiba');
+    expect(screen.getByText('Không có đơn.')).toBeInTheDocument();
+  });
+});
+
+describe('LgAsync', () => {
+  test('loading shows only the spinner; data is drawn', () => {
+    const { rerender } = render(<LgAsync value={{ status: 'pending' }} data={(v: string) => <p>{v}</p>} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    rerender(<LgAsync value={{ status: 'success', data: 'xong' }} data={(v: string) => <p>{v}</p>} />);
+    expect(screen.getByText('xong')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('an error value shows the error view even when earlier data is kept', async () => {
+    const retry = vi.fn();
+    render(
+      <LgAsync
+        value={{ status: 'error', data: 'cũ', error: new TypeError('JsonX.i: sai kiểu') }}
+        data={(v: string) => <p>{v}</p>}
+        onRetry={retry}
+      />,
+    );
+    expect(screen.queryByText('cũ')).toBeNull();
+    expect(screen.getByText('JsonX.i: sai kiểu')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  test('a failure while drawing the data shows the error view, not a blank page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const retry = vi.fn();
+    render(
+      <LgAsync
+        value={{ status: 'success', data: { lines: 3 } }}
+        data={(v) => <Bad v={v} />}
+        onRetry={retry}
+      />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('không đọc được lines');
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    [new LgError('Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.', null, true), 'WifiOffIcon'],
+    [new LgError('Không tìm thấy, hoặc không thuộc kho của bạn.', 404, false), 'ErrorOutlineOutlinedIcon'],
+    [new TypeError('sai kiểu'), 'ErrorOutlineOutlinedIcon'],
+  ])('%s shows its message with the %s icon', (error, icon) => {
+    render(<LgErrorView error={error} onRetry={() => {}} />);
+    expect(screen.getByTestId(icon)).toBeInTheDocument();
+    expect(screen.getByText(error.message)).toBeInTheDocument();
+  });
+
+  test('no retry button without onRetry', () => {
+    render(<LgAsync value={{ status: 'error', error: new Error('x') }} data={() => null} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('lgPush', () => {
+  test('resolves with the value the page closes with; back gives nothing', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    let p!: Promise<number | undefined>;
+    act(() => {
+      p = lgPush<number>(<Closer />);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'đóng' }));
+    await expect(p).resolves.toBe(42);
+    act(() => {
+      p = lgPush<number>(<Closer />);
+    });
+    await act(() => navStack.back());
+    await expect(p).resolves.toBeUndefined();
+  });
+});
