@@ -24,6 +24,7 @@ vi.mock('./help/HelpAgentHome', () => ({
 }));
 
 import { FakeTransport, jsonResponse } from '../platform/http';
+import { navStack } from '../platform/nav';
 import { overrideSettings } from '../settings';
 import { fakes } from '../test/platform';
 import { StaffGate } from './StaffGate';
@@ -92,10 +93,15 @@ test('success swaps the login for the home screen', async () => {
       ? jsonResponse(200, { result: true, data: { manv: 'NV002', tennv: 'Bình', roles: [] } })
       : jsonResponse(200, { result: true, data: { choDuyet: 0, loai: [] } }),
   );
-  render(<StaffGate />);
+  const { container } = render(<StaffGate />);
   await userEvent.type(code(), 'NV002');
   await userEvent.type(password(), '123456{Enter}');
   expect(await screen.findByText('Xin chào, Bình')).toBeInTheDocument();
   expect(staffSessionNotifier.get()?.manv).toBe('NV002');
+  // A cross-fade in place, never a page push.
+  expect(navStack.depth()).toBe(0);
   await waitFor(() => expect(screen.queryByText('Đăng nhập nhân viên')).toBeNull());
+  expect([...container.querySelectorAll('[data-gate]')].map((e) => e.getAttribute('data-gate'))).toEqual([
+    'home',
+  ]);
 });

@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { control, launch, openApp, type Watched } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await control.reset();
+});
+
+async function signIn(page: Page, code: string, password = '123456') {
+  await page.getByLabel('Mã nhân viên').fill(code);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+}
+
+async function chooseSite(page: Page, label: string) {
+  const d = page.getByRole('dialog');
+  await d.getByText('Chọn khu vực (Site)').waitFor();
+  await d.getByText(label, { exact: true }).click();
+  await d.waitFor({ state: 'detached' });
+}
+
+const tileTitles = (page: Page) =>
+  page.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')));
+
+async function open(): Promise<Watched> {
+  const w = await openApp(browser);
+  await w.page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
+  return w;
+}
+
+describe('staff shell', () => {
+  test('several roles: exactly the tiles the roles allow, after the forced site choice', async () => {
+    const w = await open();
+    await signIn(w.page, 'NV010');
+    await w.page.getByText('Xin chào, Phan Thị Lan').waitFor();
+    await chooseSite(w.page, 'HCM');
+    // NV010 also has a logistics account, so the logistics tile shows beside the HRM roles.
+    expect(await tileTitles(w.page)).toEqual(['chamCong', 'logistics', 'catThit', 'scan', 'kiemKe']);
+    await expect.poll(() => w.page.getByText('Hoàn thành đơn · Giao hàng').count()).toBe(1);
+    expect(w.consoleErrors).toEqual([]);
+    expect(w.outsideRequests).toEqual([]);
+    await w.page.context().close();
+  });
+
+  test('no site: the picker cannot be dismissed; the choice shows on the chip', async () => {
+    const w = await open();
+    await signIn(w.page, 'NV006');
+    const d = w.page.getByRole('dialog');
+    await d.getByText('Chọn khu vực (Site)').waitFor();
+    await w.page.keyboard.press('Escape');
+    await w.page.mouse.click(5, 5);
+    await w.page.waitForTimeout(300);
+    expect(await d.count()).toBe(1);
+    await chooseSite(w.page, 'DaNang');
+    await w.page.getByText('Site: DaNang').waitFor();
+    expect(await tileTitles(w.page)).toEqual(['chamCong', 'dieuPhoi']);
+    await w.page.context().close();
+  });
+
+  test('a user with one tile gets it opened by itself, once', async () => {
+    const w = await open();
+    await signIn(w.page, 'NV002');
+    await chooseSite(w.page, 'HaNoi');
+    const pageLayer = w.page.locator('.tl-page');
+    await pageLayer.first().waitFor();
+    expect(await pageLayer.count()).toBe(1);
+    await w.page.goBack().catch(() => {});
+    await w.page.context().close();
+  });
+
+  test('a wrong password shows the server message and empties the password; the code stays', async () => {
+    const w = await open();
+    await signIn(w.page, 'NV002', 'sai-mat-khau');
+    const alert = w.page.getByRole('alert');
+    await alert.waitFor();
+    const text = (await alert.textContent()) ?? '';
+    expect(text.length).toBeGreaterThan(0);
+    expect(text).not.toBe('Đăng nhập thất bại.');
+    expect(await w.page.getByLabel('Mật khẩu', { exact: true }).inputValue()).toBe('');
+    expect(await w.page.getByLabel('Mã nhân viên').inputValue()).toBe('NV002');
+    const logins = await control.requests('/api/tarvello/login', 'POST');
+    expect(logins.at(-1)?.json).toMatchObject({ username: 'NV002', password: 'sai-mat-khau', TokenFCM: '' });
+    await w.page.context().close();
+  });
+
+  test('logout returns to the login with the site kept; a reload restores the session', async () => {
+    const w = await open();
+    await signIn(w.page, 'NV006');
+    await chooseSite(w.page, 'NhaTrang');
+    await w.page.getByText('Site: NhaTrang').waitFor();
+
+    await w.page.reload();
+    await w.page.getByText('Xin chào, Đỗ Thị Giang').waitFor({ timeout: 15000 });
+    await w.page.getByText('Site: NhaTrang').waitFor();
+    expect(await w.page.getByRole('dialog').count()).toBe(0);
+
+    await w.page.getByRole('button', { name: 'Menu' }).click();
+    await w.page.getByText('Thoát (đăng xuất)').click();
+    const d = w.page.getByRole('dialog');
+    await d.getByText('Đăng xuất nhân viên?').waitFor();
+    await d.getByRole('button', { name: 'Đăng xuất' }).click();
+    await w.page.getByLabel('Mã nhân viên').waitFor();
+
+    await signIn(w.page, 'NV006');
+    await w.page.getByText('Site: NhaTrang').waitFor();
+    await w.page.waitForTimeout(300);
+    expect(await w.page.getByRole('dialog').count()).toBe(0);
+    await w.page.reload();
+    await w.page.getByText('Xin chào, Đỗ Thị Giang').waitFor({ timeout: 15000 });
+    await w.page.context().close();
+  });
+
+  test('a logistics-only employee gets the logistics tile alone, opened by itself', async () => {
+    const w = await open();
+    await signIn(w.page, 'NV004');
+    await w.page.locator('.tl-page').first().waitFor();
+    await w.page.context().close();
+  });
+});
