@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, type Mock, test, vi } from 'vitest';
 import { fakes } from '../../test/platform';
 import { NhanVien } from '../models/nhan_vien';
 import { Worker } from '../models/worker';
@@ -9,19 +9,31 @@ import { type ScannerApi, ScannerViewModel } from './scanner_viewmodel';
 const NV = new NhanVien('NV020', 'Trương Văn Giao');
 const CH = new NhanVien('NV030', 'Lý Thị Chia');
 
-function setup(over: Partial<{ [K in keyof ScannerApi]: ScannerApi[K] }> = {}) {
-  const api = {
-    getNhanVien: vi.fn(async () => [NV]),
-    getNhanVienChiaHang: vi.fn(async () => [CH]),
-    getWorkerList: vi.fn(async () => [new Worker('Bảo Vệ Một', 'W01'), new Worker('Tổ Hai', 'W02')]),
-    checkSaleOrderStatus: vi.fn(async (code: string) => !code.startsWith('NG')),
-    saveLogNew: vi.fn(async () => true),
-    uploadGiaoHangFull: vi.fn(async (): Promise<JsonMap> => ({ result: true, data: [], ax: 'TRUE' })),
-    uploadHoanThanhMulti: vi.fn(async (): Promise<JsonMap> => ({ result: true, message: 'Đã lưu 1 đơn' })),
+type MockApi = { [K in keyof ScannerApi]: Mock<ScannerApi[K]> };
+
+function setup(over: Partial<MockApi> = {}) {
+  const api: MockApi = {
+    getNhanVien: vi.fn<ScannerApi['getNhanVien']>(async () => [NV]),
+    getNhanVienChiaHang: vi.fn<ScannerApi['getNhanVienChiaHang']>(async () => [CH]),
+    getWorkerList: vi.fn<ScannerApi['getWorkerList']>(async () => [
+      new Worker('Bảo Vệ Một', 'W01'),
+      new Worker('Tổ Hai', 'W02'),
+    ]),
+    checkSaleOrderStatus: vi.fn<ScannerApi['checkSaleOrderStatus']>(async (code) => !code.startsWith('NG')),
+    saveLogNew: vi.fn<ScannerApi['saveLogNew']>(async () => true),
+    uploadGiaoHangFull: vi.fn<ScannerApi['uploadGiaoHangFull']>(async () => ({
+      result: true,
+      data: [],
+      ax: 'TRUE',
+    })),
+    uploadHoanThanhMulti: vi.fn<ScannerApi['uploadHoanThanhMulti']>(async () => ({
+      result: true,
+      message: 'Đã lưu 1 đơn',
+    })),
     ...over,
   };
   const msgs: [string, string, boolean][] = [];
-  const vm = new ScannerViewModel(api as ScannerApi, (t, c, q) => msgs.push([t, c, q]));
+  const vm = new ScannerViewModel(api, (t, c, q) => msgs.push([t, c, q]));
   const notes = { n: 0 };
   vm.subscribe(() => notes.n++);
   return { api, vm, msgs, notes };

@@ -71,6 +71,13 @@ export class ScannerViewModel extends ChangeNotifier {
     super();
   }
 
+  /** The three lists load once, when the screen first shows. */
+  protected override onStart() {
+    void this.loadNhanVienChiHang();
+    void this.loadNhanVien();
+    void this.loadWorker();
+  }
+
   // ---- lists ---------------------------------------------------------------
 
   async loadNhanVien() {

@@ -1,11 +1,483 @@
-import { Placeholder } from '../shared/Placeholder';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Clear from '@mui/icons-material/Clear';
+import History from '@mui/icons-material/History';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import Send from '@mui/icons-material/Send';
+import {
+  AppBar,
+  Autocomplete,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { deepOrange, green, grey, orange } from '@mui/material/colors';
+import { type ReactNode, useState } from 'react';
+import { showSnackbar } from '../../platform/dialogs';
+import { platform } from '../../platform/index';
+import { usePop } from '../../platform/nav';
+import { KEEP_FOCUS_ATTR } from '../../platform/tapAway';
+import { useViewModel } from '../../platform/viewModel';
+import type { NhanVien } from '../models/nhan_vien';
+import { nhanVienLabel, workerLabel } from '../models/scan_labels';
+import type { Worker } from '../models/worker';
+import { failureText } from '../services/api_service';
+import { pushStaffPage, STAFF_TEAL } from '../theme';
+import { type ScanMode, ScannerViewModel } from '../viewmodels/scanner_viewmodel';
+import { scanWithCamera } from './common/CameraScanPage';
+import { filterByTyped } from './common/foldFilter';
+import { useZebraScans } from './common/useZebraScans';
+import { ScanHistoryPage } from './ScanHistoryPage';
 
 export interface ScannerViewProps {
   hasHoanThanh: boolean;
   hasGiaoHang: boolean;
 }
 
-/** Entry screen of production scanning; replaced by its module. */
-export function ScannerView(_props: ScannerViewProps) {
-  return <Placeholder title="App Scan QR" />;
+const keepFocus = { [KEEP_FOCUS_ATTR]: '' };
+
+function ModeTab({
+  label,
+  icon,
+  color,
+  active,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  active: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      role="tab"
+      aria-selected={active}
+      onClick={onClick}
+      startIcon={icon}
+      sx={{
+        py: 1,
+        borderRadius: '10px',
+        fontWeight: 700,
+        color: active ? color : grey[600],
+        bgcolor: active ? '#fff' : 'transparent',
+        boxShadow: active ? '0 1px 4px rgba(0,0,0,0.18)' : 'none',
+        '&:hover': { bgcolor: active ? '#fff' : 'rgba(0,0,0,0.04)' },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The chosen value as a read-only field with a clear icon. */
+function ChosenField({
+  label,
+  onClear,
+  disabled,
+  clearLabel,
+}: {
+  label: string;
+  onClear: () => void;
+  disabled?: boolean;
+  clearLabel: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={label}
+      slotProps={{
+        input: {
+          readOnly: true,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label={clearLabel} onClick={onClear} disabled={disabled}>
+                <Cancel fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function EmployeeField({ vm }: { vm: ScannerViewModel }) {
+  const giao = vm.mode === 1;
+  const chosen = giao ? vm.nhanVienChon : vm.nhanVienChiaHangChon;
+  const options = giao ? vm.nhanViens : vm.nhanViensChiaHang;
+  const choose = (nv: NhanVien | null) => (giao ? vm.setNhanVienChon(nv) : vm.setNhanVienChiaHangChon(nv));
+  if (chosen) {
+    return (
+      <ChosenField
+        label={nhanVienLabel(chosen)}
+        onClear={() => choose(null)}
+        clearLabel="Bỏ chọn nhân viên"
+      />
+    );
+  }
+  return (
+    <Autocomplete
+      key={vm.mode}
+      options={options}
+      value={null}
+      onChange={(_, v) => {
+        if (v) choose(v);
+      }}
+      getOptionLabel={nhanVienLabel}
+      isOptionEqualToValue={(a, b) => a.manv === b.manv}
+      filterOptions={(opts, st) => filterByTyped(opts, st.inputValue, (nv) => [nhanVienLabel(nv)])}
+      noOptionsText="Không có nhân viên"
+      popupIcon={<ArrowDropDown />}
+      slotProps={{ listbox: { style: { maxHeight: 280 } } }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          size="small"
+          placeholder={giao ? 'Chọn nhân viên giao hàng...' : 'Chọn nhân viên chia hàng...'}
+        />
+      )}
+    />
+  );
+}
+
+function WorkerField({ vm, onCamera }: { vm: ScannerViewModel; onCamera: () => void }) {
+  const [text, setText] = useState('');
+  const [input, setInput] = useState('');
+  if (vm.maBaoVe !== null) {
+    return (
+      <ChosenField
+        label={text || vm.maBaoVe}
+        disabled={vm.busy}
+        clearLabel="Xóa Worker"
+        onClear={() => {
+          vm.setMaBaoVe(null);
+          setText('');
+          setInput('');
+        }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Autocomplete
+        freeSolo
+        fullWidth
+        options={vm.workers}
+        value={null}
+        inputValue={input}
+        onInputChange={(_, v, reason) => {
+          if (reason !== 'reset') setInput(v);
+        }}
+        onChange={(_, v) => {
+          if (v === null) return;
+          if (typeof v === 'string') {
+            const t = v.trim();
+            if (t === '') return;
+            setText(t);
+            vm.setWorkerByText(t);
+          } else {
+            setText(workerLabel(v));
+            vm.setMaBaoVe(v.staffCode);
+          }
+        }}
+        getOptionLabel={(w) => (typeof w === 'string' ? w : workerLabel(w))}
+        filterOptions={(opts, st) => filterByTyped(opts, st.inputValue, (w) => [w.staffName, w.staffCode])}
+        slotProps={{ listbox: { style: { maxHeight: 280 } } }}
+        renderOption={(props, w) => {
+          const { key, ...rest } = props as typeof props & { key: string };
+          return (
+            <li key={key} {...rest}>
+              <Box>
+                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{w.staffName}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{w.staffCode}</Typography>
+              </Box>
+            </li>
+          );
+        }}
+        renderInput={(params) => <TextField {...params} size="small" placeholder="Nhập Worker..." />}
+      />
+      <IconButton
+        aria-label="Quét Worker"
+        disabled={vm.busy}
+        onClick={onCamera}
+        sx={{
+          bgcolor: orange[500],
+          color: '#fff',
+          borderRadius: '10px',
+          '&:hover': { bgcolor: orange[700] },
+        }}
+      >
+        <QrCode2 />
+      </IconButton>
+    </Box>
+  );
+}
+
+function ScannedList({ vm }: { vm: ScannerViewModel }) {
+  const codes = vm.scannedCodes;
+  if (codes.length === 0) {
+    return (
+      <Box
+        sx={{
+          m: 2,
+          py: 5,
+          border: '1px dashed #D0D0D6',
+          borderRadius: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          color: 'grey.500',
+        }}
+      >
+        <QrCodeScanner sx={{ fontSize: 48 }} />
+        <Typography sx={{ mt: 1, color: 'grey.600' }}>Chưa có mã</Typography>
+      </Box>
+    );
+  }
+  const rows = codes.map((code, index) => ({ code, index })).reverse();
+  return (
+    <Box component="ul" aria-label="Mã đã quét" sx={{ listStyle: 'none', m: 0, px: 2, py: 0 }}>
+      {rows.map(({ code, index }) => {
+        const newest = index === codes.length - 1;
+        return (
+          <Box
+            component="li"
+            key={code}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              mb: 1,
+              px: 1.5,
+              py: 1,
+              borderRadius: 2,
+              border: '1px solid #EDEDF0',
+              bgcolor: newest ? 'rgba(13,148,136,0.10)' : '#fff',
+            }}
+          >
+            <Typography sx={{ minWidth: 28, fontWeight: 700, color: STAFF_TEAL }}>{index + 1}</Typography>
+            <Typography sx={{ flex: 1, fontFamily: 'monospace', fontSize: 15, wordBreak: 'break-all' }}>
+              {code}
+            </Typography>
+            <IconButton
+              size="small"
+              aria-label={`Xóa ${code}`}
+              disabled={vm.busy}
+              onClick={() => vm.removeAt(index)}
+              sx={{ color: deepOrange[500] }}
+            >
+              <RemoveCircleOutline fontSize="small" />
+            </IconButton>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The production scanner: completion (mode 0) and hand-over (mode 1) scans. */
+export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
+  const pop = usePop();
+  const vm = useViewModel(() => {
+    const m = new ScannerViewModel();
+    if (!hasHoanThanh && hasGiaoHang) m.mode = 1;
+    return m;
+  });
+
+  useZebraScans(
+    (data) => {
+      const code = data.trim();
+      if (code === '') return;
+      const log = platform().log;
+      if (vm.busy) {
+        log.debug('⚠️ Bỏ qua quét vì đang xử lý...');
+        return;
+      }
+      log.debug(`📡 Zebra quét: ${code} (mode=${vm.mode})`);
+      vm.handleScan(code).catch((e) => log.debug('❌ Lỗi xử lý Zebra scan: ', failureText(e)));
+    },
+    {
+      onReady: () => platform().log.debug('✅ Zebra listener khởi tạo!'),
+      onSetupError: (e) => platform().log.debug('❌ Lỗi khởi tạo Zebra: ', failureText(e)),
+    },
+  );
+
+  const cameraCode = async () => {
+    const code = await scanWithCamera('Quét Mã');
+    if (code && !vm.disposed) await vm.handleScan(code);
+  };
+  const cameraWorker = async () => {
+    const code = await scanWithCamera('Quét Worker');
+    if (!code || vm.disposed) return;
+    vm.setMaBaoVe(code);
+    showSnackbar('✅ Đã nhận Worker', { durationMs: 1000 });
+  };
+  const openHistory = async () => {
+    const nv = vm.nhanVienChon;
+    if (!nv || vm.busy) return;
+    await vm.setBusy(true);
+    try {
+      await pushStaffPage(<ScanHistoryPage nhanVien={nv} />);
+    } finally {
+      await vm.setBusy(false);
+    }
+  };
+  const setMode = (m: ScanMode) => vm.changeMode(m);
+  const busy = vm.busy;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" sx={{ fontWeight: 700 }}>
+            SCANNER TARVELLO
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <Card sx={{ m: 2, mb: 1.5, p: 1.5 }}>
+          <Box
+            role="tablist"
+            sx={{ display: 'flex', gap: 1, p: 0.5, mb: 1.5, bgcolor: '#F1F1F4', borderRadius: 3 }}
+          >
+            {hasHoanThanh && (
+              <ModeTab
+                label="Hoàn thành"
+                icon={<CheckCircle />}
+                color={green[500]}
+                active={vm.mode === 0}
+                onClick={() => setMode(0)}
+              />
+            )}
+            {hasGiaoHang && (
+              <ModeTab
+                label="Giao hàng"
+                icon={<LocalShipping />}
+                color={deepOrange[500]}
+                active={vm.mode === 1}
+                onClick={() => setMode(1)}
+              />
+            )}
+          </Box>
+          <EmployeeField vm={vm} />
+        </Card>
+
+        {vm.mode === 1 && (
+          <Box sx={{ px: 2, mb: 1.5 }}>
+            <WorkerField vm={vm} onCamera={() => void cameraWorker()} />
+          </Box>
+        )}
+
+        <Box sx={{ px: 2, display: 'flex', gap: 1 }} {...keepFocus}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Nhập mã đơn..."
+            value={vm.codeInput}
+            onChange={(e) => vm.setCodeInput(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              const t = vm.codeInput.trim();
+              if (t !== '') void vm.handleManualInput(t);
+            }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Mã đơn', autoCapitalize: 'characters', autoComplete: 'off' },
+            }}
+          />
+          <IconButton
+            aria-label="Thêm mã"
+            disabled={busy}
+            onClick={() => void vm.handleManualInput(vm.codeInput)}
+            sx={{
+              bgcolor: STAFF_TEAL,
+              color: '#fff',
+              borderRadius: '10px',
+              '&:hover': { bgcolor: '#0B7C72' },
+              '&.Mui-disabled': { bgcolor: 'rgba(13,148,136,0.4)', color: '#fff' },
+            }}
+          >
+            {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <Add />}
+          </IconButton>
+          <IconButton
+            aria-label="Quét bằng camera"
+            disabled={busy}
+            onClick={() => void cameraCode()}
+            sx={{ border: '1px solid #D9D9DE', borderRadius: '10px', bgcolor: '#fff' }}
+          >
+            <CameraAlt />
+          </IconButton>
+        </Box>
+
+        <Box
+          sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <Typography sx={{ fontWeight: 700 }}>{`📦 Đã quét (${vm.scannedCodes.length})`}</Typography>
+          {vm.scannedCodes.length > 0 && (
+            <Button
+              size="small"
+              color="error"
+              disabled={busy}
+              onClick={() => vm.reset()}
+              startIcon={<Clear />}
+            >
+              Xóa hết
+            </Button>
+          )}
+        </Box>
+        <ScannedList vm={vm} />
+      </Box>
+
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          p: 1.5,
+          bgcolor: '#fff',
+          borderTop: '1px solid #EDEDF0',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Button
+          variant="outlined"
+          startIcon={<History />}
+          disabled={busy || !vm.nhanVienChon}
+          onClick={() => void openHistory()}
+          sx={{ flex: '0 0 auto' }}
+        >
+          Lịch sử
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          onClick={() => void vm.confirmAndUpload()}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Send />}
+          sx={{ py: 1.2, fontWeight: 700 }}
+        >
+          {`XÁC NHẬN (${vm.scannedCodes.length})`}
+        </Button>
+      </Box>
+    </Box>
+  );
 }

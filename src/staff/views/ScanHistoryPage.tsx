@@ -1,0 +1,103 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Inbox from '@mui/icons-material/Inbox';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  Fade,
+  IconButton,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { Fragment } from 'react';
+import { usePop } from '../../platform/nav';
+import { useViewModel } from '../../platform/viewModel';
+import type { NhanVien } from '../models/nhan_vien';
+import { STAFF_TEAL } from '../theme';
+import { formatDate, logText, ScanHistoryViewModel } from '../viewmodels/scan_history_viewmodel';
+
+function EmptyState() {
+  return (
+    <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.500' }}>
+      <Inbox sx={{ fontSize: 56 }} />
+      <Typography sx={{ mt: 1, color: 'grey.600' }}>Không có dữ liệu</Typography>
+    </Box>
+  );
+}
+
+function ScanHistoryBody({ vm }: { vm: ScanHistoryViewModel }) {
+  const state = vm.loading ? 'loading' : vm.logs.length === 0 ? 'empty' : 'list';
+  return (
+    <Fade key={state} in timeout={250}>
+      <Box>
+        {state === 'loading' && (
+          <Box sx={{ py: 8, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Đang tải" />
+          </Box>
+        )}
+        {state === 'empty' && <EmptyState />}
+        {state === 'list' && (
+          <List disablePadding sx={{ bgcolor: '#fff' }}>
+            {vm.logs.map((line, i) => (
+              // Server lines carry no key of their own and are never reordered.
+              <Fragment key={i}>
+                {i > 0 && <Divider component="li" />}
+                <ListItem alignItems="flex-start">
+                  <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
+                    <QrCode2 sx={{ color: STAFF_TEAL }} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={logText(line, 'ketQuaScan')}
+                    slotProps={{
+                      primary: { sx: { fontWeight: 700 } },
+                      secondary: { sx: { whiteSpace: 'pre-line' } },
+                    }}
+                    secondary={`Thiết bị: ${logText(line, 'thietBi')}\nThời gian: ${formatDate(logText(line, 'ngayTao'))}`}
+                  />
+                </ListItem>
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Box>
+    </Fade>
+  );
+}
+
+/** One day of the scan log kept under an employee's code. */
+export function ScanHistoryPage({ nhanVien }: { nhanVien: NhanVien }) {
+  const pop = usePop();
+  const vm = useViewModel(() => new ScanHistoryViewModel(nhanVien));
+  const d = vm.day;
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" sx={{ fontWeight: 600, fontSize: 18 }} noWrap>
+            {`📋 Lịch sử quét - ${nhanVien.tennv}`}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography
+          sx={{ fontWeight: 600 }}
+        >{`Ngày: ${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`}</Typography>
+        <Button variant="outlined" startIcon={<CalendarMonth />} onClick={() => void vm.pickDate()}>
+          Đổi ngày
+        </Button>
+      </Box>
+      <ScanHistoryBody vm={vm} />
+    </Box>
+  );
+}
