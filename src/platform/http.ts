@@ -41,12 +41,15 @@ export interface HttpResponse {
 }
 
 export type HttpErrorKind = 'timeout' | 'connection';
+/** Where a time-out struck: waiting for the reply headers, or reading the body after them. */
+export type HttpTimeoutPhase = 'headers' | 'body';
 
 /** A failure with no HTTP reply. Its message never carries the URL. */
 export class HttpTransportError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
+    readonly phase?: HttpTimeoutPhase,
   ) {
     super(message);
     this.name = 'HttpTransportError';
@@ -253,7 +256,7 @@ export class FetchTransport implements HttpTransport {
       try {
         res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: ctrl.signal });
       } catch (e) {
-        if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ');
+        if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ', 'headers');
         throw new HttpTransportError(
           'connection',
           `Không kết nối được (${(e as Error)?.name ?? 'lỗi mạng'})`,
@@ -264,7 +267,7 @@ export class FetchTransport implements HttpTransport {
       try {
         buf = await res.arrayBuffer();
       } catch {
-        if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ');
+        if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ', 'body');
         throw new HttpTransportError('connection', 'Mất kết nối khi đang nhận dữ liệu');
       }
       const h: Record<string, string> = {};

@@ -1,0 +1,97 @@
+import { platform } from '../../../platform/index';
+import { isoText, parseIso } from './format';
+import { isJsonMap, type JsonMap, JsonTypeError, textOf } from './json';
+import { type LgRole, lgRoleByCode } from './roles';
+import { LgUser } from './user';
+
+export { LG_ROLES, type LgRole, lgRoleByCode } from './roles';
+export { LgUser } from './user';
+
+const SHIFT_MS = 12 * 3600_000;
+
+/**
+ * One logistics login: bearer token for a shift, the account, the forced-change flag and
+ * the working role taken on the device. `user` is the effective user (through the role);
+ * `storedUser` is the account as the server described it.
+ */
+export class LgSession {
+  private effective: LgUser | null = null;
+
+  constructor(
+    readonly token: string,
+    readonly expiresAt: Date,
+    readonly storedUser: LgUser,
+    readonly mustChangePassword: boolean,
+    readonly activeRole: string,
+  ) {}
+
+  /** The login reply or the stored form. Throws when "user" is not a map. */
+  static fromLogin(m: JsonMap): LgSession {
+    if (!isJsonMap(m)) throw new JsonTypeError('obj', 'session', m);
+    const u = m.user;
+    if (!isJsonMap(u)) throw new JsonTypeError('obj', 'user', u);
+    const token = m.token === undefined || m.token === null ? '' : textOf(m.token);
+    const exp = typeof m.expiresAt === 'string' ? parseIso(m.expiresAt) : null;
+    const activeRole = m.activeRole === undefined || m.activeRole === null ? '' : textOf(m.activeRole);
+    return new LgSession(
+      token,
+      exp ?? new Date(platform().clock.now().getTime() + SHIFT_MS),
+      LgUser.fromJson(u),
+      m.mustChangePassword === true,
+      activeRole,
+    );
+  }
+
+  /** Null for null, "", non-JSON, a non-object or an unreadable session. Never throws. */
+  static decode(text: string | null | undefined): LgSession | null {
+    if (!text) return null;
+    try {
+      const m: unknown = JSON.parse(text);
+      return isJsonMap(m) ? LgSession.fromLogin(m) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      token: this.token,
+      expiresAt: isoText(this.expiresAt, true),
+      user: this.storedUser.toJson(),
+      mustChangePassword: this.mustChangePassword,
+    };
+    if (this.activeRole !== '') out.activeRole = this.activeRole;
+    return out;
+  }
+
+  encode(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Token and expiry always stay; "" for `activeRole` returns to the account's rights. */
+  copyWith(c: { user?: LgUser; mustChangePassword?: boolean; activeRole?: string }): LgSession {
+    return new LgSession(
+      this.token,
+      this.expiresAt,
+      c.user ?? this.storedUser,
+      c.mustChangePassword ?? this.mustChangePassword,
+      c.activeRole ?? this.activeRole,
+    );
+  }
+
+  get role(): LgRole | null {
+    return lgRoleByCode(this.activeRole);
+  }
+
+  get user(): LgUser {
+    if (!this.effective) {
+      const r = this.role;
+      this.effective = r ? this.storedUser.asRole(r) : this.storedUser;
+    }
+    return this.effective;
+  }
+
+  get expired(): boolean {
+    return platform().clock.now().getTime() > this.expiresAt.getTime();
+  }
+}
