@@ -15,7 +15,7 @@
  *  drivers:  loadDrivers(), rememberDriver(d), lastDriver().
  *  actions:  assign(rows, driver), complete(row, photos), recordFailed(row, reason),
  *            cancelAssign(ma) → null or the text to show.
- *  queue:    flush() → {sent, failed}; pendingCount; todayRecords; sending(ma).
+ *  queue:    flush() → {sent, failed}; pendingCount; todayRecords; syncing; sending(ma).
  * The controller flushes by itself at start, when the network comes back, on return to the
  * foreground and after each hand-over and completion; the home screen only reloads the list on
  * return to the foreground. `dispose` is final.
@@ -152,7 +152,14 @@ export class GhController {
   private _notify(): void {
     if (this._disposed) return;
     this._version++;
-    for (const l of [...this._listeners]) l();
+    for (const l of [...this._listeners]) {
+      // One broken screen must not stop an upload or the other screens.
+      try {
+        l();
+      } catch (e) {
+        platform().log.debug('gh listener: ', e);
+      }
+    }
   }
 
   // ---- life -------------------------------------------------------------------------
@@ -568,6 +575,11 @@ export class GhController {
   get todayRecords(): GhRecord[] {
     const today = isoDate(platform().clock.now());
     return this.queue.filter((r) => r.at.startsWith(today) || r.st !== 'sent');
+  }
+
+  /** True while an upload or mirror pass of this queue runs (from any screen). */
+  get syncing(): boolean {
+    return (this._store?.busy ?? 0) > 0;
   }
 
   /** True while the hand-over of `ma` is being uploaded. */

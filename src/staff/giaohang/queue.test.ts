@@ -1,0 +1,408 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { mirrorEvents } from '../../../standin/routes/mirror';
+import { type RunningStandin, startStandin } from '../../../standin/server';
+import { FakeConnectivity } from '../../platform/connectivity';
+import {
+  FakeTransport,
+  FetchTransport,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  HttpTransportError,
+} from '../../platform/http';
+import { createFakePlatform, setPlatform } from '../../platform/index';
+import { MemoryPrefStore } from '../../platform/prefs';
+import { overrideSettings } from '../../settings';
+import { fakes } from '../../test/platform';
+import { GH_LOAD_ERROR, GhController } from './controller';
+import { GhRole } from './GhRole';
+import { GhDriver, GhRow, isoDate, type JsonMap } from './models';
+import { ghQueueBackupKey, ghQueueKey } from './queue';
+
+/** The real transport behind a switch: down, every call fails as without a network. */
+class Net implements HttpTransport {
+  up = true;
+  private readonly inner = new FetchTransport();
+  send(req: HttpRequest): Promise<HttpResponse> {
+    if (!this.up) return Promise.reject(new HttpTransportError('connection', 'offline'));
+    return this.inner.send(req);
+  }
+}
+
+const DISPATCHER = '0906789012';
+const HUNG = '0912345678';
+const tx = new GhDriver(HUNG, 'Vũ Văn Hùng', '51C-123.45');
+const QKEY = ghQueueKey(GhRole.dieuPhoi, DISPATCHER);
+const DKEY = ghQueueKey(GhRole.taiXe, HUNG);
+
+let s: RunningStandin;
+let net: Net;
+beforeAll(async () => {
+  s = await startStandin();
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.state.reset();
+  overrideSettings({ mainBase: s.url, portalBase: s.url });
+  // The stand-in dates its slips from the real today.
+  fakes().clock.set(Date.now());
+  net = new Net();
+  fakes().http = net;
+});
+
+let made: GhController[] = [];
+const track = (c: GhController) => {
+  made.push(c);
+  return c;
+};
+const dispatcher = () =>
+  track(
+    new GhController({
+      role: GhRole.dieuPhoi,
+      userKey: DISPATCHER,
+      driverPhone: '',
+      manv: 'NV006',
+      displayName: 'Đỗ Thị Giang',
+    }),
+  );
+const driver = () =>
+  track(
+    new GhController({
+      role: GhRole.taiXe,
+      userKey: HUNG,
+      driverPhone: HUNG,
+      manv: 'NV007',
+      displayName: 'Vũ Văn Hùng',
+    }),
+  );
+
+// Work a test started but did not wait for must not reach the next test's stand-in.
+afterEach(async () => {
+  await vi.waitFor(() => expect(made.some((c) => c.loading || c.syncing)).toBe(false));
+  for (const c of made) c.dispose();
+  made = [];
+});
+
+/** A new app start on the same device: stored keys and files stay, everything in memory goes. */
+function restart() {
+  const old = fakes();
+  setPlatform(
+    createFakePlatform({
+      prefs: new MemoryPrefStore(Object.fromEntries(old.prefs.kv.data)),
+      files: old.files,
+      http: old.http,
+      clock: old.clock,
+      connectivity: new FakeConnectivity(old.connectivity.online),
+    }),
+  );
+}
+
+const calls = (path: string) => s.state.requests.filter((r) => r.path === path);
+const scans = () => calls('/api/delivery/scan');
+const today = () => isoDate(fakes().clock.now());
+const yesterday = () => {
+  const d = fakes().clock.now();
+  return isoDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
+};
+
+function rec(over: JsonMap): JsonMap {
+  return {
+    id: '1-0',
+    ma: 'PX26-000101',
+    kh: 'K',
+    ev: 1,
+    by: DISPATCHER,
+    at: `${today()}T08:00:00`,
+    photos: [],
+    tx: tx.toJson(),
+    st: 'queue',
+    ls: false,
+    ...over,
+  };
+}
+
+async function store(key: string, records: JsonMap[]) {
+  await fakes().prefs.setString(key, JSON.stringify(records));
+}
+
+async function stored(key: string): Promise<JsonMap[]> {
+  return JSON.parse((await fakes().prefs.getString(key)) ?? 'null');
+}
+
+describe('offline and restarts', () => {
+  test('a hand-over made offline shows at once, survives a restart, is sent when the network returns, mirrored once', async () => {
+    const c = dispatcher();
+    await c.init();
+    net.up = false;
+    fakes().connectivity.set(false);
+    expect(c.online).toBe(false);
+    await c.assign([c.rowOf('PX26-000101')!], tx);
+    expect(c.rowOf('PX26-000101')!.trangThai).toBe('DANG_GIAO');
+    expect(c.pendingCount).toBe(1);
+    await vi.waitFor(() => expect(c.queue[0].st).toBe('err'));
+    c.dispose();
+
+    restart();
+    const c2 = dispatcher();
+    await c2.init();
+    expect(c2.error).toBe(GH_LOAD_ERROR);
+    expect(c2.queue.map((r) => [r.ma, r.st])).toEqual([['PX26-000101', 'err']]);
+    expect(c2.todayRecords).toHaveLength(1);
+
+    net.up = true;
+    fakes().connectivity.set(true);
+    await vi.waitFor(() => expect(mirrorEvents(s.state)).toHaveLength(1));
+    await vi.waitFor(() => expect(c2.rowOf('PX26-000101')?.trangThai).toBe('DANG_GIAO'));
+    expect(c2.pendingCount).toBe(0);
+    fakes().lifecycle.resume();
+    await c2.flush();
+    expect(scans()).toHaveLength(1);
+    expect(calls('/api/logistics/dispatch')).toHaveLength(1);
+    expect(mirrorEvents(s.state)[0]).toMatchObject({
+      op: 'dispatch',
+      Manv: 'NV006',
+      Ma: 'PX26-000101',
+      SoXe: '51C-123.45',
+      TaiXeSdt: HUNG,
+      RefId: c2.queue[0].id,
+    });
+    expect((await stored(QKEY))[0]).toMatchObject({ st: 'sent', ls: true });
+  });
+
+  test('a start on a new day drops the earlier sent records with their photos and keeps the unsent', async () => {
+    const f = fakes().files;
+    for (const p of ['documents/gh_photos/old.jpg', 'documents/gh_photos/keep.jpg', 'documents/other.jpg']) {
+      await f.write(p, new Uint8Array([1]));
+    }
+    const y = `${yesterday()}T17:00:00`;
+    await store(DKEY, [
+      rec({
+        id: '5-0',
+        ma: 'PX26-000106',
+        ev: 2,
+        at: `${today()}T07:00:00`,
+        st: 'sent',
+        ls: true,
+        tx: undefined,
+      }),
+      rec({
+        id: '4-0',
+        ma: 'PX26-000105',
+        ev: 2,
+        at: y,
+        photos: ['documents/gh_photos/keep.jpg'],
+        st: 'err',
+        ls: false,
+      }),
+      rec({
+        id: '3-0',
+        ma: 'PX26-000098',
+        ev: 2,
+        at: y,
+        photos: ['documents/gh_photos/old.jpg', 'documents/other.jpg'],
+        st: 'sent',
+        ls: false,
+      }),
+    ]);
+    const d = driver();
+    await d.init();
+    expect(d.queue.map((r) => r.id)).toEqual(['5-0', '4-0']);
+    expect(d.todayRecords.map((r) => r.id)).toEqual(['5-0', '4-0']);
+    expect(await f.exists('documents/gh_photos/old.jpg')).toBe(false);
+    expect(await f.exists('documents/other.jpg')).toBe(true);
+    // Yesterday's completion is still shown done, and then sent.
+    expect(d.rowOf('PX26-000105')?.trangThai).toBe('HOAN_THANH');
+    await vi.waitFor(() => expect(d.pendingCount).toBe(0));
+    expect(scans().map((r) => r.json.Ma)).toEqual(['PX26-000105']);
+    expect(scans()[0].json.HinhAnh).toEqual(['data:image/jpeg;base64,AQ==']);
+  });
+});
+
+describe('flush', () => {
+  test('two flushes asked at once give one extra pass and no double upload', async () => {
+    await store(QKEY, [rec({ id: '2-0', ma: 'PX26-000102' }), rec({ id: '1-0', ma: 'PX26-000101' })]);
+    const c = dispatcher();
+    await c.load();
+    s.state.addRule({ path: '/api/delivery/scan', delayMs: 100 });
+    const first = c.flush();
+    const second = c.flush();
+    expect(await second).toEqual({ sent: 0, failed: 0 });
+    // Made while the first upload is in flight: its own flush only asks for another pass.
+    await vi.waitFor(() => expect(c.sending('PX26-000101')).toBe(true));
+    await c.assign([c.rowOf('PX26-000103')!], tx);
+    expect(await first).toEqual({ sent: 3, failed: 0 });
+    expect(scans().map((r) => r.json.Ma)).toEqual(['PX26-000101', 'PX26-000102', 'PX26-000103']);
+    await vi.waitFor(() => expect(calls('/api/logistics/dispatch')).toHaveLength(3));
+  });
+
+  test('a record refused by scan stays "err", is tried at every flush, and is mirrored only once accepted', async () => {
+    await store(QKEY, [rec({})]);
+    const c = dispatcher();
+    s.state.addRule({ path: '/api/delivery/scan', status: 400, body: { error: 'Sai' }, times: 2 });
+    expect(await c.flush()).toEqual({ sent: 0, failed: 1 });
+    expect(c.queue[0].st).toBe('err');
+    expect(await c.flush()).toEqual({ sent: 0, failed: 1 });
+    expect(calls('/api/logistics/dispatch')).toHaveLength(0);
+    expect(await c.flush()).toEqual({ sent: 1, failed: 0 });
+    expect(scans()).toHaveLength(3);
+    expect(calls('/api/logistics/dispatch')).toHaveLength(1);
+    expect(c.queue[0]).toMatchObject({ st: 'sent', ls: true });
+  });
+
+  test.each([
+    ['gets no answer in 90 s', null],
+    ['answers 503', { status: 503, body: {} }],
+    ['answers HTML', { status: 502, text: '<html/>', contentType: 'text/html' }],
+    ['drops the line', { drop: true }],
+  ])('an upload that %s marks the record "err"', async (_n, rule) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await store(QKEY, [rec({})]);
+      if (rule) s.state.addRule({ path: '/api/delivery/scan', ...rule });
+      else fakes().http = new FakeTransport(() => new Promise(() => {}));
+      const c = dispatcher();
+      const p = c.flush();
+      await vi.advanceTimersByTimeAsync(90_000);
+      expect(await p).toEqual({ sent: 0, failed: 1 });
+      expect((await stored(QKEY))[0].st).toBe('err');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('mirror rules: not-delivered at once, no "ls" means mirrored, refusals given up, no reply retried', async () => {
+    await fakes().files.write('documents/gh_photos/here.jpg', new Uint8Array([7]));
+    const photos = ['documents/gh_photos/gone.jpg', 'documents/gh_photos/here.jpg'];
+    await store(DKEY, [
+      rec({ id: '4-0', ma: 'PX26-000106', ev: 2, by: HUNG, tx: undefined, st: 'sent' }),
+      rec({ id: '3-0', ma: 'PX26-000105', ev: 3, by: HUNG, tx: undefined, st: 'sent', ld: undefined }),
+      rec({ id: '2-0', ma: 'PX26-000100', ev: 2, st: 'sent', ls: undefined }),
+      rec({ id: '1-0', ma: 'PX26-000099', ev: 2, photos, tx: undefined, st: 'queue' }),
+    ]);
+    s.state.addRule({ path: '/api/delivery/scan', status: 500, body: {} });
+    s.state.addRule({ path: '/api/logistics/delivered', drop: true });
+    const d = driver();
+    expect(await d.flush()).toEqual({ sent: 0, failed: 1 });
+    expect(mirrorEvents(s.state).map((e) => [e.op, e.Ma])).toEqual([['failed', 'PX26-000105']]);
+    expect(mirrorEvents(s.state)[0]).toMatchObject({ LyDo: 'Không giao được', Manv: 'NV007', Sdt: HUNG });
+    expect(d.queue.map((r) => r.ls)).toEqual([false, true, true, false]);
+
+    s.state.addRule({ path: '/api/logistics/delivered', body: { ok: false, message: 'Không nhận' } });
+    expect(await d.flush()).toEqual({ sent: 1, failed: 0 });
+    expect(d.queue.map((r) => r.ls)).toEqual([true, true, true, true]);
+    // The completion whose photo is gone went up with the one left, and counts both.
+    expect(scans().at(-1)?.json.HinhAnh).toEqual(['data:image/jpeg;base64,Bw==']);
+    expect(calls('/api/logistics/delivered').map((r) => [r.json.Ma, r.json.SoAnhPod])).toEqual([
+      ['PX26-000106', 0],
+      ['PX26-000099', 2],
+      ['PX26-000106', 0],
+    ]);
+    expect(mirrorEvents(s.state).map((e) => e.Ma)).toEqual(['PX26-000105', 'PX26-000106']);
+  });
+
+  test('after sending, the list is reloaded unless a slip page is open', async () => {
+    await store(QKEY, [rec({})]);
+    const c = dispatcher();
+    c.openMa = 'PX26-000101';
+    await c.flush();
+    expect(calls('/api/delivery/list')).toHaveLength(0);
+    c.openMa = null;
+    await c.assign([new GhRow({ ma: 'PX26-000102' })], tx);
+    await vi.waitFor(() => expect(calls('/api/delivery/list')).toHaveLength(1));
+  });
+});
+
+describe('stored queue faults', () => {
+  test('one malformed record is dropped alone and the original text kept aside', async () => {
+    const text = JSON.stringify([
+      rec({ id: '2-0' }),
+      { id: '9', ma: 'X', ev: 'one' },
+      7,
+      rec({ id: '1-0', ma: 'PX26-000102' }),
+    ]);
+    await fakes().prefs.setString(QKEY, text);
+    const c = dispatcher();
+    await c.init();
+    expect(c.queue.map((r) => r.id)).toEqual(['2-0', '1-0']);
+    expect(await fakes().prefs.getString(ghQueueBackupKey(GhRole.dieuPhoi, DISPATCHER))).toBe(text);
+  });
+
+  test.each([['{not json'], ['{"id":"1"}'], ['null']])(
+    'stored text %s is backed up before the queue is written',
+    async (text) => {
+      await fakes().prefs.setString(QKEY, text);
+      net.up = false;
+      const c = dispatcher();
+      await c.assign([new GhRow({ ma: 'PX26-000101' })], tx);
+      expect((await stored(QKEY)).map((r) => r.ma)).toEqual(['PX26-000101']);
+      expect(await fakes().prefs.getString(ghQueueBackupKey(GhRole.dieuPhoi, DISPATCHER))).toBe(text);
+    },
+  );
+
+  test('an action made before the stored queue is read waits for it', async () => {
+    await store(QKEY, [rec({ id: '1-0', st: 'err' })]);
+    net.up = false;
+    const c = dispatcher();
+    await c.complete(new GhRow({ ma: 'PX26-000105' }), []);
+    expect((await stored(QKEY)).map((r) => r.id)).toEqual([c.queue[0].id, '1-0']);
+  });
+
+  test('a screen closed while its flush runs and the next screen share one queue', async () => {
+    const a = dispatcher();
+    await a.init();
+    s.state.addRule({ path: '/api/delivery/scan', delayMs: 150 });
+    await a.assign([a.rowOf('PX26-000101')!], tx);
+    await vi.waitFor(() => expect(a.sending('PX26-000101')).toBe(true));
+    a.dispose();
+    const b = dispatcher();
+    await b.init();
+    await b.assign([b.rowOf('PX26-000102')!], tx);
+    await vi.waitFor(() => expect(b.pendingCount).toBe(0));
+    await vi.waitFor(async () =>
+      expect((await stored(QKEY)).map((r) => [r.ma, r.st, r.ls])).toEqual([
+        ['PX26-000102', 'sent', true],
+        ['PX26-000101', 'sent', true],
+      ]),
+    );
+    expect(scans().map((r) => r.json.Ma)).toEqual(['PX26-000101', 'PX26-000102']);
+    expect(calls('/api/logistics/dispatch')).toHaveLength(2);
+  });
+
+  test('a flush nobody waits for never rejects unhandled and always clears its flags', async () => {
+    const c = dispatcher();
+    await c.init();
+    await c.assign([new GhRow({ ma: 'PX26-000101' })], tx);
+    await vi.waitFor(() => expect(c.pendingCount).toBe(0));
+    // Storing breaks in a way the flush does not expect.
+    const q = (c as unknown as { _store: { save: () => Promise<void> } })._store;
+    const save = q.save;
+    q.save = () => Promise.reject(new Error('disk'));
+    net.up = false;
+    await c.assign([c.rowOf('PX26-000102')!], tx).catch(() => {});
+    fakes().lifecycle.resume();
+    await vi.waitFor(() => expect(fakes().log.lines.some((l) => l.includes('gh flush'))).toBe(true));
+    q.save = save;
+    net.up = true;
+    expect(await c.flush()).toEqual({ sent: 1, failed: 0 });
+  });
+
+  test('record ids keep their form and stay unique across controllers and restarts within one millisecond', async () => {
+    const now = fakes().clock.now().getTime();
+    net.up = false;
+    const later = `${now * 1000 + 5000}-0`;
+    await store(QKEY, [rec({ id: later, st: 'err' })]);
+    const a = dispatcher();
+    const b = driver();
+    await a.assign([new GhRow({ ma: 'PX26-000102' })], tx);
+    await b.complete(new GhRow({ ma: 'PX26-000105' }), []);
+    a.dispose();
+    b.dispose();
+    restart();
+    const c = dispatcher();
+    await c.assign([new GhRow({ ma: 'PX26-000103' })], tx);
+    const ids = [...c.queue.map((r) => r.id), ...b.queue.map((r) => r.id)];
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^\d+-\d+$/);
+    expect(Number(a.queue[0].id.split('-')[0])).toBeGreaterThan(now * 1000 + 5000);
+  });
+});
