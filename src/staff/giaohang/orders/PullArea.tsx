@@ -1,0 +1,67 @@
+import { Box, CircularProgress } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+const TRIGGER = 64;
+
+/**
+ * A scrolling column that can always be pulled down from its top; the indicator stays
+ * until the refresh it started has ended.
+ */
+export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const startY = useRef<number | null>(null);
+  const alive = useRef(true);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const end = () => {
+    const fire = pull >= TRIGGER && !busy;
+    startY.current = null;
+    setPull(0);
+    if (!fire) return;
+    setBusy(true);
+    void onRefresh()
+      .catch(() => {})
+      .finally(() => {
+        if (alive.current) setBusy(false);
+      });
+  };
+  return (
+    <Box
+      ref={box}
+      data-testid="gh-pull"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      onTouchStart={(e) => {
+        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (startY.current === null) return;
+        setPull(Math.max(0, Math.min(TRIGGER * 1.5, e.touches[0].clientY - startY.current)));
+      }}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        startY.current = null;
+        setPull(0);
+      }}
+    >
+      {(pull > 0 || busy) && (
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: busy ? 48 : pull }}
+        >
+          <CircularProgress
+            size={22}
+            variant={busy ? 'indeterminate' : 'determinate'}
+            value={busy ? undefined : Math.min(100, (pull / TRIGGER) * 100)}
+            aria-label={busy ? 'Đang làm mới' : 'Kéo để làm mới'}
+          />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}

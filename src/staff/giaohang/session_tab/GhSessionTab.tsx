@@ -1,0 +1,178 @@
+import Sync from '@mui/icons-material/Sync';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/index';
+import { type GhController, useGhController } from '../controller';
+import { EV_GIAO, type GhRecord } from '../models';
+import { GH_TEAL, GhImageView, ghFileImage, ghToast } from '../ui';
+import { askCancelAssign } from './dialogs';
+import {
+  NO_RECORDS_TEXT,
+  OFFLINE_SYNC_TEXT,
+  pendingText,
+  recordLines,
+  recordSymbol,
+  stateBadge,
+  syncText,
+} from './logic';
+
+function Thumb({ r }: { r: GhRecord }) {
+  const first = r.photos[0] ?? '';
+  const [exists, setExists] = useState(false);
+  useEffect(() => {
+    let live = true;
+    setExists(false);
+    if (first === '') return;
+    platform()
+      .files.exists(first)
+      .then(
+        (ok) => live && setExists(ok),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  const box = { width: 44, height: 44, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' } as const;
+  if (exists) {
+    return (
+      <Box sx={box} data-testid="gh-record-thumb">
+        <GhImageView image={ghFileImage(first)} alt={r.ma} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        ...box,
+        border: '1px solid',
+        borderColor: 'divider',
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: 20,
+      }}
+      aria-hidden
+    >
+      {recordSymbol(r.ev)}
+    </Box>
+  );
+}
+
+/** The Phiên tab: today's queued events with their upload state, a sync button and undo. */
+export function GhSessionTab({ c }: { c: GhController }) {
+  useGhController(c);
+  const [syncing, setSyncing] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const sync = async () => {
+    if (syncing) return;
+    if (!c.online) {
+      ghToast(OFFLINE_SYNC_TEXT);
+      return;
+    }
+    setSyncing(true);
+    try {
+      const r = await c.flush();
+      if (alive.current) ghToast(syncText(r));
+    } catch (e) {
+      if (alive.current) ghToast(e instanceof Error ? e.message : String(e));
+    } finally {
+      if (alive.current) setSyncing(false);
+    }
+  };
+
+  const cancel = async (ma: string) => {
+    if (!(await askCancelAssign(ma))) return;
+    const err = await c.cancelAssign(ma);
+    if (alive.current) ghToast(err ?? `Đã hủy ${ma}`);
+  };
+
+  const records = c.todayRecords;
+  const pending = c.pendingCount;
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography data-testid="gh-pending" sx={{ fontWeight: 700, flex: 1 }}>
+          {pendingText(pending)}
+        </Typography>
+        <Button
+          variant="contained"
+          size="medium"
+          disabled={syncing}
+          startIcon={syncing ? <CircularProgress size={16} color="inherit" /> : <Sync />}
+          onClick={() => void sync()}
+        >
+          Đồng bộ
+        </Button>
+      </Box>
+      {records.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
+          {NO_RECORDS_TEXT}
+        </Typography>
+      ) : (
+        <Card>
+          {records.map((r, i) => {
+            const b = stateBadge(r.st);
+            return (
+              <Box
+                key={r.id}
+                data-testid="gh-record"
+                data-ma={r.ma}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.25,
+                  px: 1.5,
+                  py: 1.25,
+                  borderTop: i > 0 ? '1px solid' : 'none',
+                  borderColor: 'divider',
+                }}
+              >
+                <Thumb r={r} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, fontFamily: 'monospace' }}>{r.ma}</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+                    {recordLines(r).join('\n')}
+                  </Typography>
+                </Box>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+                  <Box
+                    component="span"
+                    sx={{
+                      px: 1,
+                      py: 0.25,
+                      borderRadius: 999,
+                      fontSize: 12,
+                      fontWeight: 700,
+                      color: b.fg,
+                      bgcolor: b.bg,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {b.text}
+                  </Box>
+                  {r.ev === EV_GIAO && !c.isDriver && (
+                    <Button
+                      size="small"
+                      sx={{ color: GH_TEAL, minWidth: 0, minHeight: 32 }}
+                      onClick={() => void cancel(r.ma)}
+                    >
+                      Hủy
+                    </Button>
+                  )}
+                </Box>
+              </Box>
+            );
+          })}
+        </Card>
+      )}
+    </Box>
+  );
+}
