@@ -4,7 +4,7 @@ import { NhanVien } from '../models/nhan_vien';
 import { Worker } from '../models/worker';
 import { ApiException, type JsonMap } from '../services/api_service';
 import { MSG_BLUE, MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE } from '../views/common/scanMessages';
-import { type ScannerApi, ScannerViewModel } from './scanner_viewmodel';
+import { errorText, type ScannerApi, ScannerViewModel } from './scanner_viewmodel';
 
 const NV = new NhanVien('NV020', 'Trương Văn Giao');
 const CH = new NhanVien('NV030', 'Lý Thị Chia');
@@ -79,6 +79,23 @@ describe('adding codes', () => {
     expect(vm.scannedCodes).toEqual(['SO1']);
   });
 
+  test('a check still running when the mode changes adds nothing to the new list', async () => {
+    let release: (ok: boolean) => void = () => {};
+    const { vm } = setup({
+      checkSaleOrderStatus: vi.fn(
+        () =>
+          new Promise<boolean>((r) => {
+            release = r;
+          }),
+      ),
+    });
+    const scan = vm.handleScan('SO1');
+    vm.changeMode(1);
+    release(true);
+    await scan;
+    expect(vm.scannedCodes).toEqual([]);
+  });
+
   test('mode 1: no check; the blue hint follows only the very first code before a worker; duplicate texts by worker state', async () => {
     const { vm, msgs, api } = setup();
     vm.changeMode(1);
@@ -129,6 +146,17 @@ describe('adding codes', () => {
     vm.changeMode(0);
     expect([vm.scannedCodes, vm.maBaoVe, vm.nhanVienChon]).toEqual([[], null, NV]);
   });
+});
+
+test.each([
+  [
+    new ApiException('Lỗi kết nối API: TypeError: http://h/api/tarvello/getWorker?site=0 failed'),
+    'Exception: Lỗi kết nối API: TypeError: … failed',
+  ],
+  [new Error('x'), 'Error: x'],
+  ['plain', 'plain'],
+])('error text %#: its text form without an address', (e, want) => {
+  expect(errorText(e)).toBe(want);
 });
 
 describe('choices and their logs', () => {

@@ -63,6 +63,8 @@ export class ScannerViewModel extends ChangeNotifier {
   maBaoVe: string | null = null;
   /** The text of the order-code field. */
   codeInput = '';
+  /** Bumped by a mode change, so a check still running for the old mode adds nothing. */
+  private modeRound = 0;
 
   constructor(
     private readonly api: ScannerApi = ApiService,
@@ -116,6 +118,7 @@ export class ScannerViewModel extends ChangeNotifier {
 
   changeMode(mode: ScanMode) {
     this.mode = mode;
+    this.modeRound++;
     this.scannedCodes = [];
     this.maBaoVe = null;
     this.notifyListeners();
@@ -171,7 +174,9 @@ export class ScannerViewModel extends ChangeNotifier {
   async handleScan(code: string) {
     if (code === '') return;
     if (this.mode === 0) {
+      const round = this.modeRound;
       if ((await this.validateOrder(code)) !== true) return;
+      if (round !== this.modeRound) return;
       if (this.scannedCodes.includes(code)) this.showMsg('⚠️ Mã này đã tồn tại!', MSG_ORANGE);
       else this.add(code);
     } else if (code.includes(HAND_OVER_SEPARATOR)) {
