@@ -1,3 +1,4 @@
+import { queryOptions } from '@tanstack/react-query';
 import { type HttpRequest, type HttpResponse, HttpTransportError, joinUrl } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
@@ -168,3 +169,15 @@ function encodeQueryComponent(text: string): string {
 export function photoUrl(path: string): string {
   return `${deliveryUrl('photo')}?p=${encodeQueryComponent(path.trim())}`;
 }
+
+/** The query of one slip with its lines, read afresh by each slip page and released with it. */
+export const ghOrderQuery = (ma: string) =>
+  queryOptions({
+    queryKey: ['gh', 'order', ma] as const,
+    queryFn: () => GhApi.order(ma),
+    retry: false,
+    gcTime: 0,
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
