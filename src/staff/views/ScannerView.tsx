@@ -33,7 +33,6 @@ import { KEEP_FOCUS_ATTR } from '../../platform/tapAway';
 import { useViewModel } from '../../platform/viewModel';
 import type { NhanVien } from '../models/nhan_vien';
 import { nhanVienLabel, workerLabel } from '../models/scan_labels';
-import type { Worker } from '../models/worker';
 import { failureText } from '../services/api_service';
 import { pushStaffPage, STAFF_TEAL } from '../theme';
 import { type ScanMode, ScannerViewModel } from '../viewmodels/scanner_viewmodel';
