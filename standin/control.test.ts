@@ -26,7 +26,8 @@ test('a switch answers the next N calls, then the route is itself again; request
   const a = await fetch(`${s.url}/api/delivery/list?x=1`);
   const b = await fetch(`${s.url}/api/delivery/list`);
   const c = await fetch(`${s.url}/api/delivery/list`);
-  expect([a.status, b.status, c.status]).toEqual([503, 503, 404]);
+  // The third reaches the route, which wants its dates.
+  expect([a.status, b.status, c.status]).toEqual([503, 503, 400]);
   expect(await a.json()).toEqual({ message: 'bảo trì' });
   const seen = await (await fetch(`${s.url}/__control/requests?path=/api/delivery/list`)).json();
   expect(seen).toHaveLength(3);
