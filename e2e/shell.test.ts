@@ -71,22 +71,25 @@ describe('staff shell', () => {
     const pageLayer = w.page.locator('.tl-page');
     await pageLayer.first().waitFor();
     expect(await pageLayer.count()).toBe(1);
-    await w.page.goBack().catch(() => {});
     await w.page.context().close();
   });
 
-  test('a wrong password shows the server message and empties the password; the code stays', async () => {
+  test.each([
+    ['the logistics refusal wins', false, 'Sai mã nhân viên hoặc mật khẩu.'],
+    ['with logistics unreachable, the HRM message', true, 'Mã nhân viên hoặc mật khẩu không đúng'],
+  ])('a wrong password: %s; the password is emptied, the code stays', async (_n, lgDown, message) => {
+    if (lgDown)
+      // A dropped connection on a reused socket is retried once by the browser.
+      await control.rule({ method: 'POST', path: '/api/v1/auth/login', drop: true, times: 3 });
     const w = await open();
-    await signIn(w.page, 'NV002', 'sai-mat-khau');
+    await signIn(w.page, 'NV001', 'sai-mat-khau');
     const alert = w.page.getByRole('alert');
     await alert.waitFor();
-    const text = (await alert.textContent()) ?? '';
-    expect(text.length).toBeGreaterThan(0);
-    expect(text).not.toBe('Đăng nhập thất bại.');
+    expect(await alert.textContent()).toBe(message);
     expect(await w.page.getByLabel('Mật khẩu', { exact: true }).inputValue()).toBe('');
-    expect(await w.page.getByLabel('Mã nhân viên').inputValue()).toBe('NV002');
+    expect(await w.page.getByLabel('Mã nhân viên').inputValue()).toBe('NV001');
     const logins = await control.requests('/api/tarvello/login', 'POST');
-    expect(logins.at(-1)?.json).toMatchObject({ username: 'NV002', password: 'sai-mat-khau', TokenFCM: '' });
+    expect(logins.at(-1)?.json).toMatchObject({ username: 'NV001', password: 'sai-mat-khau', TokenFCM: '' });
     await w.page.context().close();
   });
 
@@ -121,6 +124,9 @@ describe('staff shell', () => {
     const w = await open();
     await signIn(w.page, 'NV004');
     await w.page.locator('.tl-page').first().waitFor();
+    // The logistics tile needs no site: nothing was asked.
+    expect(await w.page.getByText('Chọn khu vực (Site)').count()).toBe(0);
+    expect(await tileTitles(w.page)).toEqual(['logistics']);
     await w.page.context().close();
   });
 });

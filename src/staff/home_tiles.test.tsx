@@ -24,11 +24,12 @@ vi.mock('./help/HelpAgentHome', () => ({
 
 import { GhRole } from './giaohang/GhRole';
 import { avatarLetter, staffTiles } from './home_tiles';
+import type { HrApprover } from './hr/hr_api';
 import { StaffSession } from './session';
 
 const session = (data: Record<string, unknown>) =>
   StaffSession.fromLoginData('u', { manv: 'NV1', tennv: 'An', ...data })!;
-const none = { choDuyet: 0, loai: [] };
+const none: HrApprover = { choDuyet: 0, loai: [] };
 const ids = (s: StaffSession, lg = false, a = none) => staffTiles(s, lg, a).map((t) => t.id);
 
 describe('which tiles show', () => {

@@ -1,19 +1,21 @@
+import {
+  initLgSession,
+  type LgSession,
+  lgStaffLink,
+  readStoredLgSession,
+  useLgSession,
+} from './lg/core/session';
 import { bindLgLink } from './staff_session';
+
+export { readStoredLgSession };
 
 /** Whether a logistics session is held (expired or not). */
 export function useHasLgSession(): boolean {
-  return false;
+  return useLgSession() !== null;
 }
 
-export async function readStoredLgSession(): Promise<null> {
-  return null;
-}
-
-export function bindLogistics(_initial: unknown) {
-  bindLgLink({
-    login: () => Promise.reject(new Error('Logistics chưa sẵn sàng')),
-    logout: async () => {},
-    currentMaNV: () => null,
-    refusal: () => null,
-  });
+/** Seeds the logistics session and connects the staff login to it (start-up, once). */
+export function bindLogistics(initial: LgSession | null) {
+  initLgSession(initial);
+  bindLgLink(lgStaffLink);
 }

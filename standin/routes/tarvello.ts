@@ -37,7 +37,7 @@ export function registerTarvello(app: Hono, state: StandinState) {
     const username = typeof b?.username === 'string' ? b.username : '';
     const row = staffOf(state).find((s) => s.manv === username);
     if (!row || row.password !== b?.password) {
-      return reply(c, null, 'Sai mã nhân viên hoặc mật khẩu', false);
+      return reply(c, null, 'Mã nhân viên hoặc mật khẩu không đúng', false);
     }
     state.db.staff.lastTokenFCM = b?.TokenFCM ?? null;
     const data: Json = {
