@@ -1,6 +1,43 @@
-import type { Browser } from 'playwright-core';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { appUrl, control, launch, openApp } from './helpers';
+
+// Code 39 patterns (bar, space, bar, ...; 1 = wide) of the characters the test picture uses.
+const CODE39: Record<string, string> = {
+  '0': '000110100',
+  '1': '100100001',
+  '3': '101100000',
+  D: '000011001',
+  H: '100001100',
+  '-': '010000101',
+  '*': '010010100',
+};
+
+/** A camera picture (one Y4M frame) showing `text` as a Code 39 barcode. */
+function code39Picture(text: string): string {
+  const W = 640;
+  const H = 480;
+  const luma = Buffer.alloc(W * H, 255);
+  let x = 40;
+  for (const ch of `*${text}*`) {
+    const p = CODE39[ch];
+    for (let i = 0; i < 9; i++) {
+      const w = p[i] === '1' ? 10 : 4;
+      if (i % 2 === 0)
+        for (let xx = x; xx < x + w; xx++) for (let yy = 140; yy < 340; yy++) luma[yy * W + xx] = 0;
+      x += w;
+    }
+    x += 4;
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const file = join(tmpdir(), `tarvello-code39-${process.pid}.y4m`);
+  const head = Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  writeFileSync(file, Buffer.concat([head, luma, chroma]));
+  return file;
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,13 +50,7 @@ beforeEach(async () => {
   await control.reset();
 });
 
-test('production scanner: the AX check refuses one code, the accepted one is completed and the list cleared', async () => {
-  const w = await openApp(browser);
-  const { page } = w;
-  const wasm: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('.wasm')) wasm.push(r.url());
-  });
+async function signInToScanner(page: import('playwright-core').Page) {
   await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
   await page.getByLabel('Mã nhân viên').fill('NV009');
   await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
@@ -30,6 +61,16 @@ test('production scanner: the AX check refuses one code, the accepted one is com
   await site.waitFor({ state: 'detached' });
   // "App Scan QR" is this user's only tile, so the home screen opens it by itself.
   await page.getByText('SCANNER TARVELLO').waitFor();
+}
+
+test('production scanner: the AX check refuses one code, the accepted one is completed and the list cleared', async () => {
+  const w = await openApp(browser);
+  const { page } = w;
+  const wasm: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('.wasm')) wasm.push(r.url());
+  });
+  await signInToScanner(page);
 
   // Both scan roles: both tabs, starting on completion.
   expect(await page.getByRole('tab').allTextContents()).toEqual(['Hoàn thành', 'Giao hàng']);
@@ -67,4 +108,33 @@ test('production scanner: the AX check refuses one code, the accepted one is com
   expect(w.consoleErrors).toEqual([]);
   expect(w.outsideRequests).toEqual([]);
   await page.context().close();
+});
+
+test('the camera page reads a Code 39 barcode shown to the camera and adds the order', async () => {
+  const picture = code39Picture('DH-1003');
+  const cam = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${picture}`,
+    ],
+  });
+  try {
+    const ctx = await cam.newContext({ viewport: { width: 400, height: 820 }, locale: 'vi-VN' });
+    const page = await ctx.newPage();
+    await page.goto(appUrl());
+    await signInToScanner(page);
+    await page.getByRole('tab', { name: 'Giao hàng' }).click();
+    await page.getByRole('button', { name: 'Quét bằng camera' }).click();
+    await page.getByText('📦 Thêm đơn: DH-1003').waitFor({ timeout: 20000 });
+    await page.getByText('📦 Đã quét (1)').waitFor();
+    expect(await page.getByText('Quét Mã').count()).toBe(0);
+  } finally {
+    await cam.close();
+    rmSync(picture, { force: true });
+  }
 });
