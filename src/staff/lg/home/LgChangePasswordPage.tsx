@@ -68,7 +68,13 @@ export function LgChangePasswordPage({
     }
   };
 
-  const field = (label: string, value: string, set: (v: string) => void, last = false, auto = 'new-password') => (
+  const field = (
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    last = false,
+    auto = 'new-password',
+  ) => (
     <TextField
       label={label}
       type="password"
@@ -116,7 +122,10 @@ export function LgChangePasswordPage({
         {field('Mật khẩu mới', next, setNext)}
         {field('Nhập lại mật khẩu mới', repeat, setRepeat, true)}
         {error && (
-          <Typography role="alert" sx={{ color: lgColors.orange, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          <Typography
+            role="alert"
+            sx={{ color: lgColors.orange, textAlign: 'center', whiteSpace: 'pre-line' }}
+          >
             {error}
           </Typography>
         )}

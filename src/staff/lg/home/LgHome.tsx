@@ -8,10 +8,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { showSnackbar } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
-import { lgRoleByCode } from '../core/roles';
-import type { LgSession } from '../core/models';
-import { lgSession, useLgSession } from '../core/session';
 import { ymd } from '../core/format';
+import type { LgSession } from '../core/models';
+import { lgRoleByCode } from '../core/roles';
+import { lgSession, useLgSession } from '../core/session';
 import { LgGate, LgRequireSession } from '../LgGate';
 import {
   bindLgQueries,
@@ -25,15 +25,15 @@ import {
 import { lgRefreshWork } from '../refresh/lgRefreshWork';
 import { lgShowRoleSwitcher } from '../role/LgRoleSheet';
 import { lgPush } from '../ui/LgTheme';
-import { LgEmpty, LgSection } from '../ui/pieces';
 import { lgColors } from '../ui/palette';
+import { LgEmpty, LgSection } from '../ui/pieces';
+import { footnoteText, webStepText } from './homeText';
 import { LgBar } from './LgBar';
 import { LgChangePasswordPage } from './LgChangePasswordPage';
 import { LgProfileCard } from './LgProfileCard';
-import { PullToRefresh as PullToRefreshHost } from './PullToRefresh';
 import { badgeNeeds, lgBadges } from './lgBadges';
-import { footnoteText, webStepText } from './homeText';
 import { type LgMenuItem, lgProcessMenu } from './lgProcessMenu';
+import { PullToRefresh as PullToRefreshHost } from './PullToRefresh';
 
 /** The counts' queries, watched only when the user's rights need them; their latest data. */
 function useBadges(session: LgSession): Record<string, number> {
@@ -115,7 +115,16 @@ function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
           <Typography sx={{ fontSize: 12.5, color: lgColors.greyText }}>{item.subtitle}</Typography>
         </Box>
         {web ? (
-          <Box sx={{ bgcolor: lgColors.line, borderRadius: '6px', px: 1, py: 0.25, fontSize: 11, fontWeight: 700 }}>
+          <Box
+            sx={{
+              bgcolor: lgColors.line,
+              borderRadius: '6px',
+              px: 1,
+              py: 0.25,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
             Web
           </Box>
         ) : (
@@ -247,7 +256,10 @@ function HomeBody({ session }: { session: LgSession }) {
             />
           </Card>
           {groups.every((g) => g.items.length === 0) && (
-            <LgEmpty text={'Tài khoản chưa được cấp công đoạn nào trên app.\nLiên hệ Admin kho.'} icon={Lock} />
+            <LgEmpty
+              text={'Tài khoản chưa được cấp công đoạn nào trên app.\nLiên hệ Admin kho.'}
+              icon={Lock}
+            />
           )}
           {groups
             .filter((g) => g.items.length > 0)

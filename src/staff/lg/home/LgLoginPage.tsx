@@ -88,7 +88,12 @@ export function LgLoginPage({ maNV, login = (c, p) => lgSession.login(c, p) }: L
           disabled={busy}
           fullWidth
           slotProps={{
-            htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
+            htmlInput: {
+              autoCapitalize: 'characters',
+              autoCorrect: 'off',
+              spellCheck: false,
+              autoComplete: 'username',
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -107,7 +112,12 @@ export function LgLoginPage({ maNV, login = (c, p) => lgSession.login(c, p) }: L
           fullWidth
           inputRef={pwRef}
           slotProps={{
-            htmlInput: { autoCorrect: 'off', spellCheck: false, autoComplete: 'current-password', enterKeyHint: 'go' },
+            htmlInput: {
+              autoCorrect: 'off',
+              spellCheck: false,
+              autoComplete: 'current-password',
+              enterKeyHint: 'go',
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -118,12 +128,19 @@ export function LgLoginPage({ maNV, login = (c, p) => lgSession.login(c, p) }: L
           }}
         />
         {error && (
-          <Typography role="alert" sx={{ color: lgColors.orange, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          <Typography
+            role="alert"
+            sx={{ color: lgColors.orange, textAlign: 'center', whiteSpace: 'pre-line' }}
+          >
             {error}
           </Typography>
         )}
         <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 50 }}>
-          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Đang đăng nhập" /> : 'Đăng nhập'}
+          {busy ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Đang đăng nhập" />
+          ) : (
+            'Đăng nhập'
+          )}
         </Button>
       </Box>
     </Box>

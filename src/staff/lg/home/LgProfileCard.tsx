@@ -58,7 +58,9 @@ export function LgProfileCard({ session, now, onTap }: { session: LgSession; now
           flexShrink: 0,
         }}
       >
-        <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 800 }}>{nameInitial(user.hoTen)}</Typography>
+        <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 800 }}>
+          {nameInitial(user.hoTen)}
+        </Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ color: '#fff', fontSize: 17, fontWeight: 800 }}>{user.hoTen}</Typography>
@@ -69,7 +71,9 @@ export function LgProfileCard({ session, now, onTap }: { session: LgSession; now
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
           {user.isLeader && pill('Leader', 11, 700)}
           <AccessTime sx={{ fontSize: 15 }} />
-          <Typography sx={{ color: '#fff', fontSize: 12.5 }}>{timeLeftText(session.expiresAt, now)}</Typography>
+          <Typography sx={{ color: '#fff', fontSize: 12.5 }}>
+            {timeLeftText(session.expiresAt, now)}
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {lgCapabilities(user).map((c) => (

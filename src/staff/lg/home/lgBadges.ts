@@ -33,7 +33,9 @@ function safe(f: () => number): number {
 }
 
 const countErrors = (list: readonly Json[]) =>
-  list.filter((e) => JsonX.list(e, 'targets').some((t) => JsonX.b(t, 'canRespond') || JsonX.b(t, 'canVerdict'))).length;
+  list.filter((e) =>
+    JsonX.list(e, 'targets').some((t) => JsonX.b(t, 'canRespond') || JsonX.b(t, 'canVerdict')),
+  ).length;
 
 /** Waiting work per menu key, each only when its permission holds and its query has data. */
 export function lgBadges(user: LgPermUser, d: BadgeSources): Record<string, number> {

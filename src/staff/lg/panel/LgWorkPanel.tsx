@@ -17,20 +17,18 @@ import {
 } from '@mui/material';
 import { Fragment } from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
-import { platform } from '../../../platform/index';
 import { type LgActivity, LgStep, lgActionName } from '../activity/LgActivity';
-import { useLgActivity } from '../activity/lgActivityStore';
+import { lgSessionStart, useLgSessionActivity } from '../activity/sessionActivity';
 import { useLgSession } from '../core/session';
-import { LgEmpty, type LgStat } from '../ui/pieces';
 import { lgColors } from '../ui/palette';
-import { hm, progressOf, shiftCounts, shiftLines, shiftStart, shiftText } from './panelMath';
+import { LgEmpty, type LgStat } from '../ui/pieces';
+import { hm, progressOf, shiftCounts, shiftText } from './panelMath';
 
 /** The shift's start and this step's lines of it, following the work log and the session. */
 function useShift(step: string): { start: Date; lines: LgActivity[] } {
   const session = useLgSession();
-  const all = useLgActivity();
-  const start = shiftStart(session?.expiresAt ?? null, platform().clock.now());
-  return { start, lines: shiftLines(all, step, start, session?.user.maNV ?? '') };
+  const lines = useLgSessionActivity(step);
+  return { start: lgSessionStart(session), lines };
 }
 
 export interface LgWorkPanelProps {
@@ -50,7 +48,9 @@ export function LgWorkPanel({ step, stats, done, total, unit }: LgWorkPanelProps
     <Card sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Insights sx={{ color: lgColors.teal }} />
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700 }}>{`Tổng quan · ${LgStep.name(step)}`}</Typography>
+        <Typography
+          sx={{ flex: 1, fontSize: 14, fontWeight: 700 }}
+        >{`Tổng quan · ${LgStep.name(step)}`}</Typography>
         <Typography sx={{ fontSize: 12, color: lgColors.greyText }}>{`Phiên từ ${hm(start)}`}</Typography>
       </Box>
       {stats.length > 0 && (

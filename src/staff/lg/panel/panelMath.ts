@@ -41,23 +41,3 @@ export function hm(t: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(t.getHours())}:${p(t.getMinutes())}`;
 }
-
-const SHIFT_MS = 12 * 60 * 60 * 1000;
-
-/** The start of the current shift: 12 hours before the session's end; now without a session. */
-export function shiftStart(expiresAt: Date | null, now: Date): Date {
-  return expiresAt ? new Date(expiresAt.getTime() - SHIFT_MS) : now;
-}
-
-/** A step's lines of the shift, oldest first: after its start, by this employee or by nobody. */
-export function shiftLines<T extends { step: string; at: Date; maNV: string }>(
-  lines: readonly T[],
-  step: string,
-  start: Date,
-  maNV: string,
-): T[] {
-  const from = start.getTime();
-  return lines.filter(
-    (l) => l.step === step && l.at.getTime() > from && (l.maNV === '' || l.maNV === maNV),
-  );
-}

@@ -13,12 +13,19 @@ export async function loadAuthImage(path: string): Promise<string | null> {
   const url = lgImageUrl(settings().lgBase, path);
   if (!url) return null;
   try {
-    const res = await platform().http.send({ method: 'GET', url, headers: { ...lgClient.authHeaders }, ...TIMEOUTS });
+    const res = await platform().http.send({
+      method: 'GET',
+      url,
+      headers: { ...lgClient.authHeaders },
+      ...TIMEOUTS,
+    });
     if (res.status < 200 || res.status > 299 || res.bytes.length === 0) return null;
     const type = res.headers['content-type'] ?? '';
     if (type && !/^image\//i.test(type) && !/octet-stream/i.test(type)) return null;
     if (typeof URL.createObjectURL !== 'function') return null;
-    return URL.createObjectURL(new Blob([res.bytes.slice().buffer as ArrayBuffer], { type: type || 'image/jpeg' }));
+    return URL.createObjectURL(
+      new Blob([res.bytes.slice().buffer as ArrayBuffer], { type: type || 'image/jpeg' }),
+    );
   } catch {
     return null;
   }
@@ -56,7 +63,13 @@ export function LgAuthImage({ path, size }: { path: string; size: number }) {
       <Box
         role="img"
         aria-label="Không tải được ảnh"
-        sx={{ ...square, bgcolor: '#E3E8EC', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          ...square,
+          bgcolor: '#E3E8EC',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <BrokenImage sx={{ color: '#8A8A8E' }} />
       </Box>
@@ -64,7 +77,15 @@ export function LgAuthImage({ path, size }: { path: string; size: number }) {
   }
   if (!state.url) {
     return (
-      <Box sx={{ ...square, bgcolor: '#F3F6F8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          ...square,
+          bgcolor: '#F3F6F8',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress size={Math.min(24, size / 3)} />
       </Box>
     );

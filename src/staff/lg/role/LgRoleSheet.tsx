@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import AllInclusive from '@mui/icons-material/AllInclusive';
 import AltRoute from '@mui/icons-material/AltRoute';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
@@ -10,7 +11,6 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Verified from '@mui/icons-material/Verified';
 import Warehouse from '@mui/icons-material/Warehouse';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { showBottomSheet, showSnackbar } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
@@ -35,7 +35,10 @@ export function lgRoleIcon(code: string): SvgIconComponent {
 }
 
 /** How many of the role's permissions the account itself lacks. */
-export function missingPermissions(user: Pick<LgUser, 'permissions'>, role: Pick<LgRole, 'permissions'>): number {
+export function missingPermissions(
+  user: Pick<LgUser, 'permissions'>,
+  role: Pick<LgRole, 'permissions'>,
+): number {
   const held = new Set(user.permissions);
   return [...new Set(role.permissions)].filter((p) => !held.has(p)).length;
 }
@@ -101,7 +104,9 @@ function RoleTile({ icon: Icon, title, subtitle, caps, leader, selected, onTap, 
         {missing === 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: lgColors.green }}>
             <Verified sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, color: lgColors.green }}>Tài khoản đủ quyền cho vai này</Typography>
+            <Typography sx={{ fontSize: 12, color: lgColors.green }}>
+              Tài khoản đủ quyền cho vai này
+            </Typography>
           </Box>
         )}
       </Box>
@@ -173,4 +178,3 @@ export function LgRoleSheet({ close }: { close: () => void }) {
 export async function lgShowRoleSwitcher(): Promise<void> {
   await showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />);
 }
-
