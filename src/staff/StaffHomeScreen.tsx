@@ -289,7 +289,17 @@ export function StaffHomeScreen() {
     };
   }, [loadApprover, pickSite, open]);
 
+  const loggingOut = useRef(false);
   const logout = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      await confirmAndLogout();
+    } finally {
+      loggingOut.current = false;
+    }
+  };
+  const confirmAndLogout = async () => {
     const ok = await showDialog<boolean>((close) => (
       <>
         <DialogTitle>Đăng xuất nhân viên?</DialogTitle>
