@@ -1,5 +1,28 @@
-import { Placeholder } from '../shared/Placeholder';
+import Apps from '@mui/icons-material/Apps';
+import History from '@mui/icons-material/History';
+import ListAlt from '@mui/icons-material/ListAlt';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import {
+  AppBar,
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Paper,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/index';
+import { usePop } from '../../platform/nav';
+import { GhController, useGhController } from './controller';
 import { GhRole } from './GhRole';
+import { GhOrdersTab } from './orders/GhOrdersTab';
+import { GhScanTab } from './scan_tab/GhScanTab';
+import { GhSessionTab } from './session_tab/GhSessionTab';
+import { GhTheme } from './ui';
 
 export interface GhHomeProps {
   role: GhRole;
@@ -9,7 +32,123 @@ export interface GhHomeProps {
   manv: string;
 }
 
-/** Entry screen of the delivery slips; replaced by its module. */
-export function GhHome({ role }: GhHomeProps) {
-  return <Placeholder title={role === GhRole.dieuPhoi ? 'Giao hàng – Điều phối' : 'Giao hàng – Tài xế'} />;
+export const homeTitle = (role: GhRole) =>
+  role === GhRole.taiXe ? 'Giao hàng · Tài xế' : 'Giao hàng · Điều phối';
+export const scanTabLabel = (role: GhRole) => (role === GhRole.taiXe ? 'Quét mã' : 'Quét giao');
+
+function NetworkDot({ online }: { online: boolean }) {
+  return (
+    <Tooltip title={online ? 'Có mạng' : 'Mất mạng'}>
+      <Box
+        role="status"
+        aria-label={online ? 'Có mạng' : 'Mất mạng'}
+        data-online={online}
+        sx={{
+          width: 12,
+          height: 12,
+          borderRadius: '50%',
+          border: '2px solid #fff',
+          bgcolor: online ? '#22C55E' : '#F97316',
+          mx: 1,
+          flexShrink: 0,
+        }}
+      />
+    </Tooltip>
+  );
+}
+
+function GhHomeBody({ c }: { c: GhController }) {
+  useGhController(c);
+  const pop = usePop();
+  const [tab, setTab] = useState(0);
+  const tabRef = useRef(0);
+  tabRef.current = tab;
+
+  useEffect(() => {
+    // The controller flushes by itself on return to the foreground; the list is reloaded only
+    // where it is shown and no slip page is open (a page's data is not replaced under the user).
+    return platform().lifecycle.onResume(() => {
+      if (tabRef.current === 0 && c.openMa === null) void c.load();
+    });
+  }, [c]);
+
+  const select = (i: number) => {
+    if (i === tabRef.current) return;
+    if (tabRef.current === 0) c.clearPick();
+    tabRef.current = i;
+    setTab(i);
+    if (i === 0) void c.load();
+  };
+
+  const pending = c.pendingCount;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.25 }}>
+              {homeTitle(c.role)}
+            </Typography>
+            <Typography
+              noWrap
+              sx={{ fontSize: 12.5, opacity: 0.9 }}
+            >{`${c.displayName} · ${c.userKey}`}</Typography>
+          </Box>
+          <NetworkDot online={c.online} />
+          <Tooltip title="Về trang Công việc">
+            <IconButton color="inherit" aria-label="Về trang Công việc" onClick={() => pop()}>
+              <Apps />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* All three tabs stay mounted so each keeps its state while hidden. */}
+        <Box role="tabpanel" hidden={tab !== 0} sx={{ height: '100%' }}>
+          <GhOrdersTab c={c} />
+        </Box>
+        <Box role="tabpanel" hidden={tab !== 1} sx={{ height: '100%' }}>
+          <GhScanTab c={c} active={tab === 1} />
+        </Box>
+        <Box role="tabpanel" hidden={tab !== 2} sx={{ height: '100%' }}>
+          <GhSessionTab c={c} />
+        </Box>
+      </Box>
+      <Paper elevation={6} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation showLabels value={tab} onChange={(_, v: number) => select(v)}>
+          <BottomNavigationAction label="Đơn hàng" icon={<ListAlt />} />
+          <BottomNavigationAction label={scanTabLabel(c.role)} icon={<QrCodeScanner />} />
+          <BottomNavigationAction
+            label="Phiên"
+            icon={
+              <Badge badgeContent={pending} color="error" invisible={pending < 1} max={999}>
+                <History />
+              </Badge>
+            }
+          />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+/** Root screen of the delivery slips: one controller for the screen's life, three tabs. */
+export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHomeProps) {
+  const make = () => new GhController({ role, userKey, driverPhone, manv, displayName });
+  const [c, setC] = useState(make);
+  useEffect(() => {
+    // A controller is final once disposed; a remount (StrictMode) gets a fresh one.
+    if (c.disposed) {
+      setC(make());
+      return;
+    }
+    void c.init();
+    return () => c.dispose();
+  }, [c]);
+  return (
+    <GhTheme>
+      <GhHomeBody c={c} />
+    </GhTheme>
+  );
 }

@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type RunningStandin, startStandin } from '../../../standin/server';
+import { currentSnack, SnackbarHost } from '../../platform/dialogs';
+import { Navigator, navStack } from '../../platform/nav';
+import { overrideSettings } from '../../settings';
+import { fakes } from '../../test/platform';
+import { GhHome } from './GhHome';
+import { GhRole } from './GhRole';
+import type { JsonMap } from './models';
+
+let s: RunningStandin;
+
+beforeEach(async () => {
+  s = await startStandin();
+  overrideSettings({ hrmBase: s.url, mainBase: s.url, lgBase: s.url, portalBase: s.url });
+  // The stand-in dates its slips from the real today.
+  fakes().clock.set(Date.now());
+});
+afterEach(async () => {
+  navStack.reset();
+  await s.close();
+});
+
+const DISPATCHER = {
+  role: GhRole.dieuPhoi,
+  userKey: '0906789012',
+  displayName: 'Đỗ Thị Giang',
+  driverPhone: '',
+  manv: 'NV006',
+};
+const DRIVER = {
+  role: GhRole.taiXe,
+  userKey: '0912345678',
+  displayName: 'Vũ Văn Hùng',
+  driverPhone: '0912345678',
+  manv: 'NV007',
+};
+
+function mount(props: typeof DISPATCHER) {
+  return render(
+    <>
+      <Navigator home={<GhHome {...props} />} />
+      <SnackbarHost />
+    </>,
+  );
+}
+
+const cards = () => screen.queryAllByTestId('gh-order-card').map((c) => c.getAttribute('data-ma'));
+const toast = () => currentSnack()?.text;
+const scans = () => (s.state.db.delivery as { scans: JsonMap[] }).scans;
+const tab = (name: RegExp | string) => screen.getByRole('button', { name });
+
+describe('dispatcher', () => {
+  test('picks three slips and hands them to a driver; the Phiên tab lists them with undo', async () => {
+    const user = userEvent.setup();
+    mount(DISPATCHER);
+    expect(screen.getByText('Giao hàng · Điều phối')).toBeVisible();
+    expect(screen.getByText('Đỗ Thị Giang · 0906789012')).toBeVisible();
+    expect(tab(/Quét giao/)).toBeVisible();
+    await waitFor(() => expect(cards()).toContain('PX26-000101'));
+    // The work pill: slips not yet with a driver.
+    expect(cards()).toEqual(['PX26-000101', 'PX26-000102', 'PX26-000103', 'PX26-000104', 'PX26-000096']);
+    expect(screen.getByRole('tab', { name: 'Chưa giao tài xế 5' })).toHaveAttribute('aria-selected', 'true');
+
+    for (const ma of ['PX26-000101', 'PX26-000102', 'PX26-000103']) {
+      await user.click(screen.getByRole('button', { name: `Chọn ${ma}` }));
+    }
+    expect(screen.getByText('Đã chọn 3 phiếu')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Giao tài xế' }));
+
+    const confirm = await screen.findByRole('button', { name: 'Xác nhận giao 3 phiếu' });
+    const page = within(document.querySelector('[data-route]') as HTMLElement);
+    expect(page.getByText('3 phiếu đã chọn')).toBeVisible();
+    expect(page.getAllByTestId('bulk-row').map((r) => r.textContent)).toEqual([
+      'PX26-000101Nhà hàng Lê Lợi',
+      'PX26-000102Siêu thị Minh Châu',
+      'PX26-000103Quán Ăn Đồng Khởi',
+    ]);
+    await waitFor(() => expect(confirm).toBeEnabled());
+    await user.type(page.getByLabelText('Số điện thoại tài xế'), '0912345678');
+    await waitFor(() => expect(page.getByLabelText('Họ tên tài xế')).toHaveValue('Vũ Văn Hùng'));
+    await user.click(confirm);
+    await waitFor(() => expect(toast()).toBe('Đã giao 3 phiếu cho Vũ Văn Hùng'));
+    await waitFor(() => expect(screen.queryByText('Đã chọn 3 phiếu')).toBeNull());
+    // Sent by the queue, then the list reloads from the server.
+    await waitFor(() =>
+      expect(scans().map((x) => x.ma)).toEqual(['PX26-000101', 'PX26-000102', 'PX26-000103']),
+    );
+    await waitFor(() => expect(cards()).toEqual(['PX26-000104', 'PX26-000096']));
+
+    await user.click(tab(/Phiên/));
+    expect(await screen.findByText('Đã gửi hết')).toBeVisible();
+    const rec = screen.getAllByTestId('gh-record');
+    expect(rec.map((r) => r.getAttribute('data-ma'))).toEqual(['PX26-000103', 'PX26-000102', 'PX26-000101']);
+    expect(within(rec[0]).getByText('✓ đã gửi')).toBeVisible();
+    expect(within(rec[0]).getByText(/Đã bàn giao → Vũ Văn Hùng/)).toBeVisible();
+
+    await user.click(within(rec[0]).getByRole('button', { name: 'Hủy' }));
+    expect(await screen.findByText('Hủy phiếu PX26-000103?')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Hủy phiếu' }));
+    await waitFor(() => expect(toast()).toBe('Đã hủy PX26-000103'));
+    expect(screen.getAllByTestId('gh-record')).toHaveLength(2);
+    const row = (s.state.db.delivery as { rows: JsonMap[] }).rows.find((r) => r.ma === 'PX26-000103');
+    expect(row?.trangThai).toBe('CHUA_XUAT');
+
+    // Coming back to the list reloads it.
+    await user.click(tab(/Đơn hàng/));
+    await waitFor(() => expect(cards()).toEqual(['PX26-000103', 'PX26-000104', 'PX26-000096']));
+  });
+
+  test('a scan session hands over a typed code and a code by its last six digits', async () => {
+    const user = userEvent.setup();
+    mount(DISPATCHER);
+    await waitFor(() => expect(cards()).toContain('PX26-000101'));
+    await user.click(tab(/Quét giao/));
+    expect(screen.getByText('Chọn tài xế trước, rồi quét liên tục từng phiếu để giao')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Bắt đầu phiên giao' }));
+    expect(toast()).toBe('Nhập số điện thoại tài xế đủ 10 số');
+    await user.type(screen.getByLabelText('Số điện thoại tài xế'), '0901234567');
+    await user.click(screen.getByRole('button', { name: 'Bắt đầu phiên giao' }));
+    const field = await screen.findByLabelText('Mã trên phiếu');
+    await waitFor(() => expect(field).toHaveFocus());
+
+    await user.type(field, 'px26-000102{Enter}');
+    await waitFor(() => expect(screen.getByTestId('gh-session-count')).toHaveTextContent('1'));
+    expect(field).toHaveValue('');
+    await user.type(field, '000104{Enter}');
+    await waitFor(() => expect(screen.getByTestId('gh-session-count')).toHaveTextContent('2'));
+    expect(screen.getAllByTestId('gh-scan-row').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('PX26-000104'),
+      expect.stringContaining('PX26-000102'),
+    ]);
+    // The same slip again, after its in-flight tail.
+    await new Promise((r) => setTimeout(r, 850));
+    await user.type(field, 'PX26-000104{Enter}');
+    await waitFor(() =>
+      expect(screen.getByTestId('gh-hit')).toHaveTextContent('Phiếu này vừa giao trong phiên rồi'),
+    );
+    await waitFor(() =>
+      expect(scans().map((x) => [x.ma, x.tx])).toEqual([
+        ['PX26-000102', '0901234567'],
+        ['PX26-000104', '0901234567'],
+      ]),
+    );
+
+    // Another tab turns the camera off.
+    await user.click(screen.getByRole('button', { name: 'Bật camera quét mã' }));
+    await waitFor(() => expect(fakes().barcode.running).toBe(true));
+    await user.click(tab(/Phiên/));
+    await waitFor(() => expect(fakes().barcode.running).toBe(false));
+    await user.click(tab(/Quét giao/));
+    await user.click(screen.getByRole('button', { name: 'Kết thúc phiên' }));
+    expect(toast()).toBe('Đã kết thúc phiên · 2 phiếu');
+  });
+});
+
+describe('driver', () => {
+  test('sees his own slips, searches, and exports the visible ones', async () => {
+    const user = userEvent.setup();
+    mount(DRIVER);
+    expect(screen.getByText('Giao hàng · Tài xế')).toBeVisible();
+    expect(tab(/Quét mã/)).toBeVisible();
+    await waitFor(() => expect(cards()).toEqual(['PX26-000105', 'PX26-000106', 'PX26-000100']));
+    expect(screen.queryByRole('button', { name: /^Chọn / })).toBeNull();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'Cần giao 3',
+      'Hoàn thành 3',
+      'Thiếu ảnh 1',
+      'Tất cả 7',
+    ]);
+
+    const search = screen.getByLabelText('Tìm phiếu');
+    await user.type(search, 'song sai');
+    await waitFor(() => expect(cards()).toEqual(['PX26-000106', 'PX26-000090']));
+    expect(screen.getAllByRole('tab').some((t) => t.getAttribute('aria-selected') === 'true')).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Xóa tìm kiếm' }));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+
+    await user.click(screen.getByRole('button', { name: 'Excel' }));
+    await waitFor(() => expect(toast()).toBe('Đã xuất 3 đơn'));
+    const shared = fakes().share.shared;
+    expect(shared).toHaveLength(1);
+    expect(shared[0].path).toMatch(/^temp\/ChiTietDonGiao_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    expect(fakes().files.files.has(shared[0].path)).toBe(true);
+    expect(screen.queryByText(/Đang lấy dòng hàng/)).toBeNull();
+  });
+
+  test('a failed share reports the error and keeps the screen', async () => {
+    fakes().share.shareFile = async () => {
+      throw new Error('Không mở được chia sẻ');
+    };
+    const user = userEvent.setup();
+    mount(DRIVER);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: 'Excel' }));
+    await waitFor(() => expect(toast()).toBe('Xuất Excel lỗi: Không mở được chia sẻ'));
+    expect(screen.getByText('Giao hàng · Tài xế')).toBeVisible();
+  });
+
+  test('offline: the dot turns orange and "Đồng bộ" only says so', async () => {
+    const user = userEvent.setup();
+    mount(DRIVER);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    act(() => fakes().connectivity.set(false));
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Mất mạng' })).toBeInTheDocument());
+    await user.click(tab(/Phiên/));
+    expect(screen.getByText('Chưa thao tác phiếu nào hôm nay')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Đồng bộ' }));
+    expect(toast()).toBe('Không có mạng, sẽ gửi lại sau');
+    fireEvent.click(screen.getByRole('button', { name: 'Về trang Công việc' }));
+  });
+});

@@ -1,0 +1,376 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Close from '@mui/icons-material/Close';
+import DoneAll from '@mui/icons-material/DoneAll';
+import FileDownload from '@mui/icons-material/FileDownload';
+import Inbox from '@mui/icons-material/Inbox';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Warehouse from '@mui/icons-material/Warehouse';
+import {
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  DialogContent,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Paper,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { showDatePicker, showDialog } from '../../../platform/dialogs';
+import { platform } from '../../../platform/index';
+import { openBulkAssign } from '../bulk/GhBulkAssignPage';
+import { type GhController, useGhController } from '../controller';
+import { openGhDetail } from '../detail';
+import { exportOrders } from '../export/export';
+import { saveXlsx } from '../export/save';
+import { fmtDFull, isoDate } from '../models';
+import { GhSkeleton, ghToast } from '../ui';
+import {
+  Debouncer,
+  EMPTY_LIST_TEXT,
+  exportDoneText,
+  exportErrorText,
+  FIRST_DAY,
+  lastPickableDay,
+  NOTHING_TO_EXPORT,
+  pickedRows,
+  pillsOf,
+  SEARCH_DELAY_MS,
+  STAT_COLORS,
+  selectAllLabel,
+} from './logic';
+import { OrderCard } from './OrderCard';
+import { PullArea } from './PullArea';
+
+/** A text that a dialog follows as it changes. */
+class LiveText {
+  private subs = new Set<() => void>();
+  constructor(public value: string) {}
+  set(v: string) {
+    this.value = v;
+    for (const s of this.subs) s();
+  }
+  subscribe = (cb: () => void) => {
+    this.subs.add(cb);
+    return () => {
+      this.subs.delete(cb);
+    };
+  };
+  get = () => this.value;
+}
+
+function ExportProgress({ text }: { text: LiveText }) {
+  const v = useSyncExternalStore(text.subscribe, text.get, text.get);
+  return (
+    <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <CircularProgress size={24} />
+      <Typography>{`Đang lấy dòng hàng ${v}`}</Typography>
+    </DialogContent>
+  );
+}
+
+/**
+ * The visible slips to a shared workbook, with a progress dialog that a tap outside does not
+ * close. `alive` tells whether the tab is still there.
+ */
+export async function runExport(c: GhController, alive: () => boolean): Promise<void> {
+  const rows = c.visible;
+  if (rows.length === 0) {
+    ghToast(NOTHING_TO_EXPORT);
+    return;
+  }
+  const progress = new LiveText(`0/${rows.length}`);
+  let close: (() => void) | null = null;
+  void showDialog<void>(
+    (cl) => {
+      close = () => cl();
+      return <ExportProgress text={progress} />;
+    },
+    { dismissible: false },
+  );
+  const closeDialog = () => {
+    close?.();
+    close = null;
+  };
+  try {
+    const r = await exportOrders(rows, (done, total) => progress.set(`${done}/${total}`));
+    // The dialog never outlives the export, even when the tab has gone meanwhile.
+    closeDialog();
+    if (!alive()) return;
+    await saveXlsx(r.fileName, r.bytes);
+    if (!alive()) return;
+    ghToast(exportDoneText(r.count, r.failed));
+  } catch (e) {
+    closeDialog();
+    if (!alive()) return;
+    ghToast(exportErrorText(e));
+  }
+}
+
+function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      size="medium"
+      startIcon={<CalendarMonth />}
+      onClick={onClick}
+      sx={{ flex: 1, minWidth: 0, px: 1, minHeight: 40 }}
+    >
+      {fmtDFull(isoDate(date))}
+    </Button>
+  );
+}
+
+/** The slip list: filters, summary, status pills, cards, selection and export. */
+export function GhOrdersTab({ c }: { c: GhController }) {
+  useGhController(c);
+  const [text, setText] = useState('');
+  const alive = useRef(true);
+  const debounce = useRef<Debouncer<string> | null>(null);
+  debounce.current ??= new Debouncer(SEARCH_DELAY_MS, (v) => c.setSearch(v));
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      debounce.current?.cancel();
+    };
+  }, []);
+
+  const pickDate = async (first: boolean) => {
+    const initial = first ? c.tu : c.den;
+    const d = await showDatePicker({
+      initial,
+      first: FIRST_DAY,
+      last: lastPickableDay(platform().clock.now()),
+      title: first ? 'Từ ngày giao' : 'Đến ngày giao',
+    });
+    if (!d || Number.isNaN(d.getTime())) return;
+    if (first) c.setRange(d, c.den);
+    else c.setRange(c.tu, d);
+  };
+
+  const isDriver = c.isDriver;
+  const visible = c.visible;
+  const stats = c.stats;
+  const pills = pillsOf(c);
+  const allLabel = selectAllLabel(c);
+  const khoList = c.khoList;
+
+  let body: React.ReactNode;
+  if (c.loading && c.rows.length === 0) body = <GhSkeleton count={5} />;
+  else if (c.error && c.rows.length === 0)
+    body = (
+      <EmptyView text={c.error}>
+        <Button variant="contained" startIcon={<Refresh />} onClick={() => void c.load()}>
+          Thử lại
+        </Button>
+      </EmptyView>
+    );
+  else if (visible.length === 0) body = <EmptyView text={EMPTY_LIST_TEXT} />;
+  else
+    body = (
+      <Box sx={{ display: 'grid', gap: 1.25, px: 2, pb: 2 }}>
+        {visible.map((r) => (
+          <OrderCard
+            key={r.ma}
+            row={r}
+            pickable={c.canPick(r)}
+            picked={c.picks.has(r.ma)}
+            onToggle={(ma) => c.togglePick(ma)}
+            onOpen={(ma) => void openGhDetail(c, ma)}
+          />
+        ))}
+      </Box>
+    );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <PullArea onRefresh={() => c.load()}>
+        <Card sx={{ m: 2, mb: 1.5, p: 1.5, display: 'grid', gap: 1.25 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <DateButton date={c.tu} onClick={() => void pickDate(true)} />
+            <Typography aria-hidden>→</Typography>
+            <DateButton date={c.den} onClick={() => void pickDate(false)} />
+            <Tooltip title="Tải lại">
+              <span>
+                <IconButton aria-label="Tải lại" disabled={c.loading} onClick={() => void c.load()}>
+                  {c.loading ? <CircularProgress size={20} /> : <Refresh />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+          <TextField
+            key={`${c.kho}|${khoList.length}`}
+            select
+            label="Kho xuất"
+            value={c.kho}
+            onChange={(e) => c.setKho(e.target.value ?? '')}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Warehouse fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+              select: { renderValue: (v) => (v === '' ? 'Tất cả kho xuất' : String(v)), displayEmpty: true },
+              inputLabel: { shrink: true },
+            }}
+          >
+            <MenuItem value="">
+              <Typography noWrap>Tất cả kho xuất</Typography>
+            </MenuItem>
+            {khoList.map((k) => (
+              <MenuItem key={k} value={k}>
+                <Typography noWrap>{k}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <TextField
+              placeholder="Tìm mã, khách, địa chỉ, tài xế…"
+              value={text}
+              onChange={(e) => {
+                setText(e.target.value);
+                debounce.current?.push(e.target.value);
+              }}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Tìm phiếu' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search fontSize="small" />
+                    </InputAdornment>
+                  ),
+                  endAdornment:
+                    text !== '' ? (
+                      <InputAdornment position="end">
+                        <IconButton
+                          size="small"
+                          aria-label="Xóa tìm kiếm"
+                          onClick={() => {
+                            setText('');
+                            debounce.current?.cancel();
+                            c.setSearch('');
+                          }}
+                        >
+                          <Close fontSize="small" />
+                        </IconButton>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
+            <Button
+              variant="contained"
+              color="secondary"
+              size="medium"
+              startIcon={<FileDownload />}
+              onClick={() => void runExport(c, () => alive.current)}
+              sx={{ flexShrink: 0, minHeight: 40 }}
+            >
+              Excel
+            </Button>
+          </Box>
+        </Card>
+
+        <Card sx={{ mx: 2, mb: 1.5, p: 1.5, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+          {stats.map(([label, n], i) => (
+            <Box key={label + i} sx={{ textAlign: 'center', minWidth: 0 }} data-testid="gh-stat">
+              <Typography sx={{ fontWeight: 800, fontSize: 22, color: STAT_COLORS[i] }}>{n}</Typography>
+              <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.2 }}>{label}</Typography>
+            </Box>
+          ))}
+        </Card>
+
+        <Box
+          role="tablist"
+          aria-label="Lọc trạng thái"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, scrollbarWidth: 'none' }}
+        >
+          {pills.map((p) => (
+            <Chip
+              key={p.key}
+              role="tab"
+              aria-selected={p.selected}
+              label={p.text}
+              color={p.selected ? 'primary' : 'default'}
+              variant={p.selected ? 'filled' : 'outlined'}
+              onClick={() => c.setFilter(p.key)}
+              sx={{ flexShrink: 0, fontWeight: 600 }}
+            />
+          ))}
+        </Box>
+
+        {!isDriver && allLabel && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+            <Button variant="text" size="small" startIcon={<DoneAll />} onClick={() => c.pickAll()}>
+              {allLabel}
+            </Button>
+          </Box>
+        )}
+        {body}
+      </PullArea>
+
+      {!isDriver && c.picks.size > 0 && (
+        <Paper
+          elevation={8}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1,
+            pb: 'calc(8px + env(safe-area-inset-bottom))',
+            borderRadius: 0,
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, flex: 1 }}>{`Đã chọn ${c.picks.size} phiếu`}</Typography>
+          <Button variant="text" size="medium" onClick={() => c.clearPick()}>
+            Bỏ chọn
+          </Button>
+          <Button
+            variant="contained"
+            size="medium"
+            startIcon={<LocalShipping />}
+            onClick={() => void openBulkAssign(c, pickedRows(c))}
+          >
+            Giao tài xế
+          </Button>
+        </Paper>
+      )}
+    </Box>
+  );
+}
+
+function EmptyView({ text, children }: { text: string; children?: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        py: 6,
+        px: 3,
+        color: 'text.secondary',
+        minHeight: 240,
+      }}
+    >
+      <Inbox sx={{ fontSize: 48, color: 'text.disabled' }} />
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: 'text.secondary' }}>
+        {text}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
