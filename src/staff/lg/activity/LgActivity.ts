@@ -1,3 +1,5 @@
+import { isoText, parseIso } from '../core/format';
+
 /** One line of the device-local work log; never sent to the server. */
 export interface LgActivity {
   readonly step: string;
@@ -45,25 +47,11 @@ export function lgActionName(action: string): string {
   return Object.hasOwn(ACTION_NAMES, action) ? ACTION_NAMES[action] : action;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** Local ISO text without zone: 2024-03-07T08:15:00.000 */
-export function localIso(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 /** A time no shift covers: what an unreadable stored time becomes. */
 const LONG_AGO = () => new Date(2000, 0, 1, 0, 0, 0, 0);
 
 function readTime(v: unknown): Date {
-  if (typeof v !== 'string' || v.trim() === '') return LONG_AGO();
-  const t = v.trim();
-  const d = new Date(DATE_ONLY.test(t) ? `${t}T00:00:00` : t);
-  return Number.isNaN(d.getTime()) ? LONG_AGO() : d;
+  return (typeof v === 'string' ? parseIso(v) : null) ?? LONG_AGO();
 }
 
 function text(v: unknown): string {
@@ -91,7 +79,7 @@ export function activityToJson(a: LgActivity): Record<string, unknown> {
     step: a.step,
     action: a.action,
     code: a.code,
-    at: localIso(a.at),
+    at: isoText(a.at),
     note: a.note,
     ok: a.ok,
     message: a.message,

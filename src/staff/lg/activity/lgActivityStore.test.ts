@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { fakes } from '../../../test/platform';
-import {
-  activityFromJson,
-  activityToJson,
-  type LgActivity,
-  LgStep,
-  lgActionName,
-  localIso,
-} from './LgActivity';
+import { activityFromJson, activityToJson, type LgActivity, LgStep, lgActionName } from './LgActivity';
 import { initLgActivity, LG_ACTIVITY_KEY, lgActivity, lgActivityStore } from './lgActivityStore';
 
 const MIN = 60_000;
@@ -41,7 +34,7 @@ describe('work log lines', () => {
     expect(b.code).toBe('');
     expect(b.at.getFullYear()).toBe(2000);
     expect(activityFromJson({ ok: false }).ok).toBe(false);
-    expect(localIso(new Date(2024, 2, 7, 8, 5, 3, 9))).toBe('2024-03-07T08:05:03.009');
+    expect(activityToJson(line({ at: new Date(2024, 2, 7, 8, 5, 3, 9) })).at).toBe('2024-03-07T08:05:03.009');
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../../../platform/index';
@@ -102,6 +103,10 @@ export function initLgActivity(): Promise<void> {
   return lgActivity.load();
 }
 
+/** The whole log (oldest first); the stored lines are read on first use. */
 export function useLgActivity(): readonly LgActivity[] {
+  useEffect(() => {
+    void lgActivity.load().catch(() => {});
+  }, []);
   return useStore(lgActivityStore, (s) => s.lines);
 }

@@ -1,0 +1,1 @@
+export { lgRefreshWork, lgRegisterDevice, lgWorkFamilies } from './lgRefreshWork';
