@@ -8,6 +8,8 @@ export { LG_ROLES, type LgRole, lgRoleByCode } from './roles';
 export { LgUser } from './user';
 
 const SHIFT_MS = 12 * 3600_000;
+// Effective users, kept apart so a session stays a plain value (equal sessions compare equal).
+const effectiveUsers = new WeakMap<LgSession, LgUser>();
 
 /**
  * One logistics login: bearer token for a shift, the account, the forced-change flag and
@@ -15,8 +17,6 @@ const SHIFT_MS = 12 * 3600_000;
  * `storedUser` is the account as the server described it.
  */
 export class LgSession {
-  private effective: LgUser | null = null;
-
   constructor(
     readonly token: string,
     readonly expiresAt: Date,
@@ -84,11 +84,13 @@ export class LgSession {
   }
 
   get user(): LgUser {
-    if (!this.effective) {
+    let u = effectiveUsers.get(this);
+    if (!u) {
       const r = this.role;
-      this.effective = r ? this.storedUser.asRole(r) : this.storedUser;
+      u = r ? this.storedUser.asRole(r) : this.storedUser;
+      effectiveUsers.set(this, u);
     }
-    return this.effective;
+    return u;
   }
 
   get expired(): boolean {
