@@ -115,13 +115,6 @@ export function registerV1Auth(app: Hono, state: StandinState) {
     return c.json(userJson(u));
   });
 
-  app.post('/api/v1/auth/logout', (c) => {
-    const h = c.req.header('authorization') ?? '';
-    const m = /^Bearer (.+)$/.exec(h);
-    if (m) state.tokens.delete(m[1]);
-    return c.json({ ok: true });
-  });
-
   app.post('/api/v1/devices', async (c) => {
     const u = me(c, state);
     if (!u) return c.json(UNAUTHORIZED, 401);

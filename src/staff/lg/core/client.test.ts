@@ -155,7 +155,7 @@ describe('time-out windows of the real transport', () => {
       'Không kết nối được máy chủ Logistics. Kiểm tra mạng.',
     ],
     ['GET with a stalled body', true, 'get', 30_000, 'Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.'],
-  ])('%s fails after %#', async (_n, headers, call, ms, message) => {
+  ])('%s fails at its time-out', async (_n, headers, call, ms, message) => {
     vi.useFakeTimers();
     try {
       fakeLg(() => ok());
