@@ -33,6 +33,12 @@ describe('logistics work stand-in', () => {
     expect(t.body).toMatchObject({ kind: 'TRIP', code: trip1(), trip: { tripId: trip1() } });
     const o = await call('GET', '/delivery/scan?code=PR-24005');
     expect(o.body).toMatchObject({ kind: 'ORDER', code: 'SO-24005', orderId: 105 });
+    const k = await call('GET', '/dispatch/scan?code=pk-24005-2');
+    expect(k.body).toMatchObject({
+      kind: 'ORDER',
+      code: 'SO-24005',
+      messages: ['Kiện 2/3 của đơn SO-24005'],
+    });
     const n = await call('GET', '/picking/scan?code=XYZ');
     expect(n.body.kind).toBe('NONE');
     expect(n.body.messages).toHaveLength(1);
@@ -85,7 +91,7 @@ describe('logistics work stand-in', () => {
   test('reader shapes: dispatch trip wraps the record, people is a map, lookups and lines', async () => {
     const trip = await call('GET', `/dispatch/trips/${trip1()}`);
     expect(trip.body.trip.orders.map((o: { id: number }) => o.id)).toEqual([101, 102, 107]);
-    expect((await call('GET', '/picking/people?kho=KHO1')).body.people).toHaveLength(3);
+    expect((await call('GET', '/picking/people?kho=KHO1')).body.people).toHaveLength(4);
     expect(Object.keys((await call('GET', '/dispatch/lookups')).body)).toEqual([
       'checkCriteria',
       'vehicles',

@@ -73,7 +73,7 @@ function orderView(w: Work, o: Json, me: string, withLines: boolean): Json {
     : !picking
       ? 'Đơn không ở trạng thái đang soạn.'
       : '';
-  const { lines: _l, delivery: _d, ...rest } = o;
+  const { lines: _l, delivery: _d, packageCodes: _p, ...rest } = o;
   return {
     ...rest,
     pickStatus: o.pickStatus || 'NONE',
@@ -203,6 +203,24 @@ function findOrder(w: Work, code: string) {
   return w.orders.find((o) => up(o.salesId) === up(code) || (pickIdOf(o) && up(pickIdOf(o)) === up(code)));
 }
 
+/** The labels printed for an order's packages: "PK-" + the sales id's number + "-" + n. */
+function labelPackages(o: Json, count: number | null) {
+  const n = count && count > 0 ? count : 0;
+  o.packageCodes = Array.from(
+    { length: n },
+    (_, i) => `PK-${String(o.salesId).replace(/^SO-/, '')}-${i + 1}`,
+  );
+}
+
+function findPackage(w: Work, code: string): { order: Json; index: number; count: number } | null {
+  for (const order of w.orders) {
+    const codes: string[] = order.packageCodes ?? [];
+    const index = codes.findIndex((c) => up(c) === up(code));
+    if (index >= 0) return { order, index, count: codes.length };
+  }
+  return null;
+}
+
 function scanReply(w: Work, step: string, code: string): Json {
   const trip = findTrip(w, code);
   if (trip) {
@@ -210,10 +228,12 @@ function scanReply(w: Work, step: string, code: string): Json {
     if (step === 'picking' && trip.status === 'HOAN_TAT') messages.push('Chuyến đã hoàn tất.');
     return { kind: 'TRIP', code: trip.tripId, trip: { tripId: trip.tripId }, messages };
   }
-  const order = findOrder(w, code);
+  const pkg = findPackage(w, code);
+  const order = pkg?.order ?? findOrder(w, code);
   if (order) {
     const t = w.trips.find((x) => (x.orderIds as number[]).includes(order.id));
     const messages: string[] = [];
+    if (pkg) messages.push(`Kiện ${pkg.index + 1}/${pkg.count} của đơn ${order.salesId}`);
     if ((step === 'dispatch' || step === 'delivery') && !t)
       messages.push('Đơn chưa được xếp vào chuyến nào.');
     return {
@@ -354,6 +374,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           }
           o.pickStatus = 'DA_SOAN';
           o.pickPackageCount = o.needPacking ? body.packageCount : null;
+          labelPackages(o, o.pickPackageCount);
           o.pickDoneByName = w.people.find((p) => p.maNV === me)?.hoTen ?? me;
           return ok({ ok: true, message: `Đã soạn xong ${o.salesId}.` });
         }
@@ -522,6 +543,8 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
               const o = orders.find((y) => y.id === e.orderId);
               o.dispatched = true;
               o.dispatchedPackages = Number.isInteger(e.packageCount) ? e.packageCount : null;
+              if (o.dispatchedPackages !== null && !(o.packageCodes ?? []).length)
+                labelPackages(o, o.dispatchedPackages);
             }
             t.status = 'DANG_GIAO';
             t.dispatchedAt ??= new Date().toISOString().slice(0, 23);

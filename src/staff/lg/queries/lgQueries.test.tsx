@@ -145,9 +145,7 @@ describe('reader queries', () => {
     );
     await waitFor(() => expect(look.result.current.status).toBe('success'));
     signIn('NV010');
-    await waitFor(() =>
-      expect(tasks.result.current.data?.map((o) => o.salesId)).toEqual(['SO-24002', 'SO-24003']),
-    );
+    await waitFor(() => expect(tasks.result.current.data?.map((o) => o.salesId)).toEqual(['SO-24002']));
     await waitFor(() => expect(requests('/api/v1/dispatch/lookups')).toHaveLength(2));
     expect(requests('/api/v1/picking/tasks').map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-NV001',

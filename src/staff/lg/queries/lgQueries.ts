@@ -89,7 +89,7 @@ export interface PickOrdersKey {
   view: string;
 }
 
-export const pickTasksQuery = lgQueryFamily('pickTasks', async (_: null) =>
+export const pickTasksQuery = lgQueryFamily('pickTasks', async (_?: null) =>
   requireList(await lgClient.get('/picking/tasks', { lines: 'true' })),
 );
 
@@ -124,7 +124,7 @@ export const dispatchTripQuery = lgQueryFamily('dispatchTrip', async (tripId: st
 
 export const dispatchLookupsQuery = lgQueryFamily(
   'dispatchLookups',
-  async (_: null) => requireMap(await lgClient.get('/dispatch/lookups')),
+  async (_?: null) => requireMap(await lgClient.get('/dispatch/lookups')),
   { keep: true },
 );
 
@@ -142,7 +142,7 @@ export const deliveryLinesQuery = lgQueryFamily('deliveryLines', async (orderId:
 
 export const deliveryLookupsQuery = lgQueryFamily(
   'deliveryLookups',
-  async (_: null) => requireMap(await lgClient.get('/delivery/lookups')),
+  async (_?: null) => requireMap(await lgClient.get('/delivery/lookups')),
   { keep: true },
 );
 
