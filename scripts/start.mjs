@@ -20,6 +20,21 @@ function start(cmd, args, env = {}) {
 start('npx', ['tsx', 'standin/main.ts'], { STANDIN_PORT: port });
 start('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
 
+function lgOnly(hrm) {
+  try {
+    const lg = JSON.parse(readFileSync(join(root, 'standin', 'seed', 'lg_users.json'), 'utf8'));
+    const rows = lg.users
+      .filter((u) => !hrm.includes(u.maNV))
+      .map(
+        (u) =>
+          `    ${u.maNV.padEnd(7)} ${u.password.padEnd(8)} ${u.hoTen} — chỉ Logistics (${u.positionName ?? ''})`,
+      );
+    return rows.length ? `\n${rows.join('\n')}` : '';
+  } catch {
+    return '';
+  }
+}
+
 function demoLogins() {
   try {
     const seed = JSON.parse(readFileSync(join(root, 'standin', 'seed', 'staff.json'), 'utf8'));
@@ -28,7 +43,8 @@ function demoLogins() {
         (p) =>
           `    ${p.manv.padEnd(7)} ${p.password.padEnd(8)} ${p.tennv} — ${p.allRoles ? 'mọi vai trò' : p.roles.join(', ') || 'không có vai trò'}`,
       )
-      .join('\n');
+      .join('\n')
+      .concat(lgOnly(seed.staff.map((p) => p.manv)));
   } catch {
     return '    (xem README.md)';
   }
