@@ -26,7 +26,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../../platform/dialogs';
 import { usePop } from '../../../platform/nav';
 import { type GhController, useGhController } from '../controller';
-import { GhFailedPage, StatusBox } from '../failed/GhFailedPage';
+import { errorText, GhFailedPage, StatusBox } from '../failed/GhFailedPage';
 import { type GhGeo, ghGetLocation, ghStampLines } from '../geo';
 import { ghOrderQuery } from '../gh_api';
 import { type GhDriver, GhRole, type GhRow, hhmm } from '../models';
@@ -95,11 +95,14 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
         () => {},
       );
     } else {
-      void c.lastDriver().then((d) => {
-        if (!live.current) return;
-        setLastDriver(d);
-        setLastRead(true);
-      });
+      void c
+        .lastDriver()
+        .catch(() => null)
+        .then((d) => {
+          if (!live.current) return;
+          setLastDriver(d);
+          setLastRead(true);
+        });
     }
     return () => {
       live.current = false;
@@ -110,6 +113,12 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
   const fix = () => {
     location.current ??= ghGetLocation();
     return location.current;
+  };
+
+  // The queue keeps every action; a failure here is unexpected and must not read as saved.
+  const saveFailed = (e: unknown) => {
+    ghFeedback(false);
+    if (live.current) ghToast(`Chưa lưu được: ${errorText(e)}`);
   };
 
   const saveAssign = async () => {
@@ -128,6 +137,8 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
         ghToast(`${c.online ? 'Đã giao' : 'Đã lưu, chờ mạng để gửi'} · ${ma} → ${d.ten}`);
         pop();
       }
+    } catch (e) {
+      saveFailed(e);
     } finally {
       running.current = false;
     }
@@ -192,6 +203,8 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
         ghToast(c.online ? 'Đã lưu' : 'Đã lưu, chờ mạng để gửi');
         pop();
       }
+    } catch (e) {
+      saveFailed(e);
     } finally {
       running.current = false;
     }
