@@ -41,12 +41,17 @@ function parseStored(text: string | null): LgActivity[] {
  */
 class LgActivityNotifier {
   private loading: Promise<void> | null = null;
+  private added = false;
 
   /** Loads the stored log once (later calls share the first load). */
   load(): Promise<void> {
     this.loading ??= platform()
       .prefs.update(LG_ACTIVITY_KEY, (cur) => {
-        lgActivityStore.setState({ lines: parseStored(cur) });
+        // Once an add has run, the store holds every line; before that, lines already held
+        // in memory come after the stored ones.
+        const stored = parseStored(cur);
+        const held = this.added ? [] : lgActivityStore.getState().lines;
+        lgActivityStore.setState({ lines: [...stored, ...held] });
         return cur;
       })
       .catch((e: unknown) => {
@@ -60,6 +65,7 @@ class LgActivityNotifier {
   async add(line: LgActivity): Promise<void> {
     void this.load().catch(() => {});
     await platform().prefs.update(LG_ACTIVITY_KEY, (cur) => {
+      this.added = true;
       const all = [...parseStored(cur), line];
       const next = all.length > LG_ACTIVITY_MAX ? all.slice(all.length - LG_ACTIVITY_MAX) : all;
       lgActivityStore.setState({ lines: next });
@@ -91,6 +97,7 @@ class LgActivityNotifier {
   /** Tests: back to an empty, unloaded log. */
   reset() {
     this.loading = null;
+    this.added = false;
     lgActivityStore.setState({ lines: [] });
   }
 }

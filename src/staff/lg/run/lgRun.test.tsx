@@ -5,7 +5,7 @@ import { currentSnack } from '../../../platform/dialogs';
 import { Navigator, navStack, pushPage } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { LgError } from '../core/error';
-import { lgRun, lgRunBusy } from './lgRun';
+import { lgRun, lgRunBusy, useLgRun } from './lgRun';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -15,6 +15,21 @@ function deferred<T>() {
     reject = b;
   });
   return { promise, resolve, reject };
+}
+
+let started: Promise<unknown> | null = null;
+function WritePage({ action }: { action: () => Promise<unknown> }) {
+  const run = useLgRun();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        started = run(action);
+      }}
+    >
+      Gửi
+    </button>
+  );
 }
 
 const overlays = () => navStack.snapshot().filter((r) => r.kind === 'overlay').length;
@@ -111,5 +126,19 @@ describe('lgRun', () => {
     expect(screen.queryByText('Chưa gửi được')).toBeNull();
     expect(currentSnack()).toBeNull();
     expect(fakes().haptics.calls).toEqual([]);
+  });
+
+  test('useLgRun: a screen closed before the answer gets no result, no message and no progress left', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    const d = deferred<unknown>();
+    act(() => {
+      void pushPage(<WritePage action={() => d.promise} />);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Gửi' }));
+    act(() => navStack.close(navStack.topPageId()!));
+    await act(async () => d.resolve({ message: 'xong' }));
+    await expect(started).resolves.toBeUndefined();
+    expect(currentSnack()).toBeNull();
+    expect(overlays()).toBe(0);
   });
 });
