@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type RunningStandin, startStandin } from '../../../standin/server';
@@ -201,6 +201,22 @@ describe('the home', () => {
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Chỉ tiêu KPI' }));
     expect(await screen.findByText('Chỉ tiêu nhân viên')).toBeInTheDocument();
+  });
+
+  test('pulling the list down reloads every step; a double tap on a step opens one page', async () => {
+    await signedIn('NV001');
+    show();
+    await screen.findByText('Nguyễn Văn An');
+    const tasks = () => s.state.requests.filter((r) => r.path === '/api/v1/picking/tasks').length;
+    await waitFor(() => expect(tasks()).toBe(1));
+    const list = screen.getByTestId('lg-pull');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(tasks()).toBe(2));
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Chỉ tiêu KPI' }));
+    await screen.findByText('Chỉ tiêu nhân viên');
+    expect(document.querySelectorAll('.tl-page')).toHaveLength(1);
   });
 
   test('a 401 from the account refresh returns to the login, prefilled with the gate code', async () => {

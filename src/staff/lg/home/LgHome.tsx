@@ -62,11 +62,24 @@ function useBadges(session: LgSession): Record<string, number> {
 /** The assignment page's default view, so the home and the page share one query. */
 const ASSIGN_TODO: PickOrdersKey = { date: '', kho: '', q: '', trip: '', view: 'todo' };
 
+/** One page at a time from the home, however quickly a tile is tapped twice. */
+const openPage = (() => {
+  let busy = false;
+  return (build: () => React.ReactNode) => {
+    if (busy) return;
+    busy = true;
+    void lgPush(<LgRequireSession>{build()}</LgRequireSession>).finally(() => {
+      busy = false;
+    });
+  };
+})();
+
 function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
   const web = !item.page;
   const Icon = item.icon;
+  const page = item.page;
   const open = () => {
-    if (item.page) void lgPush(<LgRequireSession>{item.page()}</LgRequireSession>);
+    if (page) openPage(page);
     else showSnackbar(webStepText(item.title));
   };
   return (
@@ -239,13 +252,7 @@ function HomeBody({ session }: { session: LgSession }) {
               icon={LockReset}
               title="Đổi mật khẩu"
               subtitle="Mật khẩu app Logistics"
-              onTap={() =>
-                void lgPush(
-                  <LgRequireSession>
-                    <LgChangePasswordPage forced={false} />
-                  </LgRequireSession>,
-                )
-              }
+              onTap={() => openPage(() => <LgChangePasswordPage forced={false} />)}
             />
             <Divider />
             <AccountRow

@@ -17,6 +17,7 @@ import { platform } from '../../../platform/index';
 import { LG_ROLES, type LgRole } from '../core/roles';
 import { lgSession, useLgSession } from '../core/session';
 import type { LgUser } from '../core/user';
+import { openOnce } from '../home/openOnce';
 import { lgColors } from '../ui/palette';
 import { lgCapabilities } from './lgCapabilities';
 
@@ -174,7 +175,9 @@ export function LgRoleSheet({ close }: { close: () => void }) {
   );
 }
 
-/** Opens the working-role sheet; completes when it closes. */
+const openSheet = openOnce(() => showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />));
+
+/** Opens the working-role sheet (once, however often it is tapped); completes when it closes. */
 export async function lgShowRoleSwitcher(): Promise<void> {
-  await showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />);
+  await openSheet();
 }
