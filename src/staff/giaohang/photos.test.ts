@@ -68,6 +68,18 @@ describe('GhPhotos', () => {
     expect(await GhPhotos.drafts(ghFailKey('A'))).toEqual([c]);
   });
 
+  test('captures overlapping in one millisecond keep both photos and both draft entries', async () => {
+    const f = fakes();
+    await f.images.enqueueBytes(bytes(1));
+    await f.images.enqueueBytes(bytes(2));
+    const [a, b] = await Promise.all([GhPhotos.capture('A'), GhPhotos.capture('A')]);
+    expect(a).not.toBe(b);
+    expect(new Set(await GhPhotos.drafts('A'))).toEqual(new Set([a, b]));
+    expect(new Set([await f.files.read(a!), await f.files.read(b!)].map((x) => x[0]))).toEqual(
+      new Set([1, 2]),
+    );
+  });
+
   test('photos lost while the camera was open for A come back in A, even from B, all of them', async () => {
     const f = fakes();
     const lost: PickedImage[] = [];

@@ -13,6 +13,17 @@ export function ghPhotoName(draftKey: string, ms: number): string {
   return `${draftKey.replace(/[^A-Za-z0-9-]/g, '_')}_${ms}.jpg`;
 }
 
+/** A stored draft list; anything but a list of texts reads as empty. */
+function parseList(text: string | null): string[] {
+  if (text == null) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The draft key of a slip's not-delivered evidence. */
 export const ghFailKey = (ma: string) => `${ma}#fail`;
 
@@ -22,6 +33,9 @@ export const ghFailKey = (ma: string) => `${ma}#fail`;
  * app while the camera is open.
  */
 export class GhPhotos {
+  /** Names being written right now, so two keeps started together never pick the same one. */
+  private static readonly writing = new Set<string>();
+
   private static draftKey(key: string) {
     return GH_DRAFT_PREFIX + key;
   }
@@ -30,8 +44,9 @@ export class GhPhotos {
     return (await platform().prefs.getStringList(GhPhotos.draftKey(key))) ?? [];
   }
 
-  private static writeList(key: string, list: string[]) {
-    return platform().prefs.setStringList(GhPhotos.draftKey(key), list);
+  /** A serialised read-modify-write of one draft list, so overlapping edits never lose a path. */
+  private static editList(key: string, fn: (list: string[]) => string[]) {
+    return platform().prefs.update(GhPhotos.draftKey(key), (cur) => JSON.stringify(fn(parseList(cur))));
   }
 
   /** Opens the rear camera; the kept photo's path, or null when the user cancelled. */
@@ -63,7 +78,8 @@ export class GhPhotos {
         changed = true;
       }
     }
-    if (changed) await GhPhotos.writeList(key, kept);
+    if (changed)
+      await GhPhotos.editList(key, (cur) => cur.filter((p) => kept.includes(p) || !list.includes(p)));
     return kept;
   }
 
@@ -81,10 +97,11 @@ export class GhPhotos {
 
   /** Drops the photo from the draft and deletes its file. */
   static async remove(key: string, path: string): Promise<void> {
-    const list = await GhPhotos.readList(key);
-    const i = list.indexOf(path);
-    if (i >= 0) list.splice(i, 1);
-    await GhPhotos.writeList(key, list);
+    await GhPhotos.editList(key, (list) => {
+      const i = list.indexOf(path);
+      if (i >= 0) list.splice(i, 1);
+      return list;
+    });
     await platform()
       .files.remove(path)
       .catch(() => {});
@@ -100,21 +117,27 @@ export class GhPhotos {
     const p = platform();
     const bytes = await p.files.read(cameraPath);
     let ms = p.clock.now().getTime();
-    let path = `${GH_PHOTO_DIR}/${ghPhotoName(key, ms)}`;
-    // Two photos kept in one millisecond (a recovered pair) must not overwrite each other.
-    while (await p.files.exists(path)) {
-      ms += 1;
+    let path = '';
+    // Two photos kept in one millisecond (a recovered pair) must not overwrite each other:
+    // a name is reserved before it is checked, so keeps running together never share one.
+    for (; ; ms++) {
       path = `${GH_PHOTO_DIR}/${ghPhotoName(key, ms)}`;
+      if (GhPhotos.writing.has(path)) continue;
+      GhPhotos.writing.add(path);
+      if (!(await p.files.exists(path).catch(() => false))) break;
+      GhPhotos.writing.delete(path);
     }
-    await p.files.write(path, bytes);
+    try {
+      await p.files.write(path, bytes);
+    } finally {
+      GhPhotos.writing.delete(path);
+    }
     await p.files.remove(cameraPath).catch(() => {});
     return path;
   }
 
   private static async addDraft(key: string, path: string): Promise<void> {
-    const list = await GhPhotos.readList(key);
-    list.push(path);
-    await GhPhotos.writeList(key, list);
+    await GhPhotos.editList(key, (list) => [...list, path]);
   }
 
   /** Takes back the photos of a capture whose result was lost when Android ended the app. */
