@@ -60,10 +60,9 @@ function build(): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
+          // Filled and text buttons take teal from the primary colour; a red one stays red.
           root: { borderRadius: 12 },
-          contained: { backgroundColor: c.teal, color: '#FFFFFF' },
-          outlined: { color: c.teal, borderColor: c.line, borderWidth: 1 },
-          text: { color: c.teal },
+          outlined: { borderColor: c.line, borderWidth: 1 },
         },
       },
       MuiChip: {
