@@ -182,6 +182,16 @@ describe('driver', () => {
     });
   });
 
+  test('backing out of the report records nothing and leaves the slip page open', async () => {
+    const ctl = await start(DRIVER);
+    open(ctl, 'PX26-000105');
+    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }, { timeout: 3000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Hủy' }));
+    expect(await screen.findByRole('button', { name: 'Không giao được' })).toBeEnabled();
+    expect(ctl.queue).toHaveLength(0);
+    expect(ctl.openMa).toBe('PX26-000105');
+  });
+
   test('a report accepted after the slip page has gone is still queued', async () => {
     const ctl = await start(DRIVER);
     await fakes().images.enqueueBytes(enc('JPEG'));
