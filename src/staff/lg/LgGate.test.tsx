@@ -9,6 +9,7 @@ import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
 import { createQueryClient } from '../app';
 import { initLgSession, LgSession, lgSession } from './core/session';
+import { fakeLg, ok } from './core/testkit';
 import { LgHome } from './home/LgHome';
 import { LgGate } from './LgGate';
 
@@ -217,6 +218,20 @@ describe('the home', () => {
     await userEvent.dblClick(screen.getByRole('button', { name: 'Chỉ tiêu KPI' }));
     await screen.findByText('Chỉ tiêu nhân viên');
     expect(document.querySelectorAll('.tl-page')).toHaveLength(1);
+  });
+
+  test('an account without any step: the empty state, the footnote, "?" for a missing name', async () => {
+    const user = { maNV: 'NV099', hoTen: '', positionName: 'Thực tập', permissions: [], role: 'STAFF' };
+    fakeLg(
+      (req) => ok(req.url.endsWith('/auth/me') ? user : []),
+      LgSession.fromLogin({ token: 't', expiresAt: '2099-01-01T00:00:00Z', user }),
+    );
+    show();
+    const text = 'Tài khoản chưa được cấp công đoạn nào trên app.\nLiên hệ Admin kho.';
+    expect(await screen.findByText(text, { normalizer: (t) => t })).toBeInTheDocument();
+    expect(screen.getByText('?')).toBeInTheDocument();
+    expect(screen.getByText(/^Bước có nhãn "Web"/)).toBeInTheDocument();
+    expect(screen.queryByText(/^[①②③④⑤⑥⑦]/)).toBeNull();
   });
 
   test('a 401 from the account refresh returns to the login, prefilled with the gate code', async () => {

@@ -263,10 +263,12 @@ function HomeBody({ session }: { session: LgSession }) {
             />
           </Card>
           {groups.every((g) => g.items.length === 0) && (
-            <LgEmpty
-              text={'Tài khoản chưa được cấp công đoạn nào trên app.\nLiên hệ Admin kho.'}
-              icon={Lock}
-            />
+            <Box sx={{ '& p': { whiteSpace: 'pre-line' } }}>
+              <LgEmpty
+                text={'Tài khoản chưa được cấp công đoạn nào trên app.\nLiên hệ Admin kho.'}
+                icon={Lock}
+              />
+            </Box>
           )}
           {groups
             .filter((g) => g.items.length > 0)
