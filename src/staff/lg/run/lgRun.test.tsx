@@ -141,4 +141,16 @@ describe('lgRun', () => {
     expect(currentSnack()).toBeNull();
     expect(overlays()).toBe(0);
   });
+
+  test('a cleared stack releases the runner: the write is given up and a new one may start', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(() => new Promise(() => {}));
+    });
+    act(() => navStack.popToFirst());
+    await expect(run).resolves.toBeUndefined();
+    expect(lgRunBusy()).toBe(false);
+    await expect(act(() => lgRun(async () => 1))).resolves.toBe(1);
+  });
 });

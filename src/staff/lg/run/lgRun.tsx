@@ -31,12 +31,18 @@ export function lgRunBusy() {
   return busy;
 }
 
+interface Progress {
+  close(): void;
+  /** Resolves when the overlay is gone, also when something else cleared the stack. */
+  gone: Promise<unknown>;
+}
+
 /**
- * Modal progress on the root stack: no tap-away, back refused. Returns its closer, which
- * removes this very overlay by id, whatever has been pushed above it meanwhile.
+ * Modal progress on the root stack: no tap-away, back refused. Its closer removes this very
+ * overlay by id, whatever has been pushed above it meanwhile.
  */
-function showProgress(): () => void {
-  void pushOverlay(() => (
+function showProgress(): Progress {
+  const gone = pushOverlay(() => (
     <Dialog
       open
       maxWidth={false}
@@ -49,13 +55,18 @@ function showProgress(): () => void {
     </Dialog>
   ));
   const id = navStack.top()?.id;
-  if (id === undefined) return () => {};
+  if (id === undefined) return { close: () => {}, gone };
   const unguard = navStack.addGuard(id, () => false);
-  return () => {
-    unguard();
-    navStack.close(id);
+  return {
+    close: () => {
+      unguard();
+      navStack.close(id);
+    },
+    gone,
   };
 }
+
+const ABANDONED = Symbol('abandoned');
 
 function askRetry(error: unknown): Promise<boolean> {
   const retryable = isRetryable(error);
@@ -89,15 +100,18 @@ export async function lgRun<T>(
   const alive = opts.alive ?? (() => true);
   try {
     for (;;) {
-      const closeProgress = showProgress();
+      const progress = showProgress();
       let result: Awaited<T> | undefined;
       let failure: { error: unknown } | null = null;
       try {
-        result = await action();
+        // The whole stack cleared under the write (a sign-out): nobody waits for it any more.
+        const r = await Promise.race([(async () => action())(), progress.gone.then(() => ABANDONED)]);
+        if (r === ABANDONED) return undefined;
+        result = r as Awaited<T>;
       } catch (error) {
         failure = { error };
       } finally {
-        closeProgress();
+        progress.close();
       }
       if (!alive()) return undefined;
       if (!failure) {
