@@ -42,9 +42,20 @@ function parseStored(text: string | null): LgActivity[] {
 class LgActivityNotifier {
   private loading: Promise<void> | null = null;
   private added = false;
+  private prefs: unknown = null;
+
+  /** A new preference store (a test's fresh platform) is read again before use. */
+  private sync() {
+    const prefs = platform().prefs;
+    if (prefs === this.prefs) return;
+    this.prefs = prefs;
+    this.loading = null;
+    this.added = false;
+  }
 
   /** Loads the stored log once (later calls share the first load). */
   load(): Promise<void> {
+    this.sync();
     this.loading ??= platform()
       .prefs.update(LG_ACTIVITY_KEY, (cur) => {
         // Once an add has run, the store holds every line; before that, lines already held
@@ -63,6 +74,7 @@ class LgActivityNotifier {
 
   /** Appends one line (the newest 800 stay) and resolves once it is stored. */
   async add(line: LgActivity): Promise<void> {
+    this.sync();
     void this.load().catch(() => {});
     await platform().prefs.update(LG_ACTIVITY_KEY, (cur) => {
       this.added = true;
