@@ -36,31 +36,27 @@ export function OrderCard({
       }}
     >
       <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, bgcolor: st.fg }} />
+      {pickable && (
+        <IconButton
+          size="small"
+          aria-label={picked ? `Bỏ chọn ${row.ma}` : `Chọn ${row.ma}`}
+          aria-pressed={picked}
+          onClick={() => onToggle(row.ma)}
+          sx={{ position: 'absolute', left: 10, top: 10, zIndex: 1, p: 0.25 }}
+        >
+          {picked ? (
+            <CheckCircle sx={{ color: GH_TEAL }} />
+          ) : (
+            <RadioButtonUnchecked sx={{ color: 'text.disabled' }} />
+          )}
+        </IconButton>
+      )}
       <ButtonBase
         component="div"
         onClick={() => onOpen(row.ma)}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, pl: 2 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {pickable && (
-            <IconButton
-              size="small"
-              aria-label={picked ? `Bỏ chọn ${row.ma}` : `Chọn ${row.ma}`}
-              aria-pressed={picked}
-              onClick={(e) => {
-                e.stopPropagation();
-                onToggle(row.ma);
-              }}
-              onMouseDown={(e) => e.stopPropagation()}
-              sx={{ ml: -0.5, p: 0.25 }}
-            >
-              {picked ? (
-                <CheckCircle sx={{ color: GH_TEAL }} />
-              ) : (
-                <RadioButtonUnchecked sx={{ color: 'text.disabled' }} />
-              )}
-            </IconButton>
-          )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: pickable ? 3.75 : 0, minHeight: 28 }}>
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontFamily: 'monospace', fontSize: 15 }}>
             {row.ma}
           </Typography>
