@@ -271,11 +271,17 @@ export function GhOrdersTab({ c }: { c: GhController }) {
             />
             <Button
               variant="contained"
-              color="secondary"
               size="medium"
               startIcon={<FileDownload />}
               onClick={() => void runExport(c, () => alive.current)}
-              sx={{ flexShrink: 0, minHeight: 40 }}
+              // A tonal button: light teal ground, dark teal text.
+              sx={{
+                flexShrink: 0,
+                minHeight: 40,
+                bgcolor: '#CCFBF1',
+                color: '#115E59',
+                '&:hover': { bgcolor: '#99F6E4' },
+              }}
             >
               Excel
             </Button>
