@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { clampDate, currentSnack, SnackbarHost, showConfirm, showSnackbar } from './dialogs';
+import { Navigator, navStack } from './nav';
+
+describe('dialog helpers', () => {
+  const d = (day: number) => new Date(2026, 11, day);
+  test.each([
+    [d(10), d(1), d(31), d(10)],
+    [d(1), d(5), d(31), d(5)],
+    [d(31), d(1), d(20), d(20)],
+    [d(31), undefined, undefined, d(31)],
+  ])('clampDate(%s) into [%s, %s]', (v, first, last, out) => {
+    expect(clampDate(v, first, last)).toEqual(out);
+  });
+
+  test('a confirm dialog is true only when confirmed; back dismisses it as false', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    let yes!: Promise<boolean>;
+    act(() => {
+      yes = showConfirm({ message: 'Xoá?', confirmText: 'Xoá' });
+    });
+    act(() => screen.getByRole('button', { name: 'Xoá' }).click());
+    await expect(yes).resolves.toBe(true);
+    let dismissed!: Promise<boolean>;
+    act(() => {
+      dismissed = showConfirm({ message: 'Thoát?' });
+    });
+    await act(() => navStack.back());
+    await expect(dismissed).resolves.toBe(false);
+  });
+
+  test('a new snackbar replaces the one on screen', () => {
+    render(<SnackbarHost />);
+    act(() => showSnackbar('một'));
+    act(() => showSnackbar('hai', { kind: 'error' }));
+    expect(screen.queryByText('một')).toBeNull();
+    expect(screen.getByText('hai')).toBeInTheDocument();
+    expect(currentSnack()?.kind).toBe('error');
+  });
+});
