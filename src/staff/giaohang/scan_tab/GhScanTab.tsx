@@ -106,6 +106,21 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
     if (m.submit(text)) setText('');
   };
 
+  // A tap on empty space takes the focus from any field in a browser; the code field takes it
+  // back so the next hardware scan still lands in it. Focus moving to another control stays there.
+  const onBlur = (e: React.FocusEvent<HTMLInputElement>) => {
+    if (e.relatedTarget) return;
+    setTimeout(() => {
+      const el = input.current;
+      if (!el?.isConnected || !activeRef.current || !m.canScan || document.visibilityState === 'hidden')
+        return;
+      const now = document.activeElement;
+      if (now && now !== document.body) return;
+      if (el.closest('[inert]')) return;
+      el.focus();
+    }, 0);
+  };
+
   const startSession = () => {
     if (m.startSession(form.current?.read() ?? null)) requestAnimationFrame(() => m.focusField());
   };
@@ -195,6 +210,7 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
               placeholder="VD DCR26-034360 hoặc 034360"
               value={text}
               inputRef={input}
+              onBlur={onBlur}
               onChange={(e) => setText(e.target.value.toUpperCase())}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
