@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -39,11 +40,12 @@ const DRIVER = {
 };
 
 function mount(props: typeof DISPATCHER) {
+  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
-    <>
+    <QueryClientProvider client={qc}>
       <Navigator home={<GhHome {...props} />} />
       <SnackbarHost />
-    </>,
+    </QueryClientProvider>,
   );
 }
 
@@ -210,5 +212,33 @@ describe('driver', () => {
     await user.click(screen.getByRole('button', { name: 'Đồng bộ' }));
     expect(toast()).toBe('Không có mạng, sẽ gửi lại sau');
     fireEvent.click(screen.getByRole('button', { name: 'Về trang Công việc' }));
+  });
+});
+
+describe('return to the foreground', () => {
+  const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
+
+  test('reloads the list only on the Orders tab with no slip page open', async () => {
+    const user = userEvent.setup();
+    mount(DRIVER);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(() => expect(lists()).toBe(1));
+    act(() => fakes().lifecycle.resume());
+    await waitFor(() => expect(lists()).toBe(2));
+
+    await user.click(tab(/Phiên/));
+    act(() => fakes().lifecycle.resume());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lists()).toBe(2);
+    await user.click(tab(/Đơn hàng/));
+    await waitFor(() => expect(lists()).toBe(3));
+
+    // A slip page is open: its data is not replaced under the user.
+    await user.click(screen.getByText('PX26-000105'));
+    await screen.findByText('Chụp ảnh phiếu giao hàng');
+    const before = lists();
+    act(() => fakes().lifecycle.resume());
+    await new Promise((r) => setTimeout(r, 150));
+    expect(lists()).toBe(before);
   });
 });
