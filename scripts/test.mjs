@@ -8,8 +8,8 @@ ensureDeps();
 const chromium = ensureChromium();
 
 const outDir = join(root, '.test-results');
-rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
+for (const f of ['unit.json', 'e2e.json']) rmSync(join(outDir, f), { force: true });
 
 let passed = 0;
 let failed = 0;
