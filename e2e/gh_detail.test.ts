@@ -1,0 +1,229 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, control, launch } from './helpers';
+
+let browser: Browser;
+/** Screenshots kept for a person to look at. */
+const OUT = join(process.cwd(), '.test-results', 'gh-detail');
+beforeAll(async () => {
+  browser = await launch();
+  mkdirSync(OUT, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Phone {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function phone(scheme: 'light' | 'dark'): Promise<Phone> {
+  const ctx = await browser.newContext({
+    viewport: { width: 400, height: 820 },
+    locale: 'vi-VN',
+    colorScheme: scheme,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 10.7769, longitude: 106.7009, accuracy: 12 },
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto(appUrl());
+  return { ctx, page, errors };
+}
+
+async function signIn(page: Page, code: string, tile: string) {
+  await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
+  await page.getByLabel('Mã nhân viên').fill(code);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  const site = page.getByRole('dialog');
+  await site.getByText('Chọn khu vực (Site)').waitFor();
+  await site.getByText('HCM', { exact: true }).click();
+  await site.waitFor({ state: 'detached' });
+  await page.getByText(tile).click();
+}
+
+const top = (page: Page) => page.locator('[data-route]').last();
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+
+/** Opens a slip of the list tab ("Tất cả" so finished ones show too) and waits for its page. */
+async function openSlip(page: Page, ma: string) {
+  await top(page)
+    .getByRole('tab', { name: /^Tất cả/ })
+    .click();
+  await top(page).locator(`[data-testid="gh-order-card"][data-ma="${ma}"]`).click();
+  await top(page).getByText('Tiến trình').waitFor({ timeout: 15000 });
+}
+
+async function back(page: Page) {
+  await top(page).getByRole('button', { name: 'Quay lại' }).click();
+  await top(page)
+    .getByRole('tab', { name: /^Tất cả/ })
+    .waitFor();
+}
+
+/** The whole page: the viewport is stretched to the tallest scrolling content of the top layer. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  const h = await page.evaluate(() => {
+    const layers = document.querySelectorAll('[data-route]');
+    const root = layers[layers.length - 1] ?? document.body;
+    let max = window.innerHeight;
+    for (const el of [root, ...root.querySelectorAll('*')]) max = Math.max(max, el.scrollHeight);
+    return Math.min(max, 4000);
+  });
+  const size = page.viewportSize() ?? { width: 400, height: 820 };
+  await page.setViewportSize({ width: size.width, height: h });
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+  await page.setViewportSize(size);
+}
+
+/** A small JPEG of a slip made by the browser itself. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 480;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#f8fafc';
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#0f172a';
+    g.font = '32px sans-serif';
+    g.fillText('PHIẾU GIAO HÀNG', 120, 200);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+async function takePhoto(page: Page, button: string, photo: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'anh.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
+test.each(['light', 'dark'] as const)(
+  'dispatcher sees the action of each status (%s)',
+  async (scheme) => {
+    await control.reset();
+    const { ctx, page, errors } = await phone(scheme);
+    await signIn(page, 'NV006', 'Giao hàng – Điều phối');
+    await top(page).getByText('Giao hàng · Điều phối').waitFor();
+
+    // Not handed over: the driver form and the hand-over button.
+    await openSlip(page, 'PX26-000101');
+    await top(page).getByText('Tài xế nhận phiếu').waitFor();
+    await top(page).getByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' }).waitFor();
+    await shot(page, `dispatcher-assign-${scheme}`);
+    await top(page).getByLabel('Số điện thoại tài xế').fill('091');
+    await top(page).getByRole('option').first().waitFor();
+    await shot(page, `dispatcher-suggest-${scheme}`);
+    await back(page);
+
+    // In delivery: only the change button, then an empty form.
+    await openSlip(page, 'PX26-000105');
+    const change = top(page).getByRole('button', { name: 'Đổi sang tài xế khác' });
+    await change.waitFor();
+    expect(await top(page).getByText('Tài xế mới').count()).toBe(0);
+    await shot(page, `dispatcher-in-delivery-${scheme}`);
+    await change.click();
+    await top(page).getByText('Tài xế mới').waitFor();
+    expect(await top(page).getByLabel('Số điện thoại tài xế').inputValue()).toBe('');
+    await top(page).getByRole('button', { name: 'Xác nhận đổi tài xế' }).waitFor();
+    await back(page);
+
+    // Finished, with server photos: no action at all.
+    await openSlip(page, 'PX26-000098');
+    await top(page).getByText('Ảnh phiếu đã có').waitFor();
+    expect(
+      await top(page)
+        .getByRole('button', { name: /Xác nhận|Đổi sang/ })
+        .count(),
+    ).toBe(0);
+    await shot(page, `dispatcher-done-${scheme}`);
+    // The logistics login runs beside the staff login and refuses these accounts.
+    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
+    await ctx.close();
+  },
+  120_000,
+);
+
+test.each(['light', 'dark'] as const)(
+  'driver takes a proof photo and opens the not-delivered report (%s)',
+  async (scheme) => {
+    await control.reset();
+    const { ctx, page, errors } = await phone(scheme);
+    await signIn(page, 'NV007', 'Giao hàng – Tài xế');
+    await top(page).getByText('Giao hàng · Tài xế').waitFor();
+
+    await openSlip(page, 'PX26-000105');
+    await top(page).getByRole('button', { name: 'Chụp ảnh phiếu giao hàng' }).waitFor();
+    expect(await top(page).getByRole('button', { name: 'Lưu hoàn thành' }).count()).toBe(0);
+    await shot(page, `driver-proof-empty-${scheme}`);
+    const photo = await jpeg(page);
+    await takePhoto(page, 'Chụp ảnh phiếu giao hàng', photo);
+    await top(page).getByRole('button', { name: 'Xem ảnh 1' }).waitFor({ timeout: 30000 });
+    await top(page).getByRole('button', { name: 'Chụp thêm ảnh (1)' }).waitFor();
+    await top(page).getByRole('button', { name: 'Lưu hoàn thành' }).waitFor();
+    await shot(page, `driver-proof-one-${scheme}`);
+
+    // The stamped photo in the viewer.
+    await top(page).getByRole('button', { name: 'Xem ảnh 1' }).click();
+    const viewer = page.getByRole('button', { name: 'Đóng' });
+    await viewer.waitFor();
+    await shot(page, `driver-viewer-${scheme}`);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    // The report page.
+    await top(page).getByRole('button', { name: 'Không giao được' }).click();
+    await top(page).getByText('Báo không giao được').waitFor();
+    await top(page).getByText('Chọn lý do').waitFor();
+    const send = top(page).getByRole('button', { name: 'Gửi báo cáo' });
+    expect(await send.isDisabled()).toBe(true);
+    await shot(page, `report-empty-${scheme}`);
+    await top(page).getByRole('radio', { name: 'Khác', exact: true }).click();
+    await top(page).getByLabel('Lý do cụ thể').fill('  Cổng khóa  ');
+    await takePhoto(page, 'Chụp ảnh bằng chứng', photo);
+    await top(page).getByRole('button', { name: 'Xem ảnh 1' }).waitFor({ timeout: 30000 });
+    expect(await send.isDisabled()).toBe(false);
+    await shot(page, `report-ready-${scheme}`);
+    await send.click();
+    await toast(page, 'Đã ghi nhận không giao được · PX26-000105');
+    const reports = await control.requests('/api/zalo/report-failed-delivery', 'POST');
+    expect(reports.map((r) => r.json)).toEqual([
+      {
+        MaPhieuXuat: 'PX26-000105',
+        NhanVienGiaoHang: expect.any(String),
+        LyDo: 'Khác',
+        GhiChuThem: 'Cổng khóa',
+        ViTriGiaoHang: '10.776900,106.700900',
+        DiaChiGiaoHang2: expect.any(String),
+        HinhAnh: [expect.stringMatching(/\.jpg$/)],
+      },
+    ]);
+
+    // A completed slip: the green line, no proof block.
+    await openSlip(page, 'PX26-000098');
+    await top(page)
+      .getByText(/^✓ Đã hoàn thành lúc \d\d:\d\d$/)
+      .waitFor();
+    expect(await top(page).getByRole('button', { name: 'Không giao được' }).count()).toBe(0);
+    await shot(page, `driver-done-${scheme}`);
+    // The logistics login runs beside the staff login and refuses these accounts.
+    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
+    await ctx.close();
+  },
+  120_000,
+);
