@@ -173,10 +173,27 @@ export class GhController {
     return this._store;
   }
 
-  private async _ready(): Promise<GhQueueStore> {
-    const q = this._q();
-    await q.ready;
-    return q;
+  /**
+   * Runs `fn` on the loaded queue, holding the store meanwhile, so that a flush started at the
+   * end still finds it shared. Work that outlives `dispose` goes to the store live for the key
+   * (another screen's, or a fresh read), never to one already let go.
+   */
+  private async _withQueue<T>(fn: (q: GhQueueStore) => Promise<T>): Promise<T> {
+    let q: GhQueueStore;
+    if (this._disposed) {
+      q = acquireGhQueue(this.role, this.userKey);
+      q.hold();
+      releaseGhQueue(q);
+    } else {
+      q = this._q();
+      q.hold();
+    }
+    try {
+      await q.ready;
+      return await fn(q);
+    } finally {
+      q.unhold();
+    }
   }
 
   private _onQueue(e: GhQueueEvent): void {
@@ -197,6 +214,7 @@ export class GhController {
     } catch {
       this.kho = '';
     }
+    if (this._disposed) return;
     await this._loadQueue();
     try {
       this.online = await p.connectivity.isOnline();
@@ -237,7 +255,7 @@ export class GhController {
     this._notify();
     try {
       const rows = await GhApi.list(isoDate(this.tu), isoDate(this.den));
-      await this._q().ready;
+      if (!this._disposed) await this._q().ready;
       if (seq !== this._loadSeq) return;
       this.rows = rows;
       this._applyPending();
@@ -448,116 +466,120 @@ export class GhController {
   }
 
   /** Hands one or more slips to one driver (also a change of driver). */
-  async assign(rows: GhRow[], driver: GhDriver): Promise<void> {
-    await this.rememberDriver(driver);
-    const q = await this._ready();
-    const at = localIso();
-    for (const row of rows) {
+  assign(rows: GhRow[], driver: GhDriver): Promise<void> {
+    return this._withQueue(async (q) => {
+      await this.rememberDriver(driver);
+      const at = localIso();
+      for (const row of rows) {
+        const r = new GhRecord({
+          id: this._newId(),
+          ma: row.ma,
+          kh: row.khachHang,
+          ev: EV_GIAO,
+          by: this.userKey,
+          at,
+          photos: [],
+          tx: driver,
+          st: 'queue',
+          ld: null,
+          ls: false,
+        });
+        this._push(q, r);
+        this._applyLocal(r, this.rowOf(row.ma) ?? row);
+      }
+      const next = new Set(this.picks);
+      for (const row of rows) next.delete(row.ma);
+      this.picks = next;
+      await q.save();
+      q.emit('change');
+      this._notify();
+      this._startFlush();
+    });
+  }
+
+  /** The driver's completion of one slip with its proof photo paths. */
+  complete(row: GhRow, photos: readonly string[]): Promise<void> {
+    return this._withQueue(async (q) => {
       const r = new GhRecord({
         id: this._newId(),
         ma: row.ma,
         kh: row.khachHang,
-        ev: EV_GIAO,
+        ev: EV_XONG,
         by: this.userKey,
-        at,
-        photos: [],
-        tx: driver,
+        at: localIso(),
+        photos: [...photos],
+        tx: null,
         st: 'queue',
         ld: null,
         ls: false,
       });
       this._push(q, r);
       this._applyLocal(r, this.rowOf(row.ma) ?? row);
-    }
-    const next = new Set(this.picks);
-    for (const row of rows) next.delete(row.ma);
-    this.picks = next;
-    await q.save();
-    q.emit('change');
-    this._notify();
-    this._startFlush();
-  }
-
-  /** The driver's completion of one slip with its proof photo paths. */
-  async complete(row: GhRow, photos: readonly string[]): Promise<void> {
-    const q = await this._ready();
-    const r = new GhRecord({
-      id: this._newId(),
-      ma: row.ma,
-      kh: row.khachHang,
-      ev: EV_XONG,
-      by: this.userKey,
-      at: localIso(),
-      photos: [...photos],
-      tx: null,
-      st: 'queue',
-      ld: null,
-      ls: false,
+      await q.save();
+      q.emit('change');
+      this._notify();
+      this._startFlush();
     });
-    this._push(q, r);
-    this._applyLocal(r, this.rowOf(row.ma) ?? row);
-    await q.save();
-    q.emit('change');
-    this._notify();
-    this._startFlush();
   }
 
   /** Local record of a not-delivered report the server already accepted; only its mirror waits. */
-  async recordFailed(row: GhRow, reason: string): Promise<void> {
-    const q = await this._ready();
-    const r = new GhRecord({
-      id: this._newId(),
-      ma: row.ma,
-      kh: reason !== '' ? `${row.khachHang} · ${reason}` : row.khachHang,
-      ev: EV_LOI,
-      by: this.userKey,
-      at: localIso(),
-      photos: [],
-      tx: null,
-      st: 'sent',
-      ld: reason,
-      ls: false,
+  recordFailed(row: GhRow, reason: string): Promise<void> {
+    return this._withQueue(async (q) => {
+      const r = new GhRecord({
+        id: this._newId(),
+        ma: row.ma,
+        kh: reason !== '' ? `${row.khachHang} · ${reason}` : row.khachHang,
+        ev: EV_LOI,
+        by: this.userKey,
+        at: localIso(),
+        photos: [],
+        tx: null,
+        st: 'sent',
+        ld: reason,
+        ls: false,
+      });
+      this._push(q, r);
+      await q.save();
+      q.emit('change');
+      this._notify();
     });
-    this._push(q, r);
-    await q.save();
-    q.emit('change');
-    this._notify();
   }
 
   /** Undoes the hand-over of one slip; null on success, else the text to show. */
-  async cancelAssign(ma: string): Promise<string | null> {
-    const q = await this._ready();
-    const recs = q.records.filter((r) => r.ma === ma && r.ev === EV_GIAO);
-    const inFlight = () => recs.some((r) => r.id === q.sendingId);
-    if (inFlight()) return GH_CANCEL_BUSY;
-    if (recs.length === 0 || recs.some((r) => r.st === 'sent')) {
-      const err = await GhApi.cancel(ma, this.userKey);
-      if (err !== null) return err;
-      // A flush may have started uploading one of them while the portal answered.
+  cancelAssign(ma: string): Promise<string | null> {
+    return this._withQueue(async (q) => {
+      const recs = q.records.filter((r) => r.ma === ma && r.ev === EV_GIAO);
+      const inFlight = () => recs.some((r) => r.id === q.sendingId);
       if (inFlight()) return GH_CANCEL_BUSY;
-    }
-    q.records = q.records.filter((r) => !recs.includes(r));
-    const row = this.rowOf(ma);
-    if (row) {
-      const raw = row.raw;
-      raw.trangThai = CHUA_XUAT;
-      for (const k of [
-        'taiXeSdt',
-        'taiXeTen',
-        'taiXeBienSo',
-        'banGiaoLuc',
-        'banGiaoBoi',
-        'daBanGiaoLuc',
-        'daBanGiaoBoi',
-      ]) {
-        raw[k] = null;
+      if (recs.length === 0 || recs.some((r) => r.st === 'sent')) {
+        const err = await GhApi.cancel(ma, this.userKey);
+        if (err !== null) return err;
+        // A flush may have started uploading one of them while the portal answered.
+        if (inFlight()) return GH_CANCEL_BUSY;
       }
-      row.touch();
-    }
-    await q.save();
-    q.emit('change');
-    this._notify();
-    return null;
+      q.records = q.records.filter((r) => !recs.includes(r));
+      const row = this.rowOf(ma);
+      if (row) {
+        const raw = row.raw;
+        raw.trangThai = CHUA_XUAT;
+        for (const k of [
+          'taiXeSdt',
+          'taiXeTen',
+          'taiXeBienSo',
+          'banGiaoLuc',
+          'banGiaoBoi',
+          'daBanGiaoLuc',
+          'daBanGiaoBoi',
+        ]) {
+          raw[k] = null;
+        }
+        row.touch();
+      }
+      await q.save();
+      q.emit('change');
+      this._notify();
+      return null;
+    });
   }
 
   // ---- the queue --------------------------------------------------------------------
@@ -579,7 +601,7 @@ export class GhController {
 
   /** True while an upload or mirror pass of this queue runs (from any screen). */
   get syncing(): boolean {
-    return (this._store?.busy ?? 0) > 0;
+    return (this._store?.syncs ?? 0) > 0;
   }
 
   /** True while the hand-over of `ma` is being uploaded. */
@@ -589,7 +611,7 @@ export class GhController {
   }
 
   private async _loadQueue(): Promise<void> {
-    await this._ready();
+    await this._q().ready;
   }
 
   /** A flush nobody waits for: its failure is only printed. */
@@ -601,14 +623,17 @@ export class GhController {
    * Uploads the waiting records oldest first, then mirrors into logistics. One upload loop runs
    * at a time per queue; asked meanwhile, it returns {0, 0} and the running loop does one more pass.
    */
-  async flush(): Promise<GhFlushResult> {
-    const q = await this._ready();
+  flush(): Promise<GhFlushResult> {
+    return this._withQueue((q) => this._flush(q));
+  }
+
+  private async _flush(q: GhQueueStore): Promise<GhFlushResult> {
     if (q.flushing) {
       q.flushAgain = true;
       return { sent: 0, failed: 0 };
     }
     q.flushing = true;
-    q.hold();
+    q.syncs++;
     let sent = 0;
     let failed = 0;
     try {
@@ -642,7 +667,7 @@ export class GhController {
       }
       await this._flushLogistics(q);
     } finally {
-      q.unhold();
+      q.syncs--;
     }
     if (sent > 0) q.emit('sent');
     this._notify();

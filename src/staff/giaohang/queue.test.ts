@@ -368,6 +368,28 @@ describe('stored queue faults', () => {
     expect(calls('/api/logistics/dispatch')).toHaveLength(2);
   });
 
+  test('a screen closed during its first load and opened again uploads each record once', async () => {
+    await store(QKEY, [rec({ id: '1-0', st: 'err' })]);
+    s.state.addRule({ path: '/api/delivery/list', delayMs: 200 });
+    const a = dispatcher();
+    const first = a.init();
+    await vi.waitFor(() => expect(calls('/api/delivery/list')).toHaveLength(1));
+    a.dispose();
+    const b = dispatcher();
+    await b.init();
+    await first;
+    await vi.waitFor(() => expect(b.pendingCount).toBe(0));
+    await vi.waitFor(() => expect(made.some((c) => c.syncing)).toBe(false));
+    await b.assign([b.rowOf('PX26-000102')!], tx);
+    await vi.waitFor(() => expect(b.pendingCount).toBe(0));
+    await vi.waitFor(() => expect(b.syncing).toBe(false));
+    expect(scans().map((r) => r.json.Ma)).toEqual(['PX26-000101', 'PX26-000102']);
+    expect((await stored(QKEY)).map((r) => [r.ma, r.st, r.ls])).toEqual([
+      ['PX26-000102', 'sent', true],
+      ['PX26-000101', 'sent', true],
+    ]);
+  });
+
   test('a flush nobody waits for never rejects unhandled and always clears its flags', async () => {
     const c = dispatcher();
     await c.init();

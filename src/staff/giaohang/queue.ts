@@ -53,6 +53,8 @@ export class GhQueueStore {
   private readonly listeners = new Set<(e: GhQueueEvent) => void>();
   refs = 0;
   busy = 0;
+  /** Flushes running on this queue (upload loop and mirror pass). */
+  syncs = 0;
 
   constructor(
     readonly key: string,
@@ -155,7 +157,7 @@ export class GhQueueStore {
     }
   }
 
-  /** Marks work (a flush, a mirror pass) that keeps the store alive without a controller. */
+  /** Marks work (an action, a flush) that keeps the store alive without a controller. */
   hold(): void {
     this.busy++;
   }
