@@ -240,6 +240,17 @@ export class FetchTransport implements HttpTransport {
     const ctrl = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The native fetch of the Android build ignores the abort signal for non-GET requests,
+    // so a time-out also ends the wait itself instead of relying on the abort alone.
+    let expire: () => void = () => {};
+    const expired = new Promise<never>((_, reject) => {
+      expire = () => reject(new DOMException('timed out', 'AbortError'));
+    });
+    expired.catch(() => undefined);
+    const beforeTimeout = <T>(p: Promise<T>): Promise<T> => {
+      p.catch(() => undefined);
+      return Promise.race([p, expired]);
+    };
     const arm = (ms: number | undefined) => {
       if (timer) clearTimeout(timer);
       timer = undefined;
@@ -247,6 +258,7 @@ export class FetchTransport implements HttpTransport {
         timer = setTimeout(() => {
           timedOut = true;
           ctrl.abort();
+          expire();
         }, ms);
       }
     };
@@ -254,7 +266,9 @@ export class FetchTransport implements HttpTransport {
     try {
       let res: Response;
       try {
-        res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: ctrl.signal });
+        res = await beforeTimeout(
+          this.fetchImpl(req.url, { method: req.method, headers, body, signal: ctrl.signal }),
+        );
       } catch (e) {
         if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ', 'headers');
         throw new HttpTransportError(
@@ -265,7 +279,7 @@ export class FetchTransport implements HttpTransport {
       arm(req.receiveTimeoutMs);
       let buf: ArrayBuffer;
       try {
-        buf = await res.arrayBuffer();
+        buf = await beforeTimeout(res.arrayBuffer());
       } catch {
         if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ', 'body');
         throw new HttpTransportError('connection', 'Mất kết nối khi đang nhận dữ liệu');

@@ -130,9 +130,11 @@ describe('transport failures', () => {
 });
 
 describe('time-out windows of the real transport', () => {
-  // A fetch that answers only when aborted, or sends headers and then a body that never ends.
-  const hang = (headers: boolean) => (_u: unknown, init?: RequestInit) =>
+  // A fetch that answers only when aborted, or sends headers and then a body that never ends;
+  // 'deaf' never answers at all, as the Android native fetch ignores the abort of a POST.
+  const hang = (headers: boolean | 'deaf') => (_u: unknown, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
+      if (headers === 'deaf') return;
       const abort = () => reject(new DOMException('aborted', 'AbortError'));
       init?.signal?.addEventListener('abort', abort);
       if (headers) {
@@ -148,6 +150,13 @@ describe('time-out windows of the real transport', () => {
   test.each([
     ['GET without headers', false, 'get', 10_000, 'Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.'],
     [
+      'JSON post without headers',
+      false,
+      'post',
+      10_000,
+      'Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.',
+    ],
+    [
       'upload without headers',
       false,
       'upload',
@@ -155,14 +164,32 @@ describe('time-out windows of the real transport', () => {
       'Không kết nối được máy chủ Logistics. Kiểm tra mạng.',
     ],
     ['GET with a stalled body', true, 'get', 30_000, 'Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.'],
-  ])('%s fails at its time-out', async (_n, headers, call, ms, message) => {
+    [
+      'JSON post, abort ignored',
+      'deaf',
+      'post',
+      10_000,
+      'Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.',
+    ],
+    [
+      'upload, abort ignored',
+      'deaf',
+      'upload',
+      60_000,
+      'Không kết nối được máy chủ Logistics. Kiểm tra mạng.',
+    ],
+  ] as const)('%s fails at its time-out', async (_n, headers, call, ms, message) => {
     vi.useFakeTimers();
     try {
       fakeLg(() => ok());
       fakes().http = new FetchTransport(hang(headers) as typeof fetch);
       await fakes().files.write('temp/a.jpg', new Uint8Array([1]));
       const run =
-        call === 'get' ? lgClient.get('/a') : lgClient.postMultipart('/a', {}, [['p', 'temp/a.jpg']]);
+        call === 'get'
+          ? lgClient.get('/a')
+          : call === 'post'
+            ? lgClient.post('/devices/unregister', { token: 'push' })
+            : lgClient.postMultipart('/a', {}, [['p', 'temp/a.jpg']]);
       let settled: unknown = 'pending';
       run.catch((e: LgError) => {
         settled = e.message;
@@ -185,7 +212,7 @@ describe('requests', () => {
     const r = t.requests[0];
     expect(r.url).toBe('https://lg.example/api/v1/picking/tasks?q=a%20b%26c&n=0&f=false');
     expect(r.headers).toEqual({ Authorization: 'Bearer tok-1' });
-    expect(r).toMatchObject({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000, sendTimeoutMs: 60_000 });
+    expect(r).toMatchObject({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 });
   });
 
   test('no bearer header without a session, or with auth off', async () => {

@@ -141,20 +141,23 @@ export class LgClient {
   ): Promise<unknown> {
     // The token is read when the request is built: a reply is judged against it later.
     const token = auth ? this.token : null;
+    // Only an upload gets the longer send window; a JSON body is sent at once, so its
+    // reply headers are due within the connect window like a read's.
+    const upload = body?.kind === 'multipart';
     const req: HttpRequest = {
       method,
       url: this.url(path, query),
       headers: token ? { Authorization: `Bearer ${token}` } : {},
       body,
       connectTimeoutMs: LG_CONNECT_TIMEOUT_MS,
-      sendTimeoutMs: LG_SEND_TIMEOUT_MS,
+      ...(upload ? { sendTimeoutMs: LG_SEND_TIMEOUT_MS } : {}),
       receiveTimeoutMs: LG_RECEIVE_TIMEOUT_MS,
     };
     let res: HttpResponse;
     try {
       res = await platform().http.send(req);
     } catch (e) {
-      throw transportError(e, body?.kind === 'multipart');
+      throw transportError(e, upload);
     }
     const data = decodeBody(res);
     const status = res.status || 0;
