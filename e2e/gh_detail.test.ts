@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, control, launch } from './helpers';
+import { appUrl, control, launch, standinUrl } from './helpers';
 
 let browser: Browser;
 /** Screenshots kept for a person to look at. */
@@ -213,6 +213,31 @@ test.each(['light', 'dark'] as const)(
         HinhAnh: [expect.stringMatching(/\.jpg$/)],
       },
     ]);
+
+    // A slip the server still has as not handed over: the notice above the proof block.
+    const slip = await (await fetch(`${standinUrl()}/api/delivery/order?ma=PX26-000106`)).json();
+    await control.rule({
+      method: 'GET',
+      path: '/api/delivery/order',
+      body: { ...slip, trangThai: 'CHUA_XUAT' },
+      times: 1,
+    });
+    await openSlip(page, 'PX26-000106');
+    await top(page).getByText('Đơn này điều phối chưa xác nhận bàn giao').waitFor();
+    await top(page).getByRole('button', { name: 'Chụp ảnh phiếu giao hàng' }).waitFor();
+    await shot(page, `driver-not-handed-${scheme}`);
+    await back(page);
+
+    // A load that fails: the error view with its retry (its 500 is the only error expected).
+    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
+    await control.rule({ method: 'GET', path: '/api/delivery/order', status: 500, body: {}, times: 1 });
+    await top(page).locator('[data-testid="gh-order-card"][data-ma="PX26-000106"]').click();
+    await top(page).getByText('Không tải được phiếu. Kiểm tra kết nối mạng.').waitFor();
+    await shot(page, `driver-load-error-${scheme}`);
+    await top(page).getByRole('button', { name: 'Thử lại' }).click();
+    await top(page).getByText('Tiến trình').waitFor();
+    await back(page);
+    errors.length = 0;
 
     // A completed slip: the green line, no proof block.
     await openSlip(page, 'PX26-000098');

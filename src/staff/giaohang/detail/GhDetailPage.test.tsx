@@ -269,6 +269,22 @@ describe('dispatcher', () => {
 });
 
 describe('loading', () => {
+  test('one slip page at a time: opening the same or another slip meanwhile does nothing', async () => {
+    const ctl = await start(DRIVER);
+    const depth = navStack.depth();
+    const a = open(ctl, 'PX26-000105');
+    expect(await screen.findByText('Tiến trình', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(ctl.openMa).toBe('PX26-000105');
+    await act(() => openGhDetail(ctl, 'PX26-000105'));
+    await act(() => openGhDetail(ctl, 'PX26-000106'));
+    expect(navStack.depth()).toBe(depth + 1);
+    expect(ctl.openMa).toBe('PX26-000105');
+    await userEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+    await a.closed;
+    expect(ctl.openMa).toBeNull();
+    expect(navStack.depth()).toBe(depth);
+  });
+
   test('an unknown slip, and a failed load with its retry', async () => {
     const ctl = await start(DRIVER);
     const a = open(ctl, 'PX26-999999');

@@ -20,6 +20,7 @@ import {
   Toolbar,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -35,7 +36,7 @@ import { type GhImageCheck, ghCheckImage } from '../proof_api';
 import { GhChip, GhSkeleton } from '../ui/GhChip';
 import { GhDriverForm, type GhDriverFormState, PHONE_TOAST } from '../ui/GhDriverForm';
 import { GhServerPhotos } from '../ui/GhServerPhotos';
-import { GH_GREEN, GH_ORANGE, pushGhPage } from '../ui/GhTheme';
+import { GH_AMBER, GH_GREEN, GH_ORANGE, pushGhPage } from '../ui/GhTheme';
 import { showGhViewer } from '../ui/GhViewer';
 import { GhImageView, ghFileImage, ghImageCache } from '../ui/images';
 import { ghFeedback, ghToast } from '../ui/toast';
@@ -75,6 +76,10 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
   const pop = usePop();
   const q = useQuery(ghOrderQuery(ma));
   const driver = c.role === GhRole.taiXe;
+  // The status green and amber are too dark to read on the dark cards: lighter tints there.
+  const dark = useTheme().palette.mode === 'dark';
+  const green = dark ? '#4ADE80' : GH_GREEN;
+  const amber = dark ? '#FBBF24' : GH_AMBER;
   const [photos, setPhotos] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
@@ -338,7 +343,7 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
       case 'done':
         return (
           <DetailCard>
-            <Typography sx={{ textAlign: 'center', fontWeight: 700, color: GH_GREEN }}>
+            <Typography sx={{ textAlign: 'center', fontWeight: 700, color: green }}>
               ✓ Đã hoàn thành lúc {hhmm(slip.hoanThanhLuc)}
             </Typography>
           </DetailCard>
@@ -346,7 +351,7 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
       case 'noticeProof':
         return (
           <>
-            <Typography sx={{ textAlign: 'center', color: '#B45309', fontWeight: 600 }}>
+            <Typography sx={{ textAlign: 'center', color: amber, fontWeight: 600 }}>
               Đơn này điều phối chưa xác nhận bàn giao
             </Typography>
             {proofBlock(slip)}

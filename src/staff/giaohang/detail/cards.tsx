@@ -26,7 +26,7 @@ export function DetailEmpty({ icon, text, action }: { icon: ReactNode; text: str
         px: 3,
         color: 'text.secondary',
         textAlign: 'center',
-        '& .MuiSvgIcon-root': { fontSize: 56, opacity: 0.6 },
+        '& > .MuiSvgIcon-root': { fontSize: 56, opacity: 0.6 },
       }}
     >
       {icon}
