@@ -138,7 +138,12 @@ export function StaffLoginView(p: StaffLoginViewProps) {
               fullWidth
               disabled={p.busy}
               aria-label="Đăng nhập"
-              sx={{ height: 50, mt: 2 }}
+              sx={{
+                height: 50,
+                mt: 2,
+                // The white ring stays readable: the button keeps its colour while busy.
+                '&.Mui-disabled': { bgcolor: STAFF_TEAL, color: '#FFFFFF', opacity: 0.75 },
+              }}
             >
               {p.busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Đăng nhập'}
             </Button>
