@@ -70,6 +70,10 @@ test('production scanner: the AX check refuses one code, the accepted one is com
   page.on('request', (r) => {
     if (r.url().includes('.wasm')) wasm.push(r.url());
   });
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
   await signInToScanner(page);
 
   // Both scan roles: both tabs, starting on completion.
@@ -86,6 +90,10 @@ test('production scanner: the AX check refuses one code, the accepted one is com
   await page.getByText('❌ Đơn hàng không được phép xác nhận từ AX!').waitFor();
   await page.getByText('📦 Đã quét (1)').waitFor();
 
+  // The message stays clear of the bottom bar, so the button under it can be tapped at once.
+  const msg = await page.getByRole('status').boundingBox();
+  const bar = await page.getByRole('button', { name: 'XÁC NHẬN (1)' }).boundingBox();
+  expect(msg && bar && msg.y + msg.height <= bar.y).toBe(true);
   await page.getByRole('button', { name: 'XÁC NHẬN (1)' }).click();
   await page.getByText('Đã lưu 1 đơn hoàn thành').waitFor();
   await page.getByText('Chưa có mã').waitFor();
@@ -105,8 +113,57 @@ test('production scanner: the AX check refuses one code, the accepted one is com
   await page.getByRole('button', { name: 'Quay lại' }).last().click();
   await page.getByText('SCANNER TARVELLO').waitFor();
 
-  expect(w.consoleErrors).toEqual([]);
+  // The staff login also tries the logistics login, which this account does not have; the
+  // browser reports that refusal itself.
+  expect(refused).toEqual(['POST /api/v1/auth/login']);
+  expect(w.consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
   expect(w.outsideRequests).toEqual([]);
+  await page.context().close();
+});
+
+test('hand-over: a refused order is told on its own line, the rest is handed over and the worker cleared', async () => {
+  const w = await openApp(browser);
+  const { page } = w;
+  await signInToScanner(page);
+  await page.getByRole('tab', { name: 'Giao hàng' }).click();
+  await page.getByPlaceholder('Chọn nhân viên giao hàng...').click();
+  await page.getByRole('option', { name: 'Ngô Văn Khánh (NV009)' }).click();
+  const code = page.getByLabel('Mã đơn');
+  const add = async (c: string) => {
+    await code.fill(c);
+    await code.press('Enter');
+    await page.getByText(`📦 Thêm đơn: ${c}`).waitFor();
+  };
+  await add('DH-4001');
+  const worker = page.getByPlaceholder('Nhập Worker...');
+  await worker.fill('w001');
+  await worker.press('Enter');
+  await page.getByRole('button', { name: 'XÁC NHẬN (1)' }).click();
+  const refusedMsg = page.getByRole('status').filter({ hasText: 'Lỗi' });
+  await refusedMsg.waitFor();
+  expect(await refusedMsg.innerText()).toBe('❌ Lỗi:\nĐơn DH-4001 đã giao trước đó');
+
+  // The list and the worker stay for another try.
+  await page.getByRole('button', { name: 'Xóa DH-4001' }).click();
+  await add('DH-1002');
+  await page.getByRole('button', { name: 'XÁC NHẬN (1)' }).click();
+  await page.getByText('✅ Giao hàng thành công!').waitFor();
+  await page.getByText('Chưa có mã').waitFor();
+  expect(await worker.inputValue()).toBe('');
+  const sent = await control.requests('/api/tarvello/save-giaohang', 'POST');
+  expect(sent.map((r) => (r.json as { maDon: string; maWorker: string }).maDon)).toEqual([
+    'DH-4001',
+    'DH-1002',
+  ]);
+  expect(Object.keys(sent[1].json as object)).toEqual([
+    'maNhanVien',
+    'timeNhanVien',
+    'maWorker',
+    'timeWorker',
+    'maDon',
+    'thietBi',
+  ]);
+  expect(w.consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
   await page.context().close();
 });
 

@@ -12,7 +12,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
 import { type PushOptions, pushOverlay } from './nav';
 
 /** A modal dialog; resolves with the value given to `close` (undefined when dismissed). */
@@ -171,15 +171,55 @@ export function currentSnack() {
   return snack;
 }
 
+// Bars fixed at the bottom of the shown screens; the last one shown keeps snackbars above it.
+let clearances: { id: number; px: number }[] = [];
+let clearanceSeq = 0;
+
+function snackLift() {
+  return clearances.length > 0 ? clearances[clearances.length - 1].px : 0;
+}
+
+/**
+ * Keeps snackbars above a bar at the bottom of a screen (an action bar) while it is shown, so
+ * a message never covers the buttons a user taps next.
+ */
+export function useSnackbarClearance(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const id = ++clearanceSeq;
+    const measure = () => {
+      const px = Math.ceil(el.getBoundingClientRect().height);
+      const at = clearances.findIndex((c) => c.id === id);
+      clearances =
+        at < 0 ? [...clearances, { id, px }] : clearances.map((c) => (c.id === id ? { id, px } : c));
+      for (const f of snackSubs) f();
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      clearances = clearances.filter((c) => c.id !== id);
+      for (const f of snackSubs) f();
+    };
+  }, [ref]);
+}
+
+function subscribeSnack(cb: () => void) {
+  snackSubs.add(cb);
+  return () => {
+    snackSubs.delete(cb);
+  };
+}
+
 export function SnackbarHost() {
   const s = useSyncExternalStore(
-    (cb) => {
-      snackSubs.add(cb);
-      return () => snackSubs.delete(cb);
-    },
+    subscribeSnack,
     () => snack,
     () => snack,
   );
+  const lift = useSyncExternalStore(subscribeSnack, snackLift, snackLift);
   if (!s) return null;
   const close = () => {
     if (snack?.id === s.id) setSnack(null);
@@ -203,14 +243,20 @@ export function SnackbarHost() {
       autoHideDuration={s.durationMs}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 2000 }}
+      sx={{ zIndex: 2000, ...(lift > 0 ? { bottom: { xs: lift + 8, sm: lift + 24 } } : {}) }}
     >
       {s.kind === 'plain' ? (
         <Alert
           icon={false}
           variant="filled"
           action={action}
-          sx={{ bgcolor: s.color ?? '#323232', color: '#fff', width: '100%', borderRadius: '12px' }}
+          sx={{
+            bgcolor: s.color ?? '#323232',
+            color: '#fff',
+            width: '100%',
+            borderRadius: '12px',
+            '& .MuiAlert-message': { whiteSpace: 'pre-line' },
+          }}
           role="status"
         >
           {s.text}
@@ -220,7 +266,12 @@ export function SnackbarHost() {
           variant="filled"
           severity={s.kind}
           action={action}
-          sx={{ width: '100%', borderRadius: '12px', ...(s.color ? { bgcolor: s.color } : {}) }}
+          sx={{
+            width: '100%',
+            borderRadius: '12px',
+            '& .MuiAlert-message': { whiteSpace: 'pre-line' },
+            ...(s.color ? { bgcolor: s.color } : {}),
+          }}
           role="status"
         >
           {s.text}

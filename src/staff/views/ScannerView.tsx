@@ -25,8 +25,8 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import { type ReactNode, useState } from 'react';
-import { showSnackbar } from '../../platform/dialogs';
+import { type ReactNode, useRef, useState } from 'react';
+import { showSnackbar, useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { KEEP_FOCUS_ATTR } from '../../platform/tapAway';
@@ -156,19 +156,27 @@ function EmployeeField({ vm }: { vm: ScannerViewModel }) {
 }
 
 function WorkerField({ vm, onCamera }: { vm: ScannerViewModel; onCamera: () => void }) {
-  const [text, setText] = useState('');
+  // What the field showed for the code it set; a code set elsewhere (camera) shows itself.
+  const [shown, setShown] = useState<{ code: string; text: string } | null>(null);
   const [input, setInput] = useState('');
+  const [prevCode, setPrevCode] = useState(vm.maBaoVe);
+  if (prevCode !== vm.maBaoVe) {
+    // A cleared worker (by hand, with a sent list or "Xóa hết") takes its typed text along.
+    setPrevCode(vm.maBaoVe);
+    if (vm.maBaoVe === null) {
+      setInput('');
+      setShown(null);
+    }
+  }
+  const setText = (text: string, code: string) => setShown({ code, text });
   if (vm.maBaoVe !== null) {
+    const text = shown?.code === vm.maBaoVe ? shown.text : '';
     return (
       <ChosenField
         label={text || vm.maBaoVe}
         disabled={vm.busy}
         clearLabel="Xóa Worker"
-        onClear={() => {
-          vm.setMaBaoVe(null);
-          setText('');
-          setInput('');
-        }}
+        onClear={() => vm.setMaBaoVe(null)}
       />
     );
   }
@@ -177,6 +185,7 @@ function WorkerField({ vm, onCamera }: { vm: ScannerViewModel; onCamera: () => v
       <Autocomplete
         freeSolo
         fullWidth
+        disabled={vm.busy}
         options={vm.workers}
         value={null}
         inputValue={input}
@@ -188,10 +197,10 @@ function WorkerField({ vm, onCamera }: { vm: ScannerViewModel; onCamera: () => v
           if (typeof v === 'string') {
             const t = v.trim();
             if (t === '') return;
-            setText(t);
             vm.setWorkerByText(t);
+            if (vm.maBaoVe !== null) setText(t, vm.maBaoVe);
           } else {
-            setText(workerLabel(v));
+            setText(workerLabel(v), v.staffCode);
             vm.setMaBaoVe(v.staffCode);
           }
         }}
@@ -337,6 +346,8 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
       await vm.setBusy(false);
     }
   };
+  const bottomBar = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(bottomBar);
   const setMode = (m: ScanMode) => vm.changeMode(m);
   const busy = vm.busy;
 
@@ -448,6 +459,7 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
       </Box>
 
       <Box
+        ref={bottomBar}
         sx={{
           display: 'flex',
           gap: 1,
