@@ -135,7 +135,14 @@ export function LgLoginPage({ maNV, login = (c, p) => lgSession.login(c, p) }: L
             {error}
           </Typography>
         )}
-        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 50 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          // Busy keeps the teal fill, so the white spinner stays visible.
+          sx={{ height: 50, '&.Mui-disabled': { bgcolor: lgColors.teal, opacity: 0.8 } }}
+        >
           {busy ? (
             <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Đang đăng nhập" />
           ) : (

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
+import { Navigator, navStack, pushOverlay, pushPage } from '../../../platform/nav';
 import { TapAway } from '../../../platform/tapAway';
 import { fakes } from '../../../test/platform';
 import { nextZoom } from './LgCameraScanner';
@@ -69,6 +70,28 @@ describe('LgScanField', () => {
     expect(document.activeElement).toBe(input);
     await userEvent.keyboard('tr1{Enter}');
     expect(onCode).toHaveBeenCalledWith('TR1');
+  });
+
+  // A browser drops the focus of a layer that turns inert: the blur below is what it does.
+  test.each([
+    ['a page opened from a scan', () => pushPage(<input aria-label="Ghi chú" />)],
+    ['a dialog', () => pushOverlay(() => <p>dialog</p>)],
+  ])('after %s closes, the next scan lands in the input again', async (_, cover) => {
+    const onCode = vi.fn();
+    render(<Navigator home={<p>home</p>} />);
+    act(() => {
+      void pushPage(<LgScanField onCode={onCode} hint="Quét mã chuyến" autofocus />);
+    });
+    const input = screen.getByLabelText('Quét mã chuyến') as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+    act(() => {
+      void cover();
+    });
+    act(() => input.blur());
+    act(() => navStack.pop());
+    expect(document.activeElement).toBe(input);
+    await userEvent.keyboard('tr9{Enter}');
+    expect(onCode).toHaveBeenCalledWith('TR9');
   });
 
   test('the camera delivers its first non-empty code once, in capitals, and closes', async () => {

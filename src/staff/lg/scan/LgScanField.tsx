@@ -4,6 +4,7 @@ import NoPhotography from '@mui/icons-material/NoPhotography';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { Box, Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../../platform/nav';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
 import { LgCameraScanner } from './LgCameraScanner';
 import { normalizeCode } from './scanCode';
@@ -32,9 +33,24 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   // Set while the field itself moves the focus out and back (to switch the keyboard).
   const cycling = useRef(false);
 
+  // Whether the scanner's keystrokes belong here: set while the input holds the focus, cleared
+  // only when the user moves on to another text field.
+  const owns = useRef(false);
+  const onTop = useRoute()?.isTop ?? true;
+
   useEffect(() => {
     if (autofocus) input.current?.focus();
   }, []);
+
+  // A page or dialog opened above this one takes the focus with it (its layer turns inert); once
+  // this page is on top again, the input gets it back so the next hardware scan lands here.
+  useEffect(() => {
+    if (!onTop || !owns.current) return;
+    const el = input.current;
+    const active = document.activeElement;
+    if (!el?.isConnected || (active && active !== document.body) || el.closest('[inert]')) return;
+    el.focus();
+  }, [onTop]);
 
   /** Out and back in, so the platform applies the new keyboard type (or hides the keyboard). */
   const cycleFocus = () => {
@@ -76,7 +92,10 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   // A tap on empty space takes the focus from any input in a browser; a scanner field takes it
   // back so the next hardware scan still lands here. Focus moving to another control is left alone.
   const onBlur = (e: React.FocusEvent<HTMLInputElement>) => {
-    if (cycling.current || e.relatedTarget) return;
+    const next = e.relatedTarget;
+    if (next instanceof Element && next.matches('input, textarea, select, [contenteditable="true"]'))
+      owns.current = false;
+    if (cycling.current || next) return;
     setTimeout(() => {
       const el = input.current;
       if (!el?.isConnected || !document.hasFocus()) return;
@@ -115,6 +134,9 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
           size="small"
           fullWidth
           onBlur={onBlur}
+          onFocus={() => {
+            owns.current = true;
+          }}
           slotProps={{
             htmlInput: {
               ref: input,
