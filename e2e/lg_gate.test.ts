@@ -128,4 +128,43 @@ describe('logistics gate', () => {
     expect(w.outsideRequests).toEqual([]);
     await page.context().close();
   });
+
+  test('from the staff home, "Logistics kho" opens the home of the session; after a logistics logout the gate signs in again', async () => {
+    const w = await openApp(browser);
+    const { page } = w;
+    await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
+    await signIn(page, 'NV001', '123456');
+    await page.getByText('HCM', { exact: true }).click();
+    await page.getByText('Logistics kho').first().click();
+    await page.getByText('Nguyễn Văn An', { exact: true }).waitFor();
+    await page.getByText('NV001 · Trưởng kho').waitFor();
+
+    await page.getByRole('button', { name: 'Đăng xuất Logistics' }).click();
+    await page.getByText('Đăng nhập Logistics').waitFor();
+    expect(await page.getByLabel('Mã nhân viên').inputValue()).toBe('NV001');
+    await signIn(page, null, '123456');
+    await page.getByText('NV001 · Trưởng kho').waitFor();
+    const titles = await stepTitles(page);
+    for (const t of [
+      'Trip plan',
+      'Gán người soạn (Leader)',
+      'Soạn hàng (Staff)',
+      'Giao hàng',
+      'Chỉ tiêu KPI',
+    ])
+      expect(titles).toContain(t);
+    expect(titles).not.toContain('Theo dõi soạn hàng');
+    const logins = await control.requests('/api/v1/auth/login', 'POST');
+    expect(logins.at(-1)?.json).toEqual({ maNV: 'NV001', password: '123456', deviceId: 'tarvello-app' });
+
+    // Back on the staff home, the tile opens the home again without a new sign-in.
+    await page.locator('.tl-page').last().getByLabel('Quay lại').click();
+    await page.getByText('Chức năng của bạn').waitFor();
+    await page.getByText('Logistics kho').first().click();
+    await page.getByText('NV001 · Trưởng kho').waitFor();
+    expect(await control.requests('/api/v1/auth/login', 'POST')).toHaveLength(logins.length);
+    expect(w.consoleErrors).toEqual([]);
+    expect(w.outsideRequests).toEqual([]);
+    await page.context().close();
+  });
 });
