@@ -218,7 +218,18 @@ export function Navigator({ home }: { home: ReactNode }) {
   const topId = routes[routes.length - 1]?.id;
   const homeCovered = topPage !== undefined;
   return (
-    <div className="tl-nav" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    // Keeps pages clear of the status and navigation bars when the WebView draws edge to edge.
+    <div
+      className="tl-nav"
+      style={{
+        position: 'fixed',
+        top: 'env(safe-area-inset-top, 0px)',
+        bottom: 'env(safe-area-inset-bottom, 0px)',
+        left: 'env(safe-area-inset-left, 0px)',
+        right: 'env(safe-area-inset-right, 0px)',
+        overflow: 'hidden',
+      }}
+    >
       <div
         className="tl-layer"
         aria-hidden={homeCovered || undefined}
