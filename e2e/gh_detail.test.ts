@@ -172,7 +172,28 @@ test.each(['light', 'dark'] as const)(
     expect(await top(page).getByRole('button', { name: 'Lưu hoàn thành' }).count()).toBe(0);
     await shot(page, `driver-proof-empty-${scheme}`);
     const photo = await jpeg(page);
+
+    // A photo the AI refuses, showing another slip: never in the grid.
+    await control.rule({
+      method: 'POST',
+      path: '/api/zalo/check-image-quality',
+      body: { isBlurry: true, reason: 'Ảnh là phiếu PX26-000999.', barcodeFound: true, barcodeMatch: false },
+      times: 1,
+    });
     await takePhoto(page, 'Chụp ảnh phiếu giao hàng', photo);
+    const refused = page.getByRole('dialog');
+    await refused.getByText('Sai phiếu giao hàng').waitFor({ timeout: 30000 });
+    await refused.getByText('Ảnh là phiếu PX26-000999.').waitFor();
+    await shot(page, `driver-refused-${scheme}`);
+    await refused.getByRole('button', { name: 'Chụp lại' }).click();
+    await refused.waitFor({ state: 'detached' });
+    expect(await top(page).getByRole('button', { name: 'Xem ảnh 1' }).count()).toBe(0);
+
+    // A slow check shows its progress line.
+    await control.rule({ method: 'POST', path: '/api/zalo/check-image-quality', delayMs: 1500, times: 1 });
+    await takePhoto(page, 'Chụp ảnh phiếu giao hàng', photo);
+    await top(page).getByText('Đang kiểm tra ảnh bằng AI…').waitFor();
+    await shot(page, `driver-checking-${scheme}`);
     await top(page).getByRole('button', { name: 'Xem ảnh 1' }).waitFor({ timeout: 30000 });
     await top(page).getByRole('button', { name: 'Chụp thêm ảnh (1)' }).waitFor();
     await top(page).getByRole('button', { name: 'Lưu hoàn thành' }).waitFor();
