@@ -1,1 +1,2 @@
+export { lgWatchPushWork } from './lgPushWork';
 export { lgRefreshWork, lgRegisterDevice, lgWorkFamilies } from './lgRefreshWork';

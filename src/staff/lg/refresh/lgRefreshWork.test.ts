@@ -6,7 +6,8 @@ import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
 import { MessagingService } from '../../../tl_core/src/messaging';
 import { LgSession, LgUser } from '../core/models';
-import { initLgSession } from '../core/session';
+import { initLgSession, lgSessionStore } from '../core/session';
+import { lgWatchPushWork } from './lgPushWork';
 import { lgRefreshWork, lgRegisterDevice, lgWorkFamilies } from './lgRefreshWork';
 
 describe('lgRefreshWork', () => {
@@ -98,5 +99,78 @@ describe('lgRegisterDevice', () => {
     MessagingService.token = 'push-1';
     await expect(lgRegisterDevice()).resolves.toBeUndefined();
     expect(fakes().log.lines).toEqual(['LG register device: Máy chủ lỗi (500). Thử lại sau.']);
+  });
+});
+
+describe('lgWatchPushWork', () => {
+  afterEach(() => {
+    MessagingService.token = null;
+  });
+
+  const session = (token: string, hoursLeft: number, role = '') =>
+    new LgSession(
+      token,
+      new Date(fakes().clock.now().getTime() + hoursLeft * 3600_000),
+      new LgUser('NV001', 'An', '', '', [], [], ''),
+      false,
+      role,
+    );
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  function setUp(hoursLeft: number | null) {
+    const http = new FakeTransport(() => jsonResponse(200, {}));
+    setPlatform(createFakePlatform({ http }));
+    overrideSettings({ lgBase: 'https://lg.test' });
+    MessagingService.token = 'push-1';
+    initLgSession(hoursLeft === null ? null : session('tok-a', hoursLeft));
+    const qc = new QueryClient();
+    const stop = lgWatchPushWork(qc);
+    const registered = () =>
+      http.requests.filter((r) => r.url.endsWith('/devices')).map((r) => r.headers?.Authorization);
+    return { qc, stop, registered };
+  }
+
+  test.each([
+    ['a valid restored session', 2, ['Bearer tok-a']],
+    ['an expired restored session', -1, []],
+    ['no session', null, []],
+  ])('at start, %s registers %j', async (_, hoursLeft, expected) => {
+    const { stop, registered } = setUp(hoursLeft);
+    await tick();
+    expect(registered()).toEqual(expected);
+    stop();
+  });
+
+  test('a new token registers; the same token with a working role does not; a token refresh does while a session exists', async () => {
+    const { stop, registered } = setUp(null);
+    MessagingService.tokenChanges.add('push-2');
+    await tick();
+    expect(registered()).toEqual([]);
+    lgSessionStore.setState({ session: session('tok-a', 2) });
+    lgSessionStore.setState({ session: session('tok-a', 2, 'PICKER') });
+    await tick();
+    expect(registered()).toEqual(['Bearer tok-a']);
+    lgSessionStore.setState({ session: null });
+    lgSessionStore.setState({ session: session('tok-a', 2) });
+    lgSessionStore.setState({ session: session('tok-b', -1) });
+    await tick();
+    MessagingService.tokenChanges.add('push-3');
+    await tick();
+    await tick();
+    expect(registered()).toEqual(['Bearer tok-a', 'Bearer tok-a', 'Bearer tok-b', 'Bearer tok-b']);
+    stop();
+    MessagingService.tokenChanges.add('push-4');
+    await tick();
+    expect(registered()).toHaveLength(4);
+  });
+
+  test('a received logistics message refreshes its step only; other messages refresh nothing', async () => {
+    const { qc, stop } = setUp(null);
+    const spy = vi.spyOn(qc, 'invalidateQueries');
+    MessagingService.received.add({ type: 'OTHER', step: 'picking' });
+    MessagingService.received.add({ type: 'LG', step: 'assign' });
+    await tick();
+    expect(spy.mock.calls.map(([f]) => f?.queryKey)).toEqual([['lg', 'pickOrders']]);
+    stop();
   });
 });
