@@ -125,6 +125,12 @@ test.each(['light', 'dark'] as const)(
     await openSlip(page, 'PX26-000101');
     await top(page).getByText('Tài xế nhận phiếu').waitFor();
     await top(page).getByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' }).waitFor();
+    // The module theme follows the phone's light or dark setting.
+    const pageBg = await top(page)
+      .locator('header')
+      .first()
+      .evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
+    expect(pageBg).toBe(scheme === 'dark' ? 'rgb(15, 23, 42)' : 'rgb(241, 245, 249)');
     await shot(page, `dispatcher-assign-${scheme}`);
     await top(page).getByLabel('Số điện thoại tài xế').fill('091');
     await top(page).getByRole('option').first().waitFor();
