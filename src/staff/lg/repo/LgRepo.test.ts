@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type RunningStandin, startStandin } from '../../../../standin/server';
-import { UnsafePathError } from '../../../platform/http';
+import { FakeTransport, type HttpRequest, jsonResponse, UnsafePathError } from '../../../platform/http';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
 import { activityToJson, type LgActivity } from '../activity/LgActivity';
@@ -178,6 +178,173 @@ describe('writes', () => {
     await repo.respond('ev-9', { targetId: 602, confirm, note, label: 'SO-24006' });
     expect(lastLine()).toMatchObject({ step: 'pick-errors', action: 'RESPOND', note: line, ok: true });
   });
+});
+
+describe('every write', () => {
+  const ENV = ['clientEventId', 'clientTime', 'scanCode', 'scanTime', 'note'];
+  type Case = [
+    string,
+    (r: LgRepo) => Promise<unknown>,
+    string,
+    Record<string, unknown>,
+    Partial<LgActivity>,
+    string,
+  ];
+  const cases: Case[] = [
+    [
+      'complete',
+      (r) => r.complete('e', { salesId: 'SO 1', note: 'n', packageCount: null, packed: false }),
+      '/picking/orders/SO%201/complete',
+      { packed: false, packageCount: null },
+      { step: 'picking', action: 'COMPLETE', code: 'SO 1', note: 'n' },
+      'n',
+    ],
+    [
+      'shortages',
+      (r) => r.shortages('e', { salesId: 'SO-1', lines: [{ lineId: 7, qtyShort: 1.5 }], note: 'n' }),
+      '/picking/orders/SO-1/shortages',
+      { lines: [{ lineId: 7, qtyShort: 1.5 }] },
+      { step: 'picking', action: 'SHORTAGE', code: 'SO-1', note: 'n' },
+      'n',
+    ],
+    [
+      'assign',
+      (r) =>
+        r.assign('e', {
+          orderIds: [1, 2],
+          members: [{ maNV: 'NV3', role: 'DONG_GOI' }],
+          label: 'SO-1',
+          note: 'n',
+        }),
+      '/picking/assign',
+      { orderIds: [1, 2], members: [{ maNV: 'NV3', role: 'DONG_GOI' }] },
+      { step: 'assign', action: 'ASSIGN', code: 'SO-1', note: 'n' },
+      'n',
+    ],
+    [
+      'confirmDispatch',
+      (r) =>
+        r.confirmDispatch('e', {
+          tripId: 'TR1',
+          orders: [
+            { orderId: 5, packageCount: 3 },
+            { orderId: 6, packageCount: null },
+          ],
+          note: 'n',
+        }),
+      '/dispatch/trips/TR1/confirm',
+      {
+        orders: [
+          { orderId: 5, packageCount: 3 },
+          { orderId: 6, packageCount: null },
+        ],
+      },
+      { step: 'dispatch', action: 'CONFIRM', code: 'TR1 · 2 đơn', note: 'n' },
+      'n',
+    ],
+    [
+      'vehicleCheck',
+      (r) =>
+        r.vehicleCheck('e', {
+          tripId: 'TR1',
+          items: [{ code: 'LOP', note: 'mòn', passed: false }],
+          note: 'n',
+        }),
+      '/dispatch/trips/TR1/vehicle-check',
+      { items: [{ code: 'LOP', passed: false, note: 'mòn' }] },
+      { step: 'dispatch', action: 'VEHICLE_CHECK', code: 'TR1', note: 'n' },
+      'n',
+    ],
+    [
+      'changeVehicle',
+      (r) =>
+        r.changeVehicle('e', {
+          tripId: 'TR1',
+          driverId: null,
+          note: 'n',
+          plateNo: '51C',
+          reasonCode: 'HONG',
+        }),
+      '/dispatch/trips/TR1/change-vehicle',
+      { plateNo: '51C', driverId: null, reasonCode: 'HONG' },
+      { step: 'dispatch', action: 'CHANGE_VEHICLE', code: 'TR1', note: 'n' },
+      'n',
+    ],
+    [
+      'repick',
+      (r) =>
+        r.repick('e', {
+          orderId: 9,
+          errors: [{ code: 'X', note: 'a' }, { code: 'Y' }, { code: 'Z', note: 'c' }],
+          photos: [],
+          label: '',
+        }),
+      '/pick-errors/repick/9',
+      { errors: [{ code: 'X', note: 'a' }, { code: 'Y' }, { code: 'Z', note: 'c' }] },
+      { step: 'dispatch', action: 'REPICK', code: '#9', note: 'a | c' },
+      '',
+    ],
+    [
+      'deliveryResult',
+      (r) =>
+        r.deliveryResult('e', {
+          orderId: 9,
+          note: 'n',
+          photos: [],
+          reasonCode: 'VANG',
+          result: 'MOT_PHAN',
+          returns: [{ lineId: 4, qty: 2 }],
+          salesId: '',
+          tripId: 'TR1',
+        }),
+      '/delivery/orders/9/result',
+      { tripId: 'TR1', result: 'MOT_PHAN', reasonCode: 'VANG', returns: [{ lineId: 4, qty: 2 }] },
+      { step: 'delivery', action: 'DELIVERY_RESULT', code: '#9 · MOT_PHAN', note: 'n' },
+      'n',
+    ],
+    [
+      'respond',
+      (r) => r.respond('e', { targetId: 3, confirm: false, note: '', label: 'SO-1' }),
+      '/pick-errors/targets/3/respond',
+      { confirm: false },
+      { step: 'pick-errors', action: 'RESPOND', code: 'SO-1', note: 'Phản đối' },
+      '',
+    ],
+    [
+      'verdict',
+      (r) => r.verdict('e', { targetId: 3, upheld: true, note: 'rõ', label: 'SO-1' }),
+      '/pick-errors/targets/3/verdict',
+      { upheld: true },
+      { step: 'pick-errors', action: 'VERDICT', code: 'SO-1', note: 'Giữ lỗi: rõ' },
+      'rõ',
+    ],
+  ];
+
+  test.each(cases)(
+    '%s: its path, its body keys then the envelope, and its line',
+    async (_, call, path, body, line, envNote) => {
+      const http = new FakeTransport(() => jsonResponse(200, { message: 'Xong.' }));
+      fakes().http = http;
+      await call(repo);
+      const [req] = http.requests as HttpRequest[];
+      expect(req.method).toBe('POST');
+      expect(req.url).toBe(`${s.url}/api/v1${path}`);
+      const sent = (
+        req.body?.kind === 'multipart'
+          ? JSON.parse(req.body.fields.payload)
+          : req.body?.kind === 'json' && req.body.value
+      ) as Record<string, unknown>;
+      expect(Object.keys(sent)).toEqual([...Object.keys(body), ...ENV]);
+      expect(sent).toMatchObject({
+        ...body,
+        clientEventId: 'e',
+        scanCode: null,
+        scanTime: null,
+        note: envNote,
+      });
+      expect(lastLine()).toMatchObject({ ...line, ok: true, message: 'Xong.', maNV: 'NV001' });
+    },
+  );
 });
 
 describe('scan lookups and the scan-event queue', () => {
