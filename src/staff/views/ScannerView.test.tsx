@@ -134,6 +134,20 @@ describe('ScannerView', () => {
     expect(screen.getByDisplayValue('W002')).toBeInTheDocument();
   });
 
+  test('a worker cleared with the list takes its typed text along; the next one from the camera shows its code', async () => {
+    open(false, true);
+    await userEvent.type(screen.getByLabelText('Mã đơn'), 'DH-1002{Enter}');
+    await screen.findByText('📦 Thêm đơn: DH-1002');
+    await userEvent.type(screen.getByPlaceholderText('Nhập Worker...'), 'w001{Enter}');
+    expect(await screen.findByDisplayValue('w001')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Xóa hết' }));
+    expect(screen.getByPlaceholderText('Nhập Worker...')).toHaveValue('');
+    await userEvent.click(screen.getByRole('button', { name: 'Quét Worker' }));
+    await waitFor(() => expect(fakes().barcode.running).toBe(true));
+    act(() => fakes().barcode.detect('W001'));
+    expect(await screen.findByDisplayValue('W001')).toBeInTheDocument();
+  });
+
   test('history opens only with a delivering employee (also from mode 0) and lists that day', async () => {
     open(true, true);
     const history = () => screen.getByRole('button', { name: 'Lịch sử' });
