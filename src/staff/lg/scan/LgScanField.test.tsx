@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
+import { showBottomSheet } from '../../../platform/dialogs';
 import { Navigator, navStack, pushOverlay, pushPage } from '../../../platform/nav';
 import { TapAway } from '../../../platform/tapAway';
 import { fakes } from '../../../test/platform';
@@ -92,6 +93,37 @@ describe('LgScanField', () => {
     expect(document.activeElement).toBe(input);
     await userEvent.keyboard('tr9{Enter}');
     expect(onCode).toHaveBeenCalledWith('TR9');
+  });
+
+  test("a tap on the page's buttons acts but leaves the focus, so the scan and its Enter reach the input", async () => {
+    const onCode = vi.fn();
+    const filter = vi.fn();
+    render(<Navigator home={<p>home</p>} />);
+    act(() => {
+      void pushPage(
+        <>
+          <button type="button" onClick={filter}>
+            Lọc
+          </button>
+          <button type="button" onClick={() => void showBottomSheet(() => <p>Nhật ký</p>)}>
+            Mở nhật ký
+          </button>
+          <LgScanField onCode={onCode} hint="Quét mã chuyến" autofocus />
+        </>,
+      );
+    });
+    const input = screen.getByLabelText('Quét mã chuyến');
+    await userEvent.click(screen.getByRole('button', { name: 'Lọc' }));
+    expect(filter).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard('tr1{Enter}');
+    expect(onCode).toHaveBeenCalledWith('TR1');
+    expect(filter).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Mở nhật ký' }));
+    await screen.findByText('Nhật ký');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Nhật ký')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(input));
   });
 
   test('the camera delivers its first non-empty code once, in capitals, and closes', async () => {

@@ -15,6 +15,25 @@ export interface LgScanFieldProps {
   autofocus: boolean;
 }
 
+const NOT_TEXT = new Set([
+  'checkbox',
+  'radio',
+  'button',
+  'submit',
+  'reset',
+  'range',
+  'color',
+  'file',
+  'image',
+]);
+
+/** A field the user types into (another input of the page keeps the focus it is given). */
+function isTextEntry(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLInputElement) return !NOT_TEXT.has(el.type);
+  return el.matches('textarea, select, [contenteditable="true"]');
+}
+
 const nextFrame = (f: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0);
 
@@ -78,6 +97,22 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
     cycleFocus();
   };
 
+  // A tap on a button or chip of the same page would move the focus there in a browser, and the
+  // scanner's next code (and its Enter) would go to that button. The tap still acts; the focus stays.
+  useEffect(() => {
+    const onDown = (e: MouseEvent) => {
+      const el = input.current;
+      const t = e.target;
+      if (!el || document.activeElement !== el || !(t instanceof Element) || el.contains(t)) return;
+      if (t.closest('label') || isTextEntry(t.closest('input, textarea, select, [contenteditable]'))) return;
+      // Menus, sheets and dialogs live outside the page's layer and take the focus as usual.
+      if (t.closest('.tl-layer') !== el.closest('.tl-layer')) return;
+      e.preventDefault();
+    };
+    document.addEventListener('mousedown', onDown, true);
+    return () => document.removeEventListener('mousedown', onDown, true);
+  }, []);
+
   // A tap anywhere outside the input ends hand typing; the input keeps the focus.
   useEffect(() => {
     if (!typing) return;
@@ -93,8 +128,7 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   // back so the next hardware scan still lands here. Focus moving to another control is left alone.
   const onBlur = (e: React.FocusEvent<HTMLInputElement>) => {
     const next = e.relatedTarget;
-    if (next instanceof Element && next.matches('input, textarea, select, [contenteditable="true"]'))
-      owns.current = false;
+    if (next instanceof Element && isTextEntry(next)) owns.current = false;
     if (cycling.current || next) return;
     setTimeout(() => {
       const el = input.current;
