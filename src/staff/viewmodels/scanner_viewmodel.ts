@@ -26,11 +26,14 @@ export type ScannerApi = Pick<
   | 'uploadHoanThanhMulti'
 >;
 
-/** Where the view model's short messages go; `queued` waits for the one on screen. */
-export type ScanMessenger = (text: string, color: string, queued: boolean) => void;
+/**
+ * Where the view model's short messages go; `queued` waits for the one on screen, and is
+ * dropped when `stillShown` says the screen has gone by then.
+ */
+export type ScanMessenger = (text: string, color: string, queued: boolean, stillShown: () => boolean) => void;
 
-const snackbarMessenger: ScanMessenger = (text, color, queued) =>
-  queued ? queueScanMsg(text, color) : showScanMsg(text, color);
+const snackbarMessenger: ScanMessenger = (text, color, queued, stillShown) =>
+  queued ? queueScanMsg(text, color, undefined, stillShown) : showScanMsg(text, color);
 
 export const SCAN_MODE_HOAN_THANH = 0;
 export const SCAN_MODE_GIAO_HANG = 1;
@@ -312,7 +315,7 @@ export class ScannerViewModel extends ChangeNotifier {
 
   private showMsg(text: string, color: string, queued = false) {
     if (this.disposed) return;
-    this.messenger(text, color, queued);
+    this.messenger(text, color, queued, () => !this.disposed);
   }
 }
 

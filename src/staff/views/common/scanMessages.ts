@@ -15,15 +15,21 @@ export function showScanMsg(text: string, color: string, durationMs = SCAN_MSG_M
 
 /**
  * A message that waits for the one on screen to finish, then shows; when something else has
- * replaced that one meanwhile, the newer message stands and this one is dropped.
+ * replaced that one meanwhile, or the screen that asked has gone, it is dropped.
  */
-export function queueScanMsg(text: string, color: string, durationMs = SCAN_MSG_MS) {
+export function queueScanMsg(
+  text: string,
+  color: string,
+  durationMs = SCAN_MSG_MS,
+  stillShown: () => boolean = () => true,
+) {
   const ahead = currentSnack();
   if (!ahead) {
     showScanMsg(text, color, durationMs);
     return;
   }
   setTimeout(() => {
+    if (!stillShown()) return;
     const now = currentSnack();
     if (now === null || now.id === ahead.id) showScanMsg(text, color, durationMs);
   }, ahead.durationMs);
