@@ -222,10 +222,28 @@ test.each(['light', 'dark'] as const)(
     await shot(page, `report-empty-${scheme}`);
     await top(page).getByRole('radio', { name: 'Khác', exact: true }).click();
     await top(page).getByLabel('Lý do cụ thể').fill('  Cổng khóa  ');
-    await takePhoto(page, 'Chụp ảnh bằng chứng', photo);
-    await top(page).getByRole('button', { name: 'Xem ảnh 1' }).waitFor({ timeout: 30000 });
+    for (const n of [1, 2, 3]) {
+      await takePhoto(page, 'Chụp ảnh bằng chứng', photo);
+      await top(page)
+        .getByRole('button', { name: `Xem ảnh ${n}` })
+        .waitFor({ timeout: 30000 });
+    }
+    expect(await top(page).getByRole('button', { name: 'Đã đủ 3 ảnh' }).isDisabled()).toBe(true);
     expect(await send.isDisabled()).toBe(false);
     await shot(page, `report-ready-${scheme}`);
+
+    // The second upload is refused (its 413 is the only error expected): the photos stay and the
+    // next send starts again.
+    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
+    await control.rule({ method: 'POST', path: '/api/zalo/upload-failed-image', times: 1 });
+    await control.rule({ method: 'POST', path: '/api/zalo/upload-failed-image', status: 413, times: 1 });
+    await send.click();
+    await toast(page, 'Upload ảnh thất bại (lỗi 413) — ảnh vẫn giữ, thử gửi lại');
+    await top(page).getByRole('button', { name: 'Xem ảnh 3' }).waitFor();
+    await shot(page, `report-upload-failed-${scheme}`);
+    errors.length = 0;
+    await top(page).getByRole('button', { name: 'Xóa ảnh' }).nth(1).click();
+    await top(page).getByRole('button', { name: 'Chụp ảnh bằng chứng' }).waitFor();
     await send.click();
     await toast(page, 'Đã ghi nhận không giao được · PX26-000105');
     const reports = await control.requests('/api/zalo/report-failed-delivery', 'POST');
@@ -237,7 +255,7 @@ test.each(['light', 'dark'] as const)(
         GhiChuThem: 'Cổng khóa',
         ViTriGiaoHang: '10.776900,106.700900',
         DiaChiGiaoHang2: expect.any(String),
-        HinhAnh: [expect.stringMatching(/\.jpg$/)],
+        HinhAnh: [expect.stringMatching(/\.jpg$/), expect.stringMatching(/\.jpg$/)],
       },
     ]);
 
