@@ -149,7 +149,13 @@ test.each(['light', 'dark'] as const)(
     await top(page).getByRole('button', { name: 'Xác nhận đổi tài xế' }).waitFor();
     await back(page);
 
-    // Finished, with server photos: no action at all.
+    // Finished, with server photos: no action at all (a slow load shows the placeholder first).
+    await control.rule({ method: 'GET', path: '/api/delivery/order', delayMs: 1500, times: 1 });
+    await top(page).locator('[data-testid="gh-order-card"][data-ma="PX26-000098"]').click();
+    await top(page).getByTestId('gh-skeleton-card').first().waitFor();
+    expect(await top(page).getByTestId('gh-skeleton-card').count()).toBe(3);
+    await shot(page, `dispatcher-loading-${scheme}`);
+    await back(page);
     await openSlip(page, 'PX26-000098');
     await top(page).getByText('Ảnh phiếu đã có').waitFor();
     expect(

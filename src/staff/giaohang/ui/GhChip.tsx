@@ -39,7 +39,7 @@ export function GhSkeleton({ count }: { count: number }) {
         <Box
           key={i}
           data-testid="gh-skeleton-card"
-          sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, display: 'grid', gap: 1 }}
+          sx={{ bgcolor: 'background.paper', borderRadius: '16px', p: 2, display: 'grid', gap: 1 }}
         >
           {['55%', '85%', '40%', '70%'].map((w, k) => (
             <Box key={k} sx={{ width: w, height: k === 0 ? 16 : 12, borderRadius: 1, bgcolor: bar }} />
