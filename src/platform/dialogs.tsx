@@ -12,6 +12,8 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/vi';
+import { viVN } from '@mui/x-date-pickers/locales';
 import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
 import { type PushOptions, pushOverlay } from './nav';
 
@@ -99,7 +101,11 @@ function DatePickerBody({
     <>
       {title && <DialogTitle>{title}</DialogTitle>}
       <DialogContent sx={{ px: 1 }}>
-        <LocalizationProvider dateAdapter={AdapterDayjs}>
+        <LocalizationProvider
+          dateAdapter={AdapterDayjs}
+          adapterLocale="vi"
+          localeText={viVN.components.MuiLocalizationProvider.defaultProps.localeText}
+        >
           <DateCalendar
             value={value}
             minDate={first ? dayjs(first) : undefined}
