@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Navigator, navStack, pushOverlay, pushPage, useBackGuard, usePop } from './nav';
 
 function Page({ label, value }: { label: string; value?: string }) {
@@ -58,5 +58,24 @@ describe('page stack', () => {
     });
     expect(screen.getByText('first').closest('[aria-hidden]')).not.toBeNull();
     expect(screen.getByText('second').closest('[aria-hidden]')).toBeNull();
+  });
+});
+
+describe('a page that fails to draw', () => {
+  function Broken(): never {
+    throw new Error('dữ liệu hỏng');
+  }
+  test('shows an error with a way back instead of a blank screen', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Navigator home={<p>home</p>} />);
+    let p!: Promise<unknown>;
+    act(() => {
+      p = pushPage(<Broken />);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('dữ liệu hỏng');
+    act(() => screen.getByRole('button', { name: 'Quay lại' }).click());
+    await expect(p).resolves.toBeUndefined();
+    expect(screen.getByText('home')).toBeInTheDocument();
+    spy.mockRestore();
   });
 });

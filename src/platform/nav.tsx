@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 /**
  * The page stack: full-screen pages and overlays (dialogs, sheets) over the home screen,
@@ -211,6 +212,10 @@ export function useBackGuard(guard: () => boolean | Promise<boolean>) {
   }, [r?.id]);
 }
 
+function logRenderError(e: unknown) {
+  console.error('Lỗi hiển thị màn hình:', e instanceof Error ? e.message : String(e));
+}
+
 /** Draws the home screen and every route over it. */
 export function Navigator({ home }: { home: ReactNode }) {
   const routes = useSyncExternalStore(navStack.subscribe, navStack.snapshot, navStack.snapshot);
@@ -241,13 +246,23 @@ export function Navigator({ home }: { home: ReactNode }) {
           visibility: homeCovered ? 'hidden' : 'visible',
         }}
       >
-        {home}
+        <RouteErrorBoundary onError={logRenderError}>{home}</RouteErrorBoundary>
       </div>
       {routes.map((r) => {
         const covered = r.kind === 'page' && topPage !== r.id;
         const blocked = r.id !== topId && !covered;
         const ctx: RouteCtx = { id: r.id, pop: (v) => navStack.close(r.id, v), isTop: r.id === topId };
-        const content = <RouteContext.Provider value={ctx}>{r.node}</RouteContext.Provider>;
+        const content = (
+          <RouteContext.Provider value={ctx}>
+            {r.kind === 'page' ? (
+              <RouteErrorBoundary onClose={() => navStack.close(r.id)} onError={logRenderError}>
+                {r.node}
+              </RouteErrorBoundary>
+            ) : (
+              r.node
+            )}
+          </RouteContext.Provider>
+        );
         if (r.kind === 'overlay') {
           return <div key={r.id}>{r.wrap ? r.wrap(content) : content}</div>;
         }
