@@ -1,61 +1,19 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, control, launch } from './helpers';
+import { beforeAll, expect, test } from 'vitest';
+import { browserForFile, control, openTile, phone, staffSignIn } from './helpers';
 
-let browser: Browser;
+const browser = browserForFile();
 /** Screenshots kept for a person to look at. */
 const OUT = join(process.cwd(), '.test-results', 'delivery');
-beforeAll(async () => {
-  browser = await launch();
+beforeAll(() => {
   mkdirSync(OUT, { recursive: true });
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
-interface Phone {
-  ctx: BrowserContext;
-  page: Page;
-  pageErrors: string[];
-  outsideRequests: string[];
-}
-
-/** A phone-sized page with a granted GPS fix, recording page errors and requests leaving 127.0.0.1. */
-async function phone(): Promise<Phone> {
-  const ctx = await browser.newContext({
-    viewport: { width: 400, height: 820 },
-    locale: 'vi-VN',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 10.7769, longitude: 106.7009, accuracy: 12 },
-    acceptDownloads: true,
-  });
-  const page = await ctx.newPage();
-  const pageErrors: string[] = [];
-  const outsideRequests: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '127.0.0.1')
-      outsideRequests.push(r.url());
-  });
-  await page.goto(appUrl());
-  return { ctx, page, pageErrors, outsideRequests };
-}
-
-async function signIn(page: Page, code: string, tile: string) {
-  await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
-  await page.getByLabel('Mã nhân viên').fill(code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-  const site = page.getByRole('dialog');
-  await site.getByText('Chọn khu vực (Site)').waitFor();
-  await site.getByText('HCM', { exact: true }).click();
-  await site.waitFor({ state: 'detached' });
-  await page.getByText(tile).click();
-}
+/** A driver or dispatcher phone: GPS allowed, downloads kept. */
+const deliveryPhone = () => phone(browser(), { gps: true, acceptDownloads: true });
 
 /** The slip page layer on top (the home screen's tabs stay mounted underneath). */
 const top = (page: Page) => page.locator('[data-route]').last();
@@ -116,9 +74,10 @@ test('dispatcher hands slips over in bulk and by scanning, cancels one and expor
   await control.reset();
 
   // ---- dispatcher ----------------------------------------------------------------
-  const d = await phone();
+  const d = await deliveryPhone();
   const p = d.page;
-  await signIn(p, 'NV006', 'Giao hàng – Điều phối');
+  await staffSignIn(p, 'NV006');
+  await openTile(p, 'Giao hàng – Điều phối');
   await top(p).getByText('Giao hàng · Điều phối').waitFor();
   await card(p, 'PX26-000101').waitFor();
 
@@ -225,9 +184,10 @@ test('dispatcher hands slips over in bulk and by scanning, cancels one and expor
   await d.ctx.close();
 
   // ---- driver ----------------------------------------------------------------------
-  const t = await phone();
+  const t = await deliveryPhone();
   const q = t.page;
-  await signIn(q, 'NV007', 'Giao hàng – Tài xế');
+  await staffSignIn(q, 'NV007');
+  await openTile(q, 'Giao hàng – Tài xế');
   await top(q).getByText('Giao hàng · Tài xế').waitFor();
   for (const ma of ['PX26-000101', 'PX26-000102', 'PX26-000103', 'PX26-000096']) await card(q, ma).waitFor();
   expect(await card(q, 'PX26-000104').count()).toBe(0);

@@ -1,57 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, control, launch, standinUrl } from './helpers';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { browserForFile, control, openTile, phone, staffSignIn, standinUrl, type Watched } from './helpers';
 
-let browser: Browser;
+const browser = browserForFile();
 /** Screenshots kept for a person to look at. */
 const OUT = join(process.cwd(), '.test-results', 'gh-detail');
-beforeAll(async () => {
-  browser = await launch();
+beforeAll(() => {
   mkdirSync(OUT, { recursive: true });
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
-interface Phone {
-  ctx: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function phone(scheme: 'light' | 'dark'): Promise<Phone> {
-  const ctx = await browser.newContext({
-    viewport: { width: 400, height: 820 },
-    locale: 'vi-VN',
-    colorScheme: scheme,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 10.7769, longitude: 106.7009, accuracy: 12 },
-  });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
-  });
-  await page.goto(appUrl());
-  return { ctx, page, errors };
-}
-
-async function signIn(page: Page, code: string, tile: string) {
-  await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
-  await page.getByLabel('Mã nhân viên').fill(code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-  const site = page.getByRole('dialog');
-  await site.getByText('Chọn khu vực (Site)').waitFor();
-  await site.getByText('HCM', { exact: true }).click();
-  await site.waitFor({ state: 'detached' });
-  await page.getByText(tile).click();
+/** Console and page errors and refused requests, less the logistics login that runs beside the
+ * staff login and refuses these accounts. */
+const errorsOf = (w: Watched) =>
+  [...w.consoleErrors, ...w.failedResponses].filter((e) => !e.includes('/auth/login'));
+function forgetErrors(w: Watched) {
+  w.consoleErrors.length = 0;
+  w.failedResponses.length = 0;
 }
 
 const top = (page: Page) => page.locator('[data-route]').last();
@@ -117,8 +83,10 @@ test.each(['light', 'dark'] as const)(
   'dispatcher sees the action of each status (%s)',
   async (scheme) => {
     await control.reset();
-    const { ctx, page, errors } = await phone(scheme);
-    await signIn(page, 'NV006', 'Giao hàng – Điều phối');
+    const w = await phone(browser(), { colorScheme: scheme, gps: true });
+    const { page } = w;
+    await staffSignIn(page, 'NV006');
+    await openTile(page, 'Giao hàng – Điều phối');
     await top(page).getByText('Giao hàng · Điều phối').waitFor();
 
     // Not handed over: the driver form and the hand-over button.
@@ -164,9 +132,8 @@ test.each(['light', 'dark'] as const)(
         .count(),
     ).toBe(0);
     await shot(page, `dispatcher-done-${scheme}`);
-    // The logistics login runs beside the staff login and refuses these accounts.
-    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
-    await ctx.close();
+    expect(errorsOf(w)).toEqual([]);
+    await w.ctx.close();
   },
   120_000,
 );
@@ -175,8 +142,10 @@ test.each(['light', 'dark'] as const)(
   'driver takes a proof photo and opens the not-delivered report (%s)',
   async (scheme) => {
     await control.reset();
-    const { ctx, page, errors } = await phone(scheme);
-    await signIn(page, 'NV007', 'Giao hàng – Tài xế');
+    const w = await phone(browser(), { colorScheme: scheme, gps: true });
+    const { page } = w;
+    await staffSignIn(page, 'NV007');
+    await openTile(page, 'Giao hàng – Tài xế');
     await top(page).getByText('Giao hàng · Tài xế').waitFor();
 
     await openSlip(page, 'PX26-000105');
@@ -240,14 +209,14 @@ test.each(['light', 'dark'] as const)(
 
     // The second upload is refused (its 413 is the only error expected): the photos stay and the
     // next send starts again.
-    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
+    expect(errorsOf(w)).toEqual([]);
     await control.rule({ method: 'POST', path: '/api/zalo/upload-failed-image', times: 1 });
     await control.rule({ method: 'POST', path: '/api/zalo/upload-failed-image', status: 413, times: 1 });
     await send.click();
     await toast(page, 'Upload ảnh thất bại (lỗi 413) — ảnh vẫn giữ, thử gửi lại');
     await top(page).getByRole('button', { name: 'Xem ảnh 3' }).waitFor();
     await shot(page, `report-upload-failed-${scheme}`);
-    errors.length = 0;
+    forgetErrors(w);
     await top(page).getByRole('button', { name: 'Xóa ảnh' }).nth(1).click();
     await top(page).getByRole('button', { name: 'Chụp ảnh bằng chứng' }).waitFor();
     await send.click();
@@ -280,7 +249,7 @@ test.each(['light', 'dark'] as const)(
     await back(page);
 
     // A load that fails: the error view with its retry (its 500 is the only error expected).
-    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
+    expect(errorsOf(w)).toEqual([]);
     await control.rule({ method: 'GET', path: '/api/delivery/order', status: 500, body: {}, times: 1 });
     await top(page).locator('[data-testid="gh-order-card"][data-ma="PX26-000106"]').click();
     await top(page).getByText('Không tải được phiếu. Kiểm tra kết nối mạng.').waitFor();
@@ -288,7 +257,7 @@ test.each(['light', 'dark'] as const)(
     await top(page).getByRole('button', { name: 'Thử lại' }).click();
     await top(page).getByText('Tiến trình').waitFor();
     await back(page);
-    errors.length = 0;
+    forgetErrors(w);
 
     // A completed slip: the green line, no proof block.
     await openSlip(page, 'PX26-000098');
@@ -297,9 +266,8 @@ test.each(['light', 'dark'] as const)(
       .waitFor();
     expect(await top(page).getByRole('button', { name: 'Không giao được' }).count()).toBe(0);
     await shot(page, `driver-done-${scheme}`);
-    // The logistics login runs beside the staff login and refuses these accounts.
-    expect(errors.filter((e) => !e.includes('/auth/login'))).toEqual([]);
-    await ctx.close();
+    expect(errorsOf(w)).toEqual([]);
+    await w.ctx.close();
   },
   120_000,
 );

@@ -1,11 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch } from './helpers';
+import { beforeAll, expect, test } from 'vitest';
+import { browserForFile } from './helpers';
 
-let browser: Browser;
+const browser = browserForFile();
 let script = '';
 let css = '';
 const OUT = join(process.cwd(), '.test-results', 'gh_watermark');
@@ -30,12 +29,8 @@ beforeAll(async () => {
     if (o.type === 'chunk') script += o.code;
     else if (o.fileName.endsWith('.css')) css += String(o.source);
   }
-  browser = await launch();
   mkdirSync(OUT, { recursive: true });
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-});
 
 const LINES = [
   'KHÔNG GIAO ĐƯỢC · PX26-000123',
@@ -49,7 +44,7 @@ test.each([
   [1280, 960, 40.96],
   [480, 640, 16],
 ])('a %s×%s photo gets a dark band with white text at the bottom, as a baseline JPEG', async (w, h, font) => {
-  const page = await (await browser.newContext({ viewport: { width: w, height: h } })).newPage();
+  const page = await (await browser().newContext({ viewport: { width: w, height: h } })).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.setContent(

@@ -1,11 +1,11 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const appUrl = () => inject('appUrl');
 export const standinUrl = () => inject('standinUrl');
 
 /** Debian's Chromium (found by the test script); never a downloaded browser. */
-export async function launch(): Promise<Browser> {
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
   return chromium.launch({
@@ -20,35 +20,115 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      ...extraArgs,
     ],
   });
 }
 
+/** One browser for the file: launched before its tests, closed after them. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}
+
+/** The GPS fix a phone with `gps` reports (Ho Chi Minh City's opera house). */
+export const GPS_FIX = { latitude: 10.7769, longitude: 106.7009, accuracy: 12 };
+
+export interface PhoneOptions {
+  /** The light or dark setting of the phone. */
+  colorScheme?: 'light' | 'dark';
+  /** Location allowed, at `GPS_FIX`. */
+  gps?: boolean;
+  acceptDownloads?: boolean;
+}
+
 export interface Watched {
+  ctx: BrowserContext;
   page: Page;
+  /** Console errors (with the address that logged them) and uncaught page errors. */
   consoleErrors: string[];
+  /** Uncaught page errors alone. */
+  pageErrors: string[];
+  /** Answers of 400 and above, as "status METHOD path?query". */
+  failedResponses: string[];
+  /** Any request leaving 127.0.0.1. */
   outsideRequests: string[];
 }
 
-/** A phone-sized page that records console errors and any request leaving 127.0.0.1. */
-export async function openApp(browser: Browser, path = '/'): Promise<Watched> {
-  const ctx = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'vi-VN' });
-  const page = await ctx.newPage();
-  const consoleErrors: string[] = [];
-  const outsideRequests: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
+/** A phone-sized page on the app, watched from its first request, once the staff login shows. */
+export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<Watched> {
+  const ctx = await browser.newContext({
+    viewport: { width: 400, height: 820 },
+    locale: 'vi-VN',
+    ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
+    ...(opts.gps ? { permissions: ['geolocation'], geolocation: GPS_FIX } : {}),
+    ...(opts.acceptDownloads ? { acceptDownloads: true } : {}),
   });
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
+  const page = await ctx.newPage();
+  const w: Watched = {
+    ctx,
+    page,
+    consoleErrors: [],
+    pageErrors: [],
+    failedResponses: [],
+    outsideRequests: [],
+  };
+  page.on('console', (m) => {
+    if (m.type() === 'error') w.consoleErrors.push(`${m.text()} ${m.location().url}`);
+  });
+  page.on('pageerror', (e) => {
+    w.consoleErrors.push(String(e));
+    w.pageErrors.push(String(e));
+  });
+  page.on('response', (r) => {
+    if (r.status() < 400) return;
+    const u = new URL(r.url());
+    w.failedResponses.push(`${r.status()} ${r.request().method()} ${u.pathname}${u.search}`);
+  });
   page.on('request', (r) => {
     const u = new URL(r.url());
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '127.0.0.1')
-      outsideRequests.push(r.url());
+      w.outsideRequests.push(r.url());
   });
-  await page.goto(appUrl() + path);
-  return { page, consoleErrors, outsideRequests };
+  await page.goto(appUrl());
+  await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
+  return w;
 }
 
+/** Fills the login form (the staff one, or the logistics one: same fields) and sends it. */
+export async function signIn(page: Page, code: string | null, password = '123456') {
+  if (code !== null) await page.getByLabel('Mã nhân viên').fill(code);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+}
+
+/** Picks the site in the picker the home screen forces, and waits for it to close. */
+export async function chooseSite(page: Page, label: string) {
+  const d = page.getByRole('dialog');
+  await d.getByText('Chọn khu vực (Site)').waitFor();
+  await d.getByText(label, { exact: true }).click();
+  await d.waitFor({ state: 'detached' });
+}
+
+/** The staff sign-in of an account with a site to choose, on to its home screen. */
+export async function staffSignIn(page: Page, code: string, site = 'HCM') {
+  await signIn(page, code);
+  await chooseSite(page, site);
+}
+
+/** Opens a tile of the staff home screen by its title. */
+export async function openTile(page: Page, title: string) {
+  await page.locator('[data-tile]').filter({ hasText: title }).click();
+}
 /** The stand-in's control API. */
 export const control = {
   async reset() {

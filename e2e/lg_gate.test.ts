@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { control, launch, openApp, standinUrl } from './helpers';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { browserForFile, control, openTile, phone, signIn, staffSignIn, standinUrl } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 beforeEach(async () => {
   await control.reset();
 });
-
-async function signIn(page: Page, code: string | null, password: string) {
-  if (code !== null) await page.getByLabel('Mã nhân viên').fill(code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-}
 
 /** What the stand-in holds for the user, read with a token of our own. */
 async function serverCounts(maNV: string, password: string) {
@@ -58,9 +46,8 @@ async function countOf(page: Page, key: string): Promise<number> {
 
 describe('logistics gate', () => {
   test('open "Logistics kho", sign in, change the temporary password, see the menu and its counts, switch role; a 401 returns to the login', async () => {
-    const w = await openApp(browser);
+    const w = await phone(browser());
     const { page } = w;
-    await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
     // NV011 has a logistics account only, with a temporary password.
     await signIn(page, 'NV011', '123456');
     await page.locator('.tl-page').first().waitFor();
@@ -126,16 +113,14 @@ describe('logistics gate', () => {
     // The browser reports each refused request itself (the wrong password, the ended session).
     expect(w.consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
     expect(w.outsideRequests).toEqual([]);
-    await page.context().close();
+    await w.ctx.close();
   });
 
   test('from the staff home, "Logistics kho" opens the home of the session; after a logistics logout the gate signs in again', async () => {
-    const w = await openApp(browser);
+    const w = await phone(browser());
     const { page } = w;
-    await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
-    await signIn(page, 'NV001', '123456');
-    await page.getByText('HCM', { exact: true }).click();
-    await page.getByText('Logistics kho').first().click();
+    await staffSignIn(page, 'NV001');
+    await openTile(page, 'Logistics kho');
     await page.getByText('Nguyễn Văn An', { exact: true }).waitFor();
     await page.getByText('NV001 · Trưởng kho').waitFor();
 
@@ -160,11 +145,11 @@ describe('logistics gate', () => {
     // Back on the staff home, the tile opens the home again without a new sign-in.
     await page.locator('.tl-page').last().getByLabel('Quay lại').click();
     await page.getByText('Chức năng của bạn').waitFor();
-    await page.getByText('Logistics kho').first().click();
+    await openTile(page, 'Logistics kho');
     await page.getByText('NV001 · Trưởng kho').waitFor();
     expect(await control.requests('/api/v1/auth/login', 'POST')).toHaveLength(logins.length);
     expect(w.consoleErrors).toEqual([]);
     expect(w.outsideRequests).toEqual([]);
-    await page.context().close();
+    await w.ctx.close();
   });
 });

@@ -1,9 +1,9 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { appUrl, control, launch, openApp } from './helpers';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, test } from 'vitest';
+import { appUrl, browserForFile, control, launch, phone, staffSignIn } from './helpers';
 
 // Code 39 patterns (bar, space, bar, ...; 1 = wide) of the characters the test picture uses.
 const CODE39: Record<string, string> = {
@@ -39,40 +39,23 @@ function code39Picture(text: string): string {
   return file;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 beforeEach(async () => {
   await control.reset();
 });
 
-async function signInToScanner(page: import('playwright-core').Page) {
-  await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
-  await page.getByLabel('Mã nhân viên').fill('NV009');
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-  const site = page.getByRole('dialog');
-  await site.getByText('Chọn khu vực (Site)').waitFor();
-  await site.getByText('HCM', { exact: true }).click();
-  await site.waitFor({ state: 'detached' });
+async function signInToScanner(page: Page) {
+  await staffSignIn(page, 'NV009');
   // "App Scan QR" is this user's only tile, so the home screen opens it by itself.
   await page.getByText('SCANNER TARVELLO').waitFor();
 }
 
 test('production scanner: the AX check refuses one code, the accepted one is completed and the list cleared', async () => {
-  const w = await openApp(browser);
+  const w = await phone(browser());
   const { page } = w;
   const wasm: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('.wasm')) wasm.push(r.url());
-  });
-  const refused: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
   });
   await signInToScanner(page);
 
@@ -115,14 +98,14 @@ test('production scanner: the AX check refuses one code, the accepted one is com
 
   // The staff login also tries the logistics login, which this account does not have; the
   // browser reports that refusal itself.
-  expect(refused).toEqual(['POST /api/v1/auth/login']);
+  expect(w.failedResponses).toEqual(['401 POST /api/v1/auth/login']);
   expect(w.consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
   expect(w.outsideRequests).toEqual([]);
-  await page.context().close();
+  await w.ctx.close();
 });
 
 test('hand-over: a refused order is told on its own line, the rest is handed over and the worker cleared', async () => {
-  const w = await openApp(browser);
+  const w = await phone(browser());
   const { page } = w;
   await signInToScanner(page);
   await page.getByRole('tab', { name: 'Giao hàng' }).click();
@@ -164,26 +147,14 @@ test('hand-over: a refused order is told on its own line, the rest is handed ove
     'thietBi',
   ]);
   expect(w.consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
-  await page.context().close();
+  await w.ctx.close();
 });
 
 test('the camera page reads a Code 39 barcode shown to the camera and adds the order', async () => {
   const picture = code39Picture('DH-1003');
-  const cam = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${picture}`,
-    ],
-  });
+  const cam = await launch([`--use-file-for-fake-video-capture=${picture}`]);
   try {
-    const ctx = await cam.newContext({ viewport: { width: 400, height: 820 }, locale: 'vi-VN' });
-    const page = await ctx.newPage();
-    await page.goto(appUrl());
+    const { page } = await phone(cam);
     await signInToScanner(page);
     await page.getByRole('tab', { name: 'Giao hàng' }).click();
     await page.getByRole('button', { name: 'Quét bằng camera' }).click();

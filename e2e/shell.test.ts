@@ -1,43 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { control, launch, openApp, type Watched } from './helpers';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { browserForFile, chooseSite, control, phone, signIn } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 beforeEach(async () => {
   await control.reset();
 });
 
-async function signIn(page: Page, code: string, password = '123456') {
-  await page.getByLabel('Mã nhân viên').fill(code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-}
-
-async function chooseSite(page: Page, label: string) {
-  const d = page.getByRole('dialog');
-  await d.getByText('Chọn khu vực (Site)').waitFor();
-  await d.getByText(label, { exact: true }).click();
-  await d.waitFor({ state: 'detached' });
-}
-
 const tileTitles = (page: Page) =>
   page.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')));
 
-async function open(): Promise<Watched> {
-  const w = await openApp(browser);
-  await w.page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
-  return w;
-}
-
 describe('staff shell', () => {
   test('several roles: exactly the tiles the roles allow, after the forced site choice', async () => {
-    const w = await open();
+    const w = await phone(browser());
     await signIn(w.page, 'NV010');
     await w.page.getByText('Xin chào, Phan Thị Lan').waitFor();
     await chooseSite(w.page, 'HCM');
@@ -46,11 +21,11 @@ describe('staff shell', () => {
     await expect.poll(() => w.page.getByText('Hoàn thành đơn · Giao hàng').count()).toBe(1);
     expect(w.consoleErrors).toEqual([]);
     expect(w.outsideRequests).toEqual([]);
-    await w.page.context().close();
+    await w.ctx.close();
   });
 
   test('no site: the picker cannot be dismissed; the choice shows on the chip', async () => {
-    const w = await open();
+    const w = await phone(browser());
     await signIn(w.page, 'NV006');
     const d = w.page.getByRole('dialog');
     await d.getByText('Chọn khu vực (Site)').waitFor();
@@ -61,17 +36,17 @@ describe('staff shell', () => {
     await chooseSite(w.page, 'DaNang');
     await w.page.getByText('Site: DaNang').waitFor();
     expect(await tileTitles(w.page)).toEqual(['chamCong', 'dieuPhoi']);
-    await w.page.context().close();
+    await w.ctx.close();
   });
 
   test('a user with one tile gets it opened by itself, once', async () => {
-    const w = await open();
+    const w = await phone(browser());
     await signIn(w.page, 'NV002');
     await chooseSite(w.page, 'HaNoi');
     const pageLayer = w.page.locator('.tl-page');
     await pageLayer.first().waitFor();
     expect(await pageLayer.count()).toBe(1);
-    await w.page.context().close();
+    await w.ctx.close();
   });
 
   test.each([
@@ -81,7 +56,7 @@ describe('staff shell', () => {
     if (lgDown)
       // A dropped connection on a reused socket is retried once by the browser.
       await control.rule({ method: 'POST', path: '/api/v1/auth/login', drop: true, times: 3 });
-    const w = await open();
+    const w = await phone(browser());
     await signIn(w.page, 'NV001', 'sai-mat-khau');
     const alert = w.page.getByRole('alert');
     await alert.waitFor();
@@ -90,11 +65,11 @@ describe('staff shell', () => {
     expect(await w.page.getByLabel('Mã nhân viên').inputValue()).toBe('NV001');
     const logins = await control.requests('/api/tarvello/login', 'POST');
     expect(logins.at(-1)?.json).toMatchObject({ username: 'NV001', password: 'sai-mat-khau', TokenFCM: '' });
-    await w.page.context().close();
+    await w.ctx.close();
   });
 
   test('logout returns to the login with the site kept; a reload restores the session', async () => {
-    const w = await open();
+    const w = await phone(browser());
     await signIn(w.page, 'NV006');
     await chooseSite(w.page, 'NhaTrang');
     await w.page.getByText('Site: NhaTrang').waitFor();
@@ -117,16 +92,16 @@ describe('staff shell', () => {
     expect(await w.page.getByRole('dialog').count()).toBe(0);
     await w.page.reload();
     await w.page.getByText('Xin chào, Đỗ Thị Giang').waitFor({ timeout: 15000 });
-    await w.page.context().close();
+    await w.ctx.close();
   });
 
   test('a logistics-only employee gets the logistics tile alone, opened by itself', async () => {
-    const w = await open();
+    const w = await phone(browser());
     await signIn(w.page, 'NV004');
     await w.page.locator('.tl-page').first().waitFor();
     // The logistics tile needs no site: nothing was asked.
     expect(await w.page.getByText('Chọn khu vực (Site)').count()).toBe(0);
     expect(await tileTitles(w.page)).toEqual(['logistics']);
-    await w.page.context().close();
+    await w.ctx.close();
   });
 });
