@@ -110,6 +110,26 @@ describe('list calls', () => {
     await expect(ApiService.getWorkerList()).rejects.toThrow(/^Lỗi kết nối API: /);
   });
 
+  test.each([
+    ['an HTML page', () => textResponse(200, '<html><body>Bảo trì</body></html>')],
+    ['a cut JSON body', () => textResponse(200, '{"result": tr')],
+    ['a JSON list', () => jsonResponse(200, [])],
+    ['JSON null', () => jsonResponse(200, null)],
+  ])('a 200 reply that is %s fails every read with a readable text', async (_n, h) => {
+    answer(h);
+    const calls = [
+      () => ApiService.getNhanVien(),
+      () => ApiService.getScanLogs(new Date(), 'A', new Date()),
+      () => ApiService.checkSaleOrderStatus('A'),
+      () => ApiService.getWorkerList(),
+    ];
+    for (const call of calls) {
+      const e = await call().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(Error);
+      expect(String((e as Error).message)).toMatch(/Phản hồi không phải (JSON|đối tượng JSON)$/);
+    }
+  });
+
   test('worker list errors nest their texts, and never show the key', async () => {
     answer(() => jsonResponse(503, {}));
     const e = await ApiService.getWorkerList().catch((x) => x);
@@ -170,7 +190,9 @@ describe('scan logs and saves', () => {
         ? textResponse(500, '<html>')
         : jsonResponse(200, { result: true, data: 'True' }),
     );
-    await expect(ApiService.checkSaleOrderStatus('A')).rejects.toThrow(/^Lỗi ghi log sự kiện: SyntaxError/);
+    await expect(ApiService.checkSaleOrderStatus('A')).rejects.toThrow(
+      'Lỗi ghi log sự kiện: FormatException: Phản hồi không phải JSON',
+    );
   });
 
   test('saveLogNew ignores the status', async () => {

@@ -56,8 +56,13 @@ export function decodeReply(res: HttpResponse): string {
   }
 }
 
+/** A reply that is not JSON (a proxy's HTML page, a cut body) fails with a readable text. */
 function parseJson(res: HttpResponse): unknown {
-  return JSON.parse(decodeReply(res));
+  try {
+    return JSON.parse(decodeReply(res));
+  } catch {
+    throw new JsonFormatError('Phản hồi không phải JSON');
+  }
 }
 
 function jsonObject(res: HttpResponse, what = 'Phản hồi'): JsonMap {
