@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../standin/server';
+import { describe, expect, test } from 'vitest';
+import { runStandin } from '../test/standin';
 import {
   FetchTransport,
   HttpTransportError,
@@ -10,11 +10,7 @@ import {
   UnsafePathError,
 } from './http';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = runStandin();
 
 describe('addresses', () => {
   test.each([
@@ -42,10 +38,14 @@ describe('fetch transport against a real server', () => {
   const t = new FetchTransport();
 
   test('JSON and multipart bodies arrive as sent', async () => {
-    await t.send({ method: 'POST', url: `${s.url}/api/x/json`, body: { kind: 'json', value: { a: 'đ' } } });
     await t.send({
       method: 'POST',
-      url: `${s.url}/api/x/multi`,
+      url: `${standin().url}/api/x/json`,
+      body: { kind: 'json', value: { a: 'đ' } },
+    });
+    await t.send({
+      method: 'POST',
+      url: `${standin().url}/api/x/multi`,
       body: {
         kind: 'multipart',
         fields: { payload: '{"k":1}' },
@@ -54,7 +54,7 @@ describe('fetch transport against a real server', () => {
         ],
       },
     });
-    const [j, m] = s.state.requests.slice(-2);
+    const [j, m] = standin().state.requests.slice(-2);
     expect(j.json).toEqual({ a: 'đ' });
     expect(m.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(m.bodyText).toContain('name="payload"');
@@ -62,24 +62,26 @@ describe('fetch transport against a real server', () => {
   });
 
   test('a reply gives status, raw bytes and the standard reason phrase', async () => {
-    const r = await t.send({ method: 'GET', url: `${s.url}/nowhere` });
+    const r = await t.send({ method: 'GET', url: `${standin().url}/nowhere` });
     expect(r.status).toBe(404);
     expect(r.statusText).toBe('Not Found');
     expect(r.bytes.length).toBeGreaterThan(0);
   });
 
   test('no headers in time is a time-out, not a connection failure', async () => {
-    s.state.addRule({ path: '/slow', delayMs: 400, status: 200, body: {} });
-    const e = await t.send({ method: 'GET', url: `${s.url}/slow`, connectTimeoutMs: 100 }).catch((x) => x);
+    standin().state.addRule({ path: '/slow', delayMs: 400, status: 200, body: {} });
+    const e = await t
+      .send({ method: 'GET', url: `${standin().url}/slow`, connectTimeoutMs: 100 })
+      .catch((x) => x);
     expect(e).toBeInstanceOf(HttpTransportError);
     expect(e.kind).toBe('timeout');
   });
 
   test('an upload waits for the send time-out instead of the connect one', async () => {
-    s.state.addRule({ path: '/up', delayMs: 200, status: 200, body: { ok: true } });
+    standin().state.addRule({ path: '/up', delayMs: 200, status: 200, body: { ok: true } });
     const r = await t.send({
       method: 'POST',
-      url: `${s.url}/up`,
+      url: `${standin().url}/up`,
       body: { kind: 'json', value: {} },
       connectTimeoutMs: 50,
       sendTimeoutMs: 2000,
@@ -88,8 +90,8 @@ describe('fetch transport against a real server', () => {
   });
 
   test('a dropped connection and a closed port are connection failures', async () => {
-    s.state.addRule({ path: '/drop', drop: true });
-    const dropped = await t.send({ method: 'GET', url: `${s.url}/drop` }).catch((x) => x);
+    standin().state.addRule({ path: '/drop', drop: true });
+    const dropped = await t.send({ method: 'GET', url: `${standin().url}/drop` }).catch((x) => x);
     expect(dropped.kind).toBe('connection');
     const closed = await t.send({ method: 'GET', url: 'http://127.0.0.1:1/x' }).catch((x) => x);
     expect(closed.kind).toBe('connection');

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../standin/server';
-import { overrideSettings } from '../settings';
+import { beforeEach, expect, test } from 'vitest';
 import { fakes } from '../test/platform';
+import { runStandin } from '../test/standin';
 import { currentLgSession, initLgSession, LG_SESSION_KEY, lgSession, lgStaffLink } from './lg/core/session';
 import { bindLgLink, initStaffSession, staffSessionNotifier } from './staff_session';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+runStandin();
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ hrmBase: s.url, mainBase: s.url, lgBase: s.url });
   initStaffSession(null);
   initLgSession(null);
   bindLgLink(lgStaffLink);

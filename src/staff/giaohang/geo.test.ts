@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeTransport, jsonResponse } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { GhGeo, ghGetLocation, ghStampLines, reverseGeocodeUrl } from './geo';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = runStandin();
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ mainBase: s.url, geocoderBase: `${s.url}/geocode` });
+  overrideSettings({ mainBase: standin().url, geocoderBase: `${standin().url}/geocode` });
 });
 
 const OPERA = 'Nhà hát Thành phố, Đường Đồng Khởi, Phường Bến Nghé, Quận 1, Thành phố Hồ Chí Minh, Việt Nam';
@@ -60,7 +55,7 @@ describe('ghGetLocation', () => {
   test('a fix with the address of the geocoder, asked with the app user agent', async () => {
     const g = await ghGetLocation();
     expect([g.lat, g.lng, g.address]).toEqual([10.7769, 106.7009, OPERA]);
-    const req = s.state.requests.find((r) => r.path === '/geocode/reverse');
+    const req = standin().state.requests.find((r) => r.path === '/geocode/reverse');
     expect(req?.query).toEqual({ lat: '10.7769', lon: '106.7009', format: 'json', 'accept-language': 'vi' });
   });
 
@@ -110,7 +105,7 @@ describe('ghGetLocation', () => {
     ['a text body', { text: 'Bad gateway' }],
     ['an unknown place', null],
   ])('geocoding answering %s gives no address', async (_n, rule) => {
-    if (rule) s.state.addRule({ path: '/geocode/reverse', ...rule });
+    if (rule) standin().state.addRule({ path: '/geocode/reverse', ...rule });
     else fakes().location.position = { lat: 48.85, lng: 2.35 };
     const g = await ghGetLocation();
     expect(g.hasPosition).toBe(true);

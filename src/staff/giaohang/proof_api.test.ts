@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { GhGeo } from './geo';
 import {
   GH_UNCHECKED,
@@ -11,14 +11,9 @@ import {
   parseImageCheck,
 } from './proof_api';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = runStandin();
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ mainBase: s.url, geocoderBase: `${s.url}/geocode` });
+  overrideSettings({ mainBase: standin().url, geocoderBase: `${standin().url}/geocode` });
 });
 
 const enc = (t: string) => new TextEncoder().encode(t);
@@ -45,7 +40,7 @@ describe('ghCheckImage', () => {
       wrongSlip: false,
       unchecked: false,
     });
-    const r = s.state.requests.find((x) => x.path === '/api/zalo/check-image-quality');
+    const r = standin().state.requests.find((x) => x.path === '/api/zalo/check-image-quality');
     expect(Object.keys(r?.json)).toEqual(['base64', 'mediaType', 'maPhieuXuat']);
     expect(r?.json.base64).toBe(btoa('JPEG MA:PX26-000123'));
     expect(r?.json.mediaType).toBe('image/jpeg');
@@ -65,13 +60,13 @@ describe('ghCheckImage', () => {
     ['a dropped connection', { drop: true }],
   ])('%s: unchecked', async (_n, rule) => {
     await photo();
-    s.state.addRule({ path: '/api/zalo/check-image-quality', ...rule });
+    standin().state.addRule({ path: '/api/zalo/check-image-quality', ...rule });
     expect(await ghCheckImage(PHOTO, 'PX26-000123')).toEqual(GH_UNCHECKED);
   });
 
   test('a missing file: unchecked, nothing sent', async () => {
     expect(await ghCheckImage(PHOTO, 'PX26-000123')).toEqual(GH_UNCHECKED);
-    expect(s.state.requests).toHaveLength(0);
+    expect(standin().state.requests).toHaveLength(0);
   });
 });
 
@@ -79,7 +74,7 @@ describe('ghUploadFailedImage', () => {
   test('multipart with the slip, the user and the file "fail_<i>.jpg"', async () => {
     await photo();
     expect(await ghUploadFailedImage('PX26-000123', 'tx01', PHOTO, 2)).toBe('FAIL_PX26-000123_1.jpg');
-    expect(s.state.db.zalo.uploads[0]).toMatchObject({
+    expect(standin().state.db.zalo.uploads[0]).toMatchObject({
       ma: 'PX26-000123',
       by: 'tx01',
       original: 'fail_2.jpg',
@@ -95,7 +90,7 @@ describe('ghUploadFailedImage', () => {
     ['413', { status: 413, body: {} }, 'Upload ảnh thất bại (lỗi 413)'],
   ])('%s fails with its message', async (_n, rule, msg) => {
     await photo();
-    s.state.addRule({ path: '/api/zalo/upload-failed-image', ...rule });
+    standin().state.addRule({ path: '/api/zalo/upload-failed-image', ...rule });
     await expect(ghUploadFailedImage('PX26-000123', 'tx01', PHOTO, 0)).rejects.toThrow(msg);
   });
 });
@@ -105,7 +100,7 @@ describe('ghReportFailed', () => {
     await photo();
     const name = await ghUploadFailedImage('PX26-000123', 'tx01', PHOTO, 0);
     await ghReportFailed(GhGeo.empty, [name], 'PX26-000123', 'cửa đóng', 'Khác', 'tx01');
-    const r = s.state.requests.find((x) => x.path === '/api/zalo/report-failed-delivery');
+    const r = standin().state.requests.find((x) => x.path === '/api/zalo/report-failed-delivery');
     expect(Object.keys(r?.json)).toEqual([
       'MaPhieuXuat',
       'NhanVienGiaoHang',
@@ -116,7 +111,7 @@ describe('ghReportFailed', () => {
       'HinhAnh',
     ]);
     expect(r?.json).toMatchObject({ ViTriGiaoHang: '', DiaChiGiaoHang2: '', HinhAnh: [name], LyDo: 'Khác' });
-    expect(s.state.db.zalo.reports).toHaveLength(1);
+    expect(standin().state.db.zalo.reports).toHaveLength(1);
   });
 
   test.each([
@@ -124,7 +119,7 @@ describe('ghReportFailed', () => {
     [400, 'Gửi báo cáo thất bại (lỗi 400)'],
     [500, 'Gửi báo cáo thất bại (lỗi 500)'],
   ])('status %s', async (status, msg) => {
-    s.state.addRule({ path: '/api/zalo/report-failed-delivery', status, body: {} });
+    standin().state.addRule({ path: '/api/zalo/report-failed-delivery', status, body: {} });
     const p = ghReportFailed(
       new GhGeo(10.7, 106.6, 'Q1'),
       ['a.jpg'],

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mirrorEvents } from '../../../standin/routes/mirror';
-import { type RunningStandin, startStandin } from '../../../standin/server';
 import { FakeConnectivity } from '../../platform/connectivity';
 import {
   FakeTransport,
@@ -12,8 +11,8 @@ import {
 } from '../../platform/http';
 import { createFakePlatform, setPlatform } from '../../platform/index';
 import { MemoryPrefStore } from '../../platform/prefs';
-import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { GH_LOAD_ERROR, GhController } from './controller';
 import { GhRole } from './GhRole';
 import { GhDriver, GhRow, isoDate, type JsonMap } from './models';
@@ -35,17 +34,10 @@ const tx = new GhDriver(HUNG, 'Vũ Văn Hùng', '51C-123.45');
 const QKEY = ghQueueKey(GhRole.dieuPhoi, DISPATCHER);
 const DKEY = ghQueueKey(GhRole.taiXe, HUNG);
 
-let s: RunningStandin;
 let net: Net;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+// The stand-in dates its slips from the real today.
+const standin = runStandin({ clock: 'now' });
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ mainBase: s.url, portalBase: s.url });
-  // The stand-in dates its slips from the real today.
-  fakes().clock.set(Date.now());
   net = new Net();
   fakes().http = net;
 });
@@ -97,7 +89,7 @@ function restart() {
   );
 }
 
-const calls = (path: string) => s.state.requests.filter((r) => r.path === path);
+const calls = (path: string) => standin().state.requests.filter((r) => r.path === path);
 const scans = () => calls('/api/delivery/scan');
 const today = () => isoDate(fakes().clock.now());
 const yesterday = () => {
@@ -151,14 +143,14 @@ describe('offline and restarts', () => {
 
     net.up = true;
     fakes().connectivity.set(true);
-    await vi.waitFor(() => expect(mirrorEvents(s.state)).toHaveLength(1));
+    await vi.waitFor(() => expect(mirrorEvents(standin().state)).toHaveLength(1));
     await vi.waitFor(() => expect(c2.rowOf('PX26-000101')?.trangThai).toBe('DANG_GIAO'));
     expect(c2.pendingCount).toBe(0);
     fakes().lifecycle.resume();
     await c2.flush();
     expect(scans()).toHaveLength(1);
     expect(calls('/api/logistics/dispatch')).toHaveLength(1);
-    expect(mirrorEvents(s.state)[0]).toMatchObject({
+    expect(mirrorEvents(standin().state)[0]).toMatchObject({
       op: 'dispatch',
       Manv: 'NV006',
       Ma: 'PX26-000101',
@@ -223,7 +215,7 @@ describe('flush', () => {
     await store(QKEY, [rec({ id: '2-0', ma: 'PX26-000102' }), rec({ id: '1-0', ma: 'PX26-000101' })]);
     const c = dispatcher();
     await c.load();
-    s.state.addRule({ path: '/api/delivery/scan', delayMs: 100 });
+    standin().state.addRule({ path: '/api/delivery/scan', delayMs: 100 });
     const first = c.flush();
     const second = c.flush();
     expect(await second).toEqual({ sent: 0, failed: 0 });
@@ -238,7 +230,7 @@ describe('flush', () => {
   test('a record refused by scan stays "err", is tried at every flush, and is mirrored only once accepted', async () => {
     await store(QKEY, [rec({})]);
     const c = dispatcher();
-    s.state.addRule({ path: '/api/delivery/scan', status: 400, body: { error: 'Sai' }, times: 2 });
+    standin().state.addRule({ path: '/api/delivery/scan', status: 400, body: { error: 'Sai' }, times: 2 });
     expect(await c.flush()).toEqual({ sent: 0, failed: 1 });
     expect(c.queue[0].st).toBe('err');
     expect(await c.flush()).toEqual({ sent: 0, failed: 1 });
@@ -258,7 +250,7 @@ describe('flush', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await store(QKEY, [rec({})]);
-      if (rule) s.state.addRule({ path: '/api/delivery/scan', ...rule });
+      if (rule) standin().state.addRule({ path: '/api/delivery/scan', ...rule });
       else fakes().http = new FakeTransport(() => new Promise(() => {}));
       const c = dispatcher();
       const p = c.flush();
@@ -279,15 +271,19 @@ describe('flush', () => {
       rec({ id: '2-0', ma: 'PX26-000100', ev: 2, st: 'sent', ls: undefined }),
       rec({ id: '1-0', ma: 'PX26-000099', ev: 2, photos, tx: undefined, st: 'queue' }),
     ]);
-    s.state.addRule({ path: '/api/delivery/scan', status: 500, body: {} });
-    s.state.addRule({ path: '/api/logistics/delivered', drop: true });
+    standin().state.addRule({ path: '/api/delivery/scan', status: 500, body: {} });
+    standin().state.addRule({ path: '/api/logistics/delivered', drop: true });
     const d = driver();
     expect(await d.flush()).toEqual({ sent: 0, failed: 1 });
-    expect(mirrorEvents(s.state).map((e) => [e.op, e.Ma])).toEqual([['failed', 'PX26-000105']]);
-    expect(mirrorEvents(s.state)[0]).toMatchObject({ LyDo: 'Không giao được', Manv: 'NV007', Sdt: HUNG });
+    expect(mirrorEvents(standin().state).map((e) => [e.op, e.Ma])).toEqual([['failed', 'PX26-000105']]);
+    expect(mirrorEvents(standin().state)[0]).toMatchObject({
+      LyDo: 'Không giao được',
+      Manv: 'NV007',
+      Sdt: HUNG,
+    });
     expect(d.queue.map((r) => r.ls)).toEqual([false, true, true, false]);
 
-    s.state.addRule({ path: '/api/logistics/delivered', body: { ok: false, message: 'Không nhận' } });
+    standin().state.addRule({ path: '/api/logistics/delivered', body: { ok: false, message: 'Không nhận' } });
     expect(await d.flush()).toEqual({ sent: 1, failed: 0 });
     expect(d.queue.map((r) => r.ls)).toEqual([true, true, true, true]);
     // The completion whose photo is gone went up with the one left, and counts both.
@@ -297,7 +293,7 @@ describe('flush', () => {
       ['PX26-000099', 2],
       ['PX26-000106', 0],
     ]);
-    expect(mirrorEvents(s.state).map((e) => e.Ma)).toEqual(['PX26-000105', 'PX26-000106']);
+    expect(mirrorEvents(standin().state).map((e) => e.Ma)).toEqual(['PX26-000105', 'PX26-000106']);
   });
 
   test('after sending, the list is reloaded unless a slip page is open', async () => {
@@ -350,7 +346,7 @@ describe('stored queue faults', () => {
   test('a screen closed while its flush runs and the next screen share one queue', async () => {
     const a = dispatcher();
     await a.init();
-    s.state.addRule({ path: '/api/delivery/scan', delayMs: 150 });
+    standin().state.addRule({ path: '/api/delivery/scan', delayMs: 150 });
     await a.assign([a.rowOf('PX26-000101')!], tx);
     await vi.waitFor(() => expect(a.sending('PX26-000101')).toBe(true));
     a.dispose();
@@ -370,7 +366,7 @@ describe('stored queue faults', () => {
 
   test('a screen closed during its first load and opened again uploads each record once', async () => {
     await store(QKEY, [rec({ id: '1-0', st: 'err' })]);
-    s.state.addRule({ path: '/api/delivery/list', delayMs: 200 });
+    standin().state.addRule({ path: '/api/delivery/list', delayMs: 200 });
     const a = dispatcher();
     const first = a.init();
     await vi.waitFor(() => expect(calls('/api/delivery/list')).toHaveLength(1));

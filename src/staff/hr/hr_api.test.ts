@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
+import { describe, expect, test } from 'vitest';
 import { FakeTransport, HttpTransportError, jsonResponse, textResponse } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { HrApi } from './hr_api';
 
 describe('approver against the stand-in', () => {
-  let s: RunningStandin;
-  beforeAll(async () => {
-    s = await startStandin();
-  });
-  afterAll(() => s.close());
+  const standin = runStandin();
 
   test('an approver gets the count and types; anyone else none', async () => {
-    overrideSettings({ mainBase: s.url });
     expect(await HrApi.approver('NV008')).toEqual({
       choDuyet: 3,
       loai: ['NGHI_PHEP', 'MUA_HANG', 'THANH_TOAN'],
     });
     expect(await HrApi.approver('NV002')).toEqual({ choDuyet: 0, loai: [] });
-    const req = s.state.requests.find((r) => r.path === '/api/hr/approver')!;
+    const req = standin().state.requests.find((r) => r.path === '/api/hr/approver')!;
     expect(Object.keys(req.query)).toEqual(['APIKEY', 'manv']);
   });
 });

@@ -1,31 +1,20 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
 import { Navigator, pushPage } from '../../platform/nav';
-import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { createQueryClient } from '../app';
 import { initLgSession, LgSession, lgSession } from './core/session';
 import { fakeLg, ok } from './core/testkit';
 import { LgHome } from './home/LgHome';
 import { LgGate } from './LgGate';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin(0);
-});
-afterAll(async () => {
-  await s?.close();
-});
+// The stand-in issues tokens by the real clock.
+const standin = runStandin({ settings: { portalBase: 'https://portal.tarvello.vn' }, clock: 'now' });
 beforeEach(() => {
-  s.state.reset();
-  s.state.rules = [];
-  overrideSettings({ lgBase: s.url, portalBase: 'https://portal.tarvello.vn' });
-  // The stand-in issues tokens by the real clock.
-  fakes().clock.set(Date.now());
   initLgSession(null);
 });
 
@@ -42,7 +31,7 @@ function show(node = <LgGate maNV="NV011" />) {
 
 const code = () => screen.getByLabelText('Mã nhân viên') as HTMLInputElement;
 const password = () => screen.getByLabelText('Mật khẩu') as HTMLInputElement;
-const loginRequests = () => s.state.requests.filter((r) => r.path === '/api/v1/auth/login');
+const loginRequests = () => standin().state.requests.filter((r) => r.path === '/api/v1/auth/login');
 
 async function signIn(pw = '123456') {
   await userEvent.type(password(), pw);
@@ -156,7 +145,7 @@ describe('the home', () => {
     const token = lgSession.session!.token;
     const get = async (p: string) =>
       (await (
-        await fetch(`${s.url}/api/v1${p}`, { headers: { authorization: `Bearer ${token}` } })
+        await fetch(`${standin().url}/api/v1${p}`, { headers: { authorization: `Bearer ${token}` } })
       ).json()) as Record<string, unknown>[];
     const trips = await get('/delivery/trips?open=true');
     const pending = trips.reduce((n, t) => n + (typeof t.pendingCount === 'number' ? t.pendingCount : 0), 0);
@@ -208,7 +197,7 @@ describe('the home', () => {
     await signedIn('NV001');
     show();
     await screen.findByText('Nguyễn Văn An');
-    const tasks = () => s.state.requests.filter((r) => r.path === '/api/v1/picking/tasks').length;
+    const tasks = () => standin().state.requests.filter((r) => r.path === '/api/v1/picking/tasks').length;
     await waitFor(() => expect(tasks()).toBe(1));
     const list = screen.getByTestId('lg-pull');
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
@@ -236,7 +225,7 @@ describe('the home', () => {
 
   test('a 401 from the account refresh returns to the login, prefilled with the gate code', async () => {
     await signedIn('NV001');
-    s.state.addRule({ path: '/api/v1/auth/me', status: 401, body: { message: 'Hết phiên' } });
+    standin().state.addRule({ path: '/api/v1/auth/me', status: 401, body: { message: 'Hết phiên' } });
     show(<LgGate maNV="NV001" />);
     expect(await screen.findByText('Đăng nhập Logistics')).toBeInTheDocument();
     expect(code().value).toBe('NV001');

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { mirrorEvents } from '../../../standin/routes/mirror';
-import { type RunningStandin, STANDIN_API_KEY, startStandin } from '../../../standin/server';
 import { FakeTransport } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { LogApi, LogError } from './log_api';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ mainBase: s.url, apiKey: STANDIN_API_KEY });
-});
-
+const standin = runStandin();
 const delivered = {
   Manv: 'NV007',
   Sdt: '0912345678',
@@ -50,7 +41,7 @@ describe('LogApi bodies', () => {
       LyDo: 'Đóng cửa',
       RefId: '1-2',
     });
-    const [d, f] = s.state.requests.filter((r) => r.path.startsWith('/api/logistics/'));
+    const [d, f] = standin().state.requests.filter((r) => r.path.startsWith('/api/logistics/'));
     expect(Object.keys(d.json)).toEqual([
       'APIKEY',
       'Manv',
@@ -77,13 +68,13 @@ describe('LogApi bodies', () => {
       'RefId',
     ]);
     expect(f.json).toMatchObject({ GhiChu: null, VaiTro: 'TAI_XE' });
-    expect(mirrorEvents(s.state).map((e) => e.op)).toEqual(['dispatch', 'failed']);
+    expect(mirrorEvents(standin().state).map((e) => e.op)).toEqual(['dispatch', 'failed']);
   });
 
   test('a repeated RefId is recorded once', async () => {
     await LogApi.delivered(delivered);
     expect(await LogApi.delivered(delivered)).toBe('Đã ghi trước đó');
-    expect(mirrorEvents(s.state)).toHaveLength(1);
+    expect(mirrorEvents(standin().state)).toHaveLength(1);
   });
 
   test('a wrong key is refused for good, and the key never shows in the error', async () => {
@@ -110,7 +101,7 @@ describe('LogApi replies', () => {
     ['a bare JSON text', { text: '"ok"', contentType: 'application/json' }, ['Phản hồi không hợp lệ', false]],
     ['no connection', { drop: true }, ['Không kết nối được máy chủ', true]],
   ])('%s', async (_n, rule, out) => {
-    s.state.addRule({ path: '/api/logistics/delivered', ...rule });
+    standin().state.addRule({ path: '/api/logistics/delivered', ...rule });
     const e = await fail(LogApi.delivered(delivered));
     expect(e === null ? null : [e.message, e.retryable]).toEqual(out);
     if (e) expect(e).toBeInstanceOf(LogError);

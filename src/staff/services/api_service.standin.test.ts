@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
-import { overrideSettings } from '../../settings';
+import { expect, test } from 'vitest';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { StaffSession } from '../session';
 import { ApiService } from './api_service';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ hrmBase: s.url });
-});
-
+runStandin();
 test.each([
   ['every role: no roles list', 'NV001', { allRoles: true, phone10: '0901234567' }],
   ['a null phone', 'NV005', { allRoles: false, phone10: '' }],

@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { scanDb } from '../../../standin/routes/tarvello_scan';
-import { type RunningStandin, STANDIN_API_KEY, startStandin } from '../../../standin/server';
 import { overrideSettings } from '../../settings';
+import { runStandin } from '../../test/standin';
 import { NhanVien } from '../models/nhan_vien';
 import { ApiService } from '../services/api_service';
 import { ScannerViewModel } from './scanner_viewmodel';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(() => {
-  s.state.reset();
-  overrideSettings({
-    hrmBase: s.url,
-    mainBase: s.url,
-    lgBase: s.url,
-    portalBase: s.url,
-    apiKey: STANDIN_API_KEY,
-  });
-});
-
+const standin = runStandin();
 function withMessages() {
   const msgs: string[] = [];
   return { vm: new ScannerViewModel(ApiService, (t) => msgs.push(t)), msgs };
@@ -34,11 +17,11 @@ describe('production scanning against the stand-in', () => {
     const { vm, msgs } = withMessages();
     for (const c of ['DH-1001', 'DH-2001', 'DH-3001', 'A&B=1#2', 'KHONG-CO']) await vm.handleScan(c);
     expect(vm.scannedCodes).toEqual(['DH-1001', 'A&B=1#2']);
-    const keys = s.state.requests
-      .filter((r) => r.path.endsWith('/check-saleorderstatus'))
+    const keys = standin()
+      .state.requests.filter((r) => r.path.endsWith('/check-saleorderstatus'))
       .map((r) => r.query.key);
     expect(keys).toEqual(['DH-1001', 'DH-2001', 'DH-3001', 'A&B=1#2', 'KHONG-CO']);
-    const verdicts = scanDb(s.state)
+    const verdicts = scanDb(standin().state)
       .logs.filter((l) => l.type === 'check_saleorder')
       .map((l) => [l.maNV, l.ketQuaScan]);
     expect(verdicts).toEqual([
@@ -53,7 +36,7 @@ describe('production scanning against the stand-in', () => {
     await vm.confirmAndUpload();
     expect(msgs).toEqual(['Đã lưu 2 đơn hoàn thành']);
     expect(vm.scannedCodes).toEqual([]);
-    expect(scanDb(s.state).completions[0]).toMatchObject({
+    expect(scanDb(standin().state).completions[0]).toMatchObject({
       maNv: 'NV009',
       codes: ['DH-1001', 'A&B=1#2'],
       mode: 0,
@@ -75,7 +58,7 @@ describe('production scanning against the stand-in', () => {
     await vm.confirmAndUpload();
     expect(msgs).toEqual([text]);
     expect(vm.scannedCodes).toHaveLength(left);
-    const choiceLogs = scanDb(s.state)
+    const choiceLogs = scanDb(standin().state)
       .logs.filter((l) => l.type.startsWith('select_'))
       .map((l) => [l.type, l.maNV, l.ketQuaScan]);
     expect(choiceLogs.slice(-2)).toEqual([

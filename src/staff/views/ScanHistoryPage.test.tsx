@@ -1,26 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type RunningStandin, STANDIN_API_KEY, startStandin } from '../../../standin/server';
+import { expect, test } from 'vitest';
 import { Navigator } from '../../platform/nav';
-import { overrideSettings } from '../../settings';
-import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { NhanVien } from '../models/nhan_vien';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { ScanHistoryPage } from './ScanHistoryPage';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ hrmBase: s.url, apiKey: STANDIN_API_KEY });
-  fakes().clock.set(new Date(2026, 11, 20, 17, 5));
-});
-
+const standin = runStandin({ clock: new Date(2026, 11, 20, 17, 5) });
 function open(manv: string) {
   render(
     <StaffTheme>
@@ -47,7 +33,7 @@ test.each([
   ['no lines that day', 'NV404', false],
   ['a failed request', 'NV009', true],
 ])('%s shows the empty panel', async (_n, manv, fail) => {
-  if (fail) s.state.addRule({ path: '/api/tarvello/getscanlog', status: 500, body: {} });
+  if (fail) standin().state.addRule({ path: '/api/tarvello/getscanlog', status: 500, body: {} });
   open(manv);
   expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Đổi ngày' })).toBeEnabled();

@@ -1,27 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { scanDb } from '../../../standin/routes/tarvello_scan';
-import { type RunningStandin, STANDIN_API_KEY, startStandin } from '../../../standin/server';
 import { SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
-import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { ScannerView } from './ScannerView';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ hrmBase: s.url, apiKey: STANDIN_API_KEY });
-});
-
+const standin = runStandin();
 function open(hasHoanThanh: boolean, hasGiaoHang: boolean, again = false) {
   if (!again)
     render(
@@ -72,7 +60,10 @@ describe('ScannerView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'XÁC NHẬN (2)' }));
     await screen.findByText('Đã lưu 2 đơn hoàn thành');
     expect(screen.getByText('Chưa có mã')).toBeInTheDocument();
-    expect(scanDb(s.state).completions[0]).toMatchObject({ maNv: 'NV009', codes: ['DH-1001', 'DH-1002'] });
+    expect(scanDb(standin().state).completions[0]).toMatchObject({
+      maNv: 'NV009',
+      codes: ['DH-1001', 'DH-1002'],
+    });
   });
 
   test('hardware scans: blanks ignored, dropped while busy, one listener per open screen', async () => {
@@ -88,14 +79,14 @@ describe('ScannerView', () => {
     await chooseEmployee(/Ngô Văn Khánh/);
     await userEvent.type(screen.getByPlaceholderText('Nhập Worker...'), 'Tổ xe tân{Enter}');
     expect(await screen.findByDisplayValue('Tổ xe tân')).toBeInTheDocument();
-    s.state.addRule({ method: 'POST', path: '/api/tarvello/save-giaohang', delayMs: 300 });
+    standin().state.addRule({ method: 'POST', path: '/api/tarvello/save-giaohang', delayMs: 300 });
     await userEvent.click(screen.getByRole('button', { name: 'XÁC NHẬN (1)' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'XÁC NHẬN (1)' })).toBeDisabled());
     act(() => dw.emitScan('DH-1003'));
     expect(fakes().log.lines).toContain('⚠️ Bỏ qua quét vì đang xử lý...');
     // "Tổ xe tân" matches no worker exactly, so it travels as typed.
     await screen.findByText('✅ Giao hàng thành công!');
-    expect(scanDb(s.state).handovers[0]).toMatchObject({ maWorker: 'Tổ xe tân', codes: ['DH-1002'] });
+    expect(scanDb(standin().state).handovers[0]).toMatchObject({ maWorker: 'Tổ xe tân', codes: ['DH-1002'] });
     expect(screen.getByText('Chưa có mã')).toBeInTheDocument();
 
     act(() => navStack.pop());

@@ -1,32 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../../standin/server';
-import { overrideSettings } from '../../../settings';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { fakes } from '../../../test/platform';
+import { runStandin } from '../../../test/standin';
 import { MessagingService } from '../../../tl_core/src/messaging';
 import { lgClient } from './client';
 import type { LgError } from './error';
 import { currentLgSession, initLgSession, LG_SESSION_KEY, lgSession, readSavedLgSessions } from './session';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = runStandin({ clock: 'now' });
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ lgBase: s.url });
-  fakes().clock.set(Date.now());
   initLgSession(null);
   MessagingService.token = null;
 });
 
 const rule = (r: object) =>
-  fetch(`${s.url}/__control/rules`, {
+  fetch(`${standin().url}/__control/rules`, {
     method: 'POST',
     body: JSON.stringify(r),
     headers: { 'content-type': 'application/json' },
   });
-const recorded = (path: string) => s.state.requests.filter((r) => r.path === path);
+const recorded = (path: string) => standin().state.requests.filter((r) => r.path === path);
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => null,
@@ -84,7 +76,7 @@ describe('logistics session against the stand-in', () => {
 
   test('tokens expired on the server side through the control API', async () => {
     await lgSession.login('NV013', '123456');
-    await fetch(`${s.url}/__control/lg/expire`, { method: 'POST', body: '{"maNV":"NV013"}' });
+    await fetch(`${standin().url}/__control/lg/expire`, { method: 'POST', body: '{"maNV":"NV013"}' });
     expect(await failure(lgClient.get('/auth/me'))).toMatchObject({ status: 401 });
     expect(currentLgSession()).toBeNull();
   });
@@ -117,9 +109,11 @@ describe('logistics session against the stand-in', () => {
     MessagingService.token = 'push-xyz';
     const session = await lgSession.login('NV012', '123456');
     await lgClient.post('/devices', { token: 'push-xyz', platform: 'android', app: 'tarvello' });
-    expect(s.state.db.lg_devices).toMatchObject([{ token: 'push-xyz', maNV: 'NV012', platform: 'android' }]);
+    expect(standin().state.db.lg_devices).toMatchObject([
+      { token: 'push-xyz', maNV: 'NV012', platform: 'android' },
+    ]);
     await lgSession.logout();
-    expect(s.state.db.lg_devices).toEqual([]);
+    expect(standin().state.db.lg_devices).toEqual([]);
     expect(recorded('/api/v1/devices/unregister')[0].headers.authorization).toBe(`Bearer ${session.token}`);
     expect(currentLgSession()).toBeNull();
     expect(await readSavedLgSessions()).toEqual(new Map());

@@ -1,10 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../../standin/server';
-import { overrideSettings } from '../../../settings';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { fakes } from '../../../test/platform';
+import { runStandin } from '../../../test/standin';
 import { LgSession, LgUser } from '../core/models';
 import { initLgSession } from '../core/session';
 import { lgRefreshWork } from '../refresh/lgRefreshWork';
@@ -18,11 +17,7 @@ import {
   usePickTasks,
 } from './lgQueries';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = runStandin();
 
 let qc: QueryClient;
 function wrapper({ children }: { children: ReactNode }) {
@@ -31,7 +26,7 @@ function wrapper({ children }: { children: ReactNode }) {
 
 function signIn(maNV: string) {
   const token = `tok-${maNV}`;
-  s.state.tokens.set(token, { maNV, expiresAt: Date.now() + 3_600_000 });
+  standin().state.tokens.set(token, { maNV, expiresAt: Date.now() + 3_600_000 });
   const user = new LgUser(maNV, maNV, '', '', ['KHO1'], [], '');
   act(() =>
     initLgSession(new LgSession(token, new Date(fakes().clock.now().getTime() + 3_600_000), user, false, '')),
@@ -40,12 +35,10 @@ function signIn(maNV: string) {
 
 const people = () => usePickPeople('KHO1');
 const errors = () => usePickErrors('all');
-const requests = (path: string) => s.state.requests.filter((r) => r.path === path);
-const trip1 = () => s.state.db.lg_work.trips[0].tripId as string;
+const requests = (path: string) => standin().state.requests.filter((r) => r.path === path);
+const trip1 = () => standin().state.db.lg_work.trips[0].tripId as string;
 
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ lgBase: s.url });
   qc = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   signIn('NV001');
 });
@@ -72,7 +65,7 @@ describe('reader queries', () => {
       { tripId: 'T2', trip: 'x' },
     ],
   ])('a dispatch trip reply %j gives %j', async (body, value) => {
-    s.state.addRule({ method: 'GET', path: '/api/v1/dispatch/trips/T', body });
+    standin().state.addRule({ method: 'GET', path: '/api/v1/dispatch/trips/T', body });
     const h = renderHook(() => useDispatchTrip('T'), { wrapper });
     await waitFor(() => expect(h.result.current.data).toEqual(value));
   });
@@ -100,7 +93,7 @@ describe('reader queries', () => {
     ],
     ['a pick-error reply that is a map fails', '/api/v1/pick-errors', { items: [] }, 'error', errors],
   ])('%s', async (_, path, body, status, hook) => {
-    s.state.addRule({ method: 'GET', path, body });
+    standin().state.addRule({ method: 'GET', path, body });
     const h = renderHook(hook, { wrapper });
     await waitFor(() => expect(h.result.current.status).toBe(status));
     if (status === 'success') expect(h.result.current.data).toEqual([]);
@@ -108,7 +101,7 @@ describe('reader queries', () => {
   });
 
   test('failed lookups stay failed after the screen closes, until refreshed; then they stay cached', async () => {
-    s.state.addRule({
+    standin().state.addRule({
       method: 'GET',
       path: '/api/v1/dispatch/lookups',
       status: 503,
@@ -129,7 +122,7 @@ describe('reader queries', () => {
   });
 
   test('a failed query is not retried automatically', async () => {
-    s.state.addRule({ method: 'GET', path: '/api/v1/picking/tasks', status: 500 });
+    standin().state.addRule({ method: 'GET', path: '/api/v1/picking/tasks', status: 500 });
     const h = renderHook(() => usePickTasks(), { wrapper });
     await waitFor(() => expect(h.result.current.status).toBe('error'));
     await new Promise((r) => setTimeout(r, 50));
@@ -163,7 +156,7 @@ describe('reader queries', () => {
     const h = renderHook(() => useDispatchTrip(id), { wrapper });
     await waitFor(() => expect(h.result.current.status).toBe('error'));
     expect(h.result.current.error?.message).toBe('Mã không hợp lệ.');
-    expect(s.state.requests.filter((r) => r.path.startsWith('/api/v1/dispatch'))).toEqual([]);
+    expect(standin().state.requests.filter((r) => r.path.startsWith('/api/v1/dispatch'))).toEqual([]);
   });
 
   test('a push refresh of "picking" reloads the watched task list', async () => {

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../../standin/server';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeTransport, type HttpRequest, jsonResponse, UnsafePathError } from '../../../platform/http';
-import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { runStandin } from '../../../test/standin';
 import { activityToJson, type LgActivity } from '../activity/LgActivity';
 import { LG_ACTIVITY_KEY, lgActivity, lgActivityStore } from '../activity/lgActivityStore';
 import { LgSession, LgUser } from '../core/models';
@@ -10,25 +9,24 @@ import { initLgSession } from '../core/session';
 import { LgRepo } from './LgRepo';
 import { LG_SCAN_PENDING_KEY, readScanQueue } from './scanQueue';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = runStandin();
 
 const MIN = 60_000;
 const repo = new LgRepo();
 
 function signIn(maNV: string) {
   const token = `tok-${maNV}`;
-  s.state.tokens.set(token, { maNV, expiresAt: Date.now() + 3_600_000 });
+  standin().state.tokens.set(token, { maNV, expiresAt: Date.now() + 3_600_000 });
   const user = new LgUser(maNV, maNV, '', '', ['KHO1'], [], '');
   initLgSession(
     new LgSession(token, new Date(fakes().clock.now().getTime() + 8 * 3600_000), user, false, ''),
   );
 }
 
-const bodiesOf = (path: string) => s.state.requests.filter((r) => r.path === path).map((r) => r.json);
+const bodiesOf = (path: string) =>
+  standin()
+    .state.requests.filter((r) => r.path === path)
+    .map((r) => r.json);
 const lines = () => lgActivityStore.getState().lines;
 const lastLine = () => lines()[lines().length - 1];
 /** Lets the background scan-event post finish. */
@@ -37,8 +35,6 @@ const settle = async () => {
 };
 
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ lgBase: s.url });
   lgActivity.reset();
   signIn('NV001');
 });
@@ -108,7 +104,7 @@ describe('writes', () => {
     await expect(
       repo.complete('ev-4', { salesId: id, note: '', packageCount: null, packed: false }),
     ).rejects.toBeInstanceOf(UnsafePathError);
-    expect(s.state.requests.filter((r) => r.path.startsWith('/api/v1/picking'))).toEqual([]);
+    expect(standin().state.requests.filter((r) => r.path.startsWith('/api/v1/picking'))).toEqual([]);
     expect(lastLine()).toMatchObject({ ok: false, message: 'Mã không hợp lệ.' });
   });
 
@@ -116,7 +112,7 @@ describe('writes', () => {
     await repo
       .confirmDispatch('ev-5', { tripId: 'TR/1 x', orders: [{ orderId: 1, packageCount: 2 }], note: '' })
       .catch(() => {});
-    const raw = s.state.requests.find((r) => r.path.includes('/dispatch/trips/'));
+    const raw = standin().state.requests.find((r) => r.path.includes('/dispatch/trips/'));
     expect(raw?.path).toBe('/api/v1/dispatch/trips/TR%2F1%20x/confirm');
     expect(lastLine().code).toBe('TR/1 x · 1 đơn');
   });
@@ -148,7 +144,7 @@ describe('writes', () => {
       photos: [['temp/a.jpg', 'temp/b.jpg'], []],
       label: 'SO-24005',
     });
-    const req = s.state.requests.find((r) => r.path === '/api/v1/pick-errors/repick/105');
+    const req = standin().state.requests.find((r) => r.path === '/api/v1/pick-errors/repick/105');
     expect(req?.bodyText.match(/name="photo0"/g)).toHaveLength(2);
     expect(req?.bodyText).not.toMatch(/name="photo1"/);
     expect(lastLine()).toMatchObject({ action: 'REPICK', code: 'SO-24005', note: 'thiếu', ok: true });
@@ -167,7 +163,7 @@ describe('writes', () => {
         tripId: 'TR1',
       }),
     ).rejects.toBeDefined();
-    expect(s.state.requests.filter((r) => r.path.includes('/delivery/orders/'))).toEqual([]);
+    expect(standin().state.requests.filter((r) => r.path.includes('/delivery/orders/'))).toEqual([]);
     expect(lastLine()).toMatchObject({ action: 'DELIVERY_RESULT', code: 'SO-24006 · THANH_CONG', ok: false });
   });
 
@@ -328,7 +324,7 @@ describe('every write', () => {
       await call(repo);
       const [req] = http.requests as HttpRequest[];
       expect(req.method).toBe('POST');
-      expect(req.url).toBe(`${s.url}/api/v1${path}`);
+      expect(req.url).toBe(`${standin().url}/api/v1${path}`);
       const sent = (
         req.body?.kind === 'multipart'
           ? JSON.parse(req.body.fields.payload)
@@ -349,7 +345,7 @@ describe('every write', () => {
 
 describe('scan lookups and the scan-event queue', () => {
   test('a NONE answer logs a failed line with its messages and queues a NONE event, posted and emptied', async () => {
-    s.state.addRule({
+    standin().state.addRule({
       method: 'GET',
       path: '/api/v1/picking/scan',
       body: { kind: 'NONE', messages: ['một', '', 'hai'] },
@@ -377,13 +373,18 @@ describe('scan lookups and the scan-event queue', () => {
   });
 
   test('a reply without "kind" is a failed line of its messages alone', async () => {
-    s.state.addRule({ method: 'GET', path: '/api/v1/dispatch/scan', body: { messages: ['lạ'] } });
+    standin().state.addRule({ method: 'GET', path: '/api/v1/dispatch/scan', body: { messages: ['lạ'] } });
     await repo.scan('dispatch', 'Q');
     expect(lastLine()).toMatchObject({ ok: false, message: 'lạ' });
   });
 
   test('a refused lookup is logged with the error and queues nothing', async () => {
-    s.state.addRule({ method: 'GET', path: '/api/v1/picking/scan', status: 403, body: { message: 'không' } });
+    standin().state.addRule({
+      method: 'GET',
+      path: '/api/v1/picking/scan',
+      status: 403,
+      body: { message: 'không' },
+    });
     await expect(repo.scan('picking', 'X2', { logStep: 'assign' })).rejects.toMatchObject({ status: 403 });
     expect(lastLine()).toMatchObject({ step: 'assign', ok: false });
     await settle();
@@ -391,7 +392,7 @@ describe('scan lookups and the scan-event queue', () => {
   });
 
   test('while the network is down events wait; the next scan posts all of them once', async () => {
-    s.state.addRule({ method: 'POST', path: '/api/v1/scan-events', status: 503, times: 2 });
+    standin().state.addRule({ method: 'POST', path: '/api/v1/scan-events', status: 503, times: 2 });
     await repo.scan('picking', 'A');
     await settle();
     await repo.logLocalScan('picking', 'TR261221-1', 'TRIP');
@@ -405,7 +406,7 @@ describe('scan lookups and the scan-event queue', () => {
   });
 
   test('two scans close together both reach the queue', async () => {
-    s.state.addRule({ method: 'POST', path: '/api/v1/scan-events', status: 503, times: 5 });
+    standin().state.addRule({ method: 'POST', path: '/api/v1/scan-events', status: 503, times: 5 });
     await Promise.all([repo.scan('picking', 'C1'), repo.scan('picking', 'C2')]);
     await settle();
     expect((await readScanQueue()).map((q) => q.event.code).sort()).toEqual(['C1', 'C2']);
