@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { type HttpRequest, jsonResponse } from '../../../platform/http';
+import { type HttpRequest, jsonResponse, textResponse } from '../../../platform/http';
 import { MemorySecureStore } from '../../../platform/secureStore';
 import { fakes } from '../../../test/platform';
 import { MessagingService } from '../../../tl_core/src/messaging';
-import { LgError } from './error';
+import { LG_TEXT, LgError } from './error';
 import { LgSession } from './models';
 import {
   currentLgSession,
@@ -51,6 +51,7 @@ describe('login', () => {
     ['no user map', loginReply({ user: 'NV011' })],
     ['a list', [loginReply()]],
     ['a text', 'OK'],
+    ['a user without a code', loginReply({ user: { hoTen: 'X', permissions: [] } })],
   ])('a reply with %s is a failed login; nothing is stored', async (_n, reply) => {
     const held = testSession();
     fakeLg(() => (typeof reply === 'string' ? jsonResponse(200, reply) : ok(reply)), held);
@@ -167,6 +168,26 @@ describe('password change, account refresh and working role', () => {
       expect(storedSession()?.token).toBe('tok-A');
     },
   );
+
+  test.each([
+    ['an empty map', ok({})],
+    ['another employee', ok({ maNV: 'NV999', hoTen: 'Khác', permissions: ['KPI:VIEW'] })],
+    ['a number for the code', ok({ maNV: 5 })],
+  ])('refreshMe with %s keeps the held account and fails clearly', async (_n, reply) => {
+    const held = testSession();
+    fakeLg(() => reply, held);
+    await expect(lgSession.refreshMe()).rejects.toMatchObject({ message: LG_TEXT.badReply });
+    expect(currentLgSession()).toBe(held);
+  });
+
+  test.each([
+    ['an HTML page', () => textResponse(200, '<html>Cổng đăng nhập Wi-Fi</html>')],
+    ['a cut JSON body', () => textResponse(200, '{"ok": tr', 'application/json')],
+  ])('a password change answered with %s fails and keeps the flag', async (_n, h) => {
+    fakeLg(h, testSession({ mustChangePassword: true }));
+    await expect(lgSession.changePassword('123456', 'abcdef')).rejects.toBeInstanceOf(LgError);
+    expect(currentLgSession()?.mustChangePassword).toBe(true);
+  });
 
   test('refreshMe while signed out sends nothing; a malformed reply is a clear error', async () => {
     const t = fakeLg(() => ok([1, 2]), null);

@@ -51,6 +51,9 @@ function asLgError(e: unknown): LgError {
   return e instanceof LgError ? e : new LgError(LG_TEXT.badReply, null, true);
 }
 
+const sameCode = (a: string, b: string) =>
+  a.trim() !== '' && a.trim().toUpperCase() === b.trim().toUpperCase();
+
 /** The owner of the one logistics session of the device. */
 export class LgSessionNotifier {
   get session(): LgSession | null {
@@ -71,7 +74,8 @@ export class LgSessionNotifier {
     } catch {
       throw new LgError(LG_TEXT.badReply, null, true);
     }
-    if (session.token === '') throw new LgError(LG_TEXT.badReply, null, true);
+    if (session.token === '' || session.storedUser.maNV.trim() === '')
+      throw new LgError(LG_TEXT.badReply, null, true);
     await saveLgSession(session);
     return session;
   }
@@ -88,11 +92,13 @@ export class LgSessionNotifier {
   /** Clears the forced-change flag on success, if the session that asked is still held. */
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const token = currentLgSession()?.token ?? null;
-    await lgClient.post('/auth/change-password', {
+    const reply = await lgClient.post('/auth/change-password', {
       currentPassword,
       newPassword,
       deviceId: LG_DEVICE_ID,
     });
+    // The server answers in JSON; a plain page (a proxy's, a portal's) is no proof of a change.
+    if (typeof reply === 'string') throw new LgError(LG_TEXT.badReply, null, true);
     const now = currentLgSession();
     if (now && now.token === token) await saveLgSession(now.copyWith({ mustChangePassword: false }));
   }
@@ -109,6 +115,8 @@ export class LgSessionNotifier {
     } catch {
       throw new LgError(LG_TEXT.badReply, null, true);
     }
+    // A reply naming no one, or someone else, must not replace the signed-in account.
+    if (!sameCode(user.maNV, start.storedUser.maNV)) throw new LgError(LG_TEXT.badReply, null, true);
     const now = currentLgSession();
     if (now && now.token === start.token) await saveLgSession(now.copyWith({ user }));
   }
