@@ -6,6 +6,7 @@ import {
   type DayPicker,
   formatDate,
   HISTORY_FIRST_DAY,
+  HISTORY_LOAD_FAILED,
   ScanHistoryViewModel,
 } from './scan_history_viewmodel';
 
@@ -53,12 +54,19 @@ describe('ScanHistoryViewModel', () => {
     expect(vm.logs).toEqual([{ ketQuaScan: 'W001' }]);
   });
 
-  test('a failed load shows no lines and is only printed', async () => {
-    const { vm } = setup(async () => Promise.reject(new ApiException('Lỗi tải log scan')));
+  test('a failed load shows no lines but the failure, and a retry that works clears it', async () => {
+    let fail = true;
+    const { vm } = setup(async () => {
+      if (fail) throw new ApiException('Lỗi tải log scan');
+      return [{ ketQuaScan: 'W001' }];
+    });
     vm.logs = [{ x: 1 }];
     await vm.fetchLogs();
-    expect([vm.logs, vm.loading]).toEqual([[], false]);
+    expect([vm.logs, vm.loading, vm.error]).toEqual([[], false, HISTORY_LOAD_FAILED]);
     expect(fakes().log.lines).toContain('❌ Lỗi tải log: Exception: Lỗi tải log scan');
+    fail = false;
+    await vm.fetchLogs();
+    expect([vm.logs, vm.error]).toEqual([[{ ketQuaScan: 'W001' }], null]);
   });
 
   test('the picker spans 1/1/2023 to now; the first pick of today reloads, picking the same day again does not, cancel does not', async () => {

@@ -56,11 +56,16 @@ export function logText(line: JsonMap, key: string): string {
   return typeof v === 'string' ? v : String(v);
 }
 
+/** Shown in place of the lines when the day could not be read. */
+export const HISTORY_LOAD_FAILED = 'Không tải được lịch sử quét. Vui lòng thử lại.';
+
 /** One day of an employee's server scan log. */
 export class ScanHistoryViewModel extends ChangeNotifier {
   loading = false;
   day: Date;
   logs: JsonMap[] = [];
+  /** Set when the last load failed, so a failure never reads as a day without scans. */
+  error: string | null = null;
   private seq = 0;
 
   constructor(
@@ -83,15 +88,18 @@ export class ScanHistoryViewModel extends ChangeNotifier {
     const start = new Date(this.day.getFullYear(), this.day.getMonth(), this.day.getDate());
     const end = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59, 59);
     let logs: JsonMap[];
+    let error: string | null = null;
     try {
       logs = await this.api.getScanLogs(start, this.nhanVien.manv, end);
     } catch (e) {
       logs = [];
+      error = HISTORY_LOAD_FAILED;
       platform().log.debug('❌ Lỗi tải log: ', failureText(e));
     }
     // A newer load (another day picked meanwhile) owns the screen.
     if (seq !== this.seq) return;
     this.logs = logs;
+    this.error = error;
     this.loading = false;
     this.notifyListeners();
   }

@@ -29,12 +29,21 @@ test('the day of an employee: its lines with device and time, in server order', 
   ]);
 });
 
-test.each([
-  ['no lines that day', 'NV404', false],
-  ['a failed request', 'NV009', true],
-])('%s shows the empty panel', async (_n, manv, fail) => {
-  if (fail) standin().state.addRule({ path: '/api/tarvello/getscanlog', status: 500, body: {} });
-  open(manv);
+test('no lines that day shows the empty panel', async () => {
+  open('NV404');
   expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Đổi ngày' })).toBeEnabled();
+});
+
+test.each([
+  ['a 500', { status: 500, body: {} }],
+  ['an HTML page', { status: 200, text: '<html>Bảo trì</html>', contentType: 'text/html' }],
+  ['a map for the lines', { status: 200, body: { result: true, data: { a: 1 } } }],
+])('a failed load (%s) is told, not shown as an empty day; "Thử lại" loads again', async (_n, rule) => {
+  standin().state.addRule({ path: '/api/tarvello/getscanlog', ...rule });
+  open('NV009');
+  expect(await screen.findByRole('alert')).toHaveTextContent('Không tải được lịch sử quét.');
+  expect(screen.queryByText('Không có dữ liệu')).toBeNull();
+  act(() => screen.getByRole('button', { name: 'Thử lại' }).click());
+  expect(await screen.findByText('W001')).toBeInTheDocument();
 });

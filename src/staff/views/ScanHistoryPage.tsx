@@ -1,7 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import QrCode2 from '@mui/icons-material/QrCode2';
+import Refresh from '@mui/icons-material/Refresh';
 import {
   AppBar,
   Box,
@@ -33,8 +35,20 @@ function EmptyState() {
   );
 }
 
+function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ py: 8, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <ErrorOutline sx={{ fontSize: 56, color: 'warning.dark' }} />
+      <Typography sx={{ mt: 1, color: 'warning.dark', textAlign: 'center' }}>{text}</Typography>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: 2 }}>
+        Thử lại
+      </Button>
+    </Box>
+  );
+}
+
 function ScanHistoryBody({ vm }: { vm: ScanHistoryViewModel }) {
-  const state = vm.loading ? 'loading' : vm.logs.length === 0 ? 'empty' : 'list';
+  const state = vm.loading ? 'loading' : vm.error ? 'error' : vm.logs.length === 0 ? 'empty' : 'list';
   return (
     <Fade key={state} in timeout={250}>
       <Box>
@@ -43,6 +57,7 @@ function ScanHistoryBody({ vm }: { vm: ScanHistoryViewModel }) {
             <CircularProgress aria-label="Đang tải" />
           </Box>
         )}
+        {state === 'error' && <LoadFailed text={vm.error ?? ''} onRetry={() => void vm.fetchLogs()} />}
         {state === 'empty' && <EmptyState />}
         {state === 'list' && (
           <List disablePadding sx={{ bgcolor: '#fff' }}>
