@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type RunningStandin, startStandin } from '../../../standin/server';
-import { FakeTransport, jsonResponse } from '../../platform/http';
+import { FakeTransport, jsonResponse, textResponse } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
 import { CANCEL_OFFLINE, GhApi, GhHttpError, photoUrl } from './gh_api';
@@ -70,12 +70,23 @@ describe('GhApi.order and drivers', () => {
     const row = await GhApi.order('PX26-000102');
     expect(row?.dongHang.map((l) => l.itemId)).toEqual(['TP-003', 'TP-004', 'TP-005']);
     expect(await GhApi.order('PX26-999999')).toBeNull();
-    for (const body of [{ ma: '' }, { ma: null }, { khachHang: 'x' }, [1]]) {
+    for (const body of [{ ma: '' }, { ma: null }, { khachHang: 'x' }]) {
       s.state.addRule({ path: '/api/delivery/order', body });
       expect(await GhApi.order('PX26-000102')).toBeNull();
     }
     s.state.addRule({ path: '/api/delivery/order', status: 503, body: {} });
     await expect(GhApi.order('PX26-000102')).rejects.toBeInstanceOf(GhHttpError);
+  });
+
+  test.each([
+    ['a list', '[1]'],
+    ['null', 'null'],
+    ['a number', '7'],
+    ['a text', '"PX26-000102"'],
+    ['HTML', '<html>Đăng nhập Wi-Fi</html>'],
+  ])('an order answered 200 with %s is a failed read, not an unknown slip', async (_, text) => {
+    s.state.addRule({ path: '/api/delivery/order', text, contentType: 'application/json' });
+    await expect(GhApi.order('PX26-000102')).rejects.toThrow();
   });
 
   test('drivers without a phone are left out; 500 gives none', async () => {
@@ -129,6 +140,16 @@ describe('GhApi.scan', () => {
     [500, false],
   ])('answered %s: accepted %s', async (status, ok) => {
     fakes().http = new FakeTransport(() => jsonResponse(status, {}));
+    expect(await GhApi.scan(1, [], 'A', 'x', 'u', tx)).toBe(ok);
+  });
+
+  test.each([
+    ['an empty body', '', true],
+    ['a JSON body', '{"ok":true}', true],
+    ['an HTML page', '<html><body>Đăng nhập Wi-Fi</body></html>', false],
+    ['a cut-off JSON', '{"ok":tr', false],
+  ])('answered 200 with %s: accepted %s', async (_, text, ok) => {
+    fakes().http = new FakeTransport(() => textResponse(200, text));
     expect(await GhApi.scan(1, [], 'A', 'x', 'u', tx)).toBe(ok);
   });
 

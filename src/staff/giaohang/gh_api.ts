@@ -12,6 +12,14 @@ export class GhHttpError extends Error {
   }
 }
 
+/** A reply that is JSON of the wrong kind for what was asked. */
+export class GhReplyError extends Error {
+  constructor() {
+    super('Phản hồi không hợp lệ');
+    this.name = 'GhReplyError';
+  }
+}
+
 export interface GhListResult {
   rows: GhRow[];
 }
@@ -54,6 +62,26 @@ function listOf(body: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/**
+ * An empty or JSON body. A 2xx page that is no JSON (a Wi-Fi sign-in page, a proxy) never
+ * reached the server, so the record must stay for the next flush.
+ */
+function acceptedBody(res: HttpResponse): boolean {
+  let text: string;
+  try {
+    text = res.text();
+  } catch {
+    return false;
+  }
+  if (text.trim() === '') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const jsonPost = (url: string, value: unknown): HttpRequest => ({
   method: 'POST',
   url,
@@ -89,7 +117,9 @@ export const GhApi = {
     if (res.status === 404) return null;
     if (res.status !== 200) throw new GhHttpError(res.status);
     const body = decode(res);
-    if (!isJsonMap(body) || body.ma == null || String(body.ma) === '') return null;
+    // Only an object can name a slip; a list, null or a number is a broken reply, not an unknown slip.
+    if (!isJsonMap(body)) throw new GhReplyError();
+    if (body.ma == null || String(body.ma) === '') return null;
     return new GhRow(body);
   },
 
@@ -125,7 +155,7 @@ export const GhApi = {
       }),
       GH_SCAN_TIMEOUT_MS,
     );
-    return res.status >= 200 && res.status <= 299;
+    return res.status >= 200 && res.status <= 299 && acceptedBody(res);
   },
 
   /** Asks the portal to undo a hand-over; null on success, else the text to show. Never throws. */

@@ -91,6 +91,8 @@ export async function ghUploadFailedImage(
       ],
     },
     sendTimeoutMs: UPLOAD_TIMEOUT_MS,
+    // A reply that starts and then stalls must not keep the page busy for ever.
+    receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
   });
   if (res.status !== 200) throw new Error(`Upload ảnh thất bại (lỗi ${res.status})`);
   let body: unknown;
