@@ -209,6 +209,24 @@ describe('choices and their logs', () => {
     expect(vm.maBaoVe).toBe(code);
   });
 
+  test('a failed employee list is marked; opening it again reloads it, a loaded one is left alone', async () => {
+    let fail = true;
+    const { vm, api } = setup({
+      getNhanVien: vi.fn(async () => {
+        if (fail) throw new ApiException('Lỗi tải danh sách nhân viên');
+        return [NV];
+      }),
+    });
+    await Promise.all([vm.loadNhanVien(), vm.loadNhanVienChiHang()]);
+    expect([...vm.failedLists]).toEqual(['giao']);
+    vm.retryList('chiaHang');
+    expect(api.getNhanVienChiaHang).toHaveBeenCalledTimes(1);
+    fail = false;
+    vm.retryList('giao');
+    await vi.waitFor(() => expect(vm.nhanViens).toEqual([NV]));
+    expect([...vm.failedLists]).toEqual([]);
+  });
+
   test('failed list loads keep the old lists and are logged as errors', async () => {
     const { vm } = setup({
       getNhanVien: vi.fn(async () => Promise.reject(new ApiException('Lỗi tải danh sách nhân viên'))),

@@ -35,6 +35,9 @@ export type ScanMessenger = (text: string, color: string, queued: boolean, still
 const snackbarMessenger: ScanMessenger = (text, color, queued, stillShown) =>
   queued ? queueScanMsg(text, color, undefined, stillShown) : showScanMsg(text, color);
 
+/** The delivering employees ("giao") or the order-splitting ones ("chiaHang"). */
+export type StaffList = 'giao' | 'chiaHang';
+
 export const SCAN_MODE_HOAN_THANH = 0;
 export const SCAN_MODE_GIAO_HANG = 1;
 export type ScanMode = 0 | 1;
@@ -85,22 +88,45 @@ export class ScannerViewModel extends ChangeNotifier {
 
   // ---- lists ---------------------------------------------------------------
 
+  /**
+   * The employee lists whose last load failed: their picker says so instead of "no employee",
+   * and opening it tries again.
+   */
+  failedLists: ReadonlySet<StaffList> = new Set();
+
+  private markList(list: StaffList, failed: boolean) {
+    const next = new Set(this.failedLists);
+    if (failed) next.add(list);
+    else next.delete(list);
+    this.failedLists = next;
+  }
+
   async loadNhanVien() {
     try {
       this.nhanViens = await this.api.getNhanVien();
-      this.notifyListeners();
+      this.markList('giao', false);
     } catch (e) {
       platform().log.error('Lỗi tải nhân viên: ', errorText(e));
+      this.markList('giao', true);
     }
+    this.notifyListeners();
   }
 
   async loadNhanVienChiHang() {
     try {
       this.nhanViensChiaHang = await this.api.getNhanVienChiaHang();
-      this.notifyListeners();
+      this.markList('chiaHang', false);
     } catch (e) {
       platform().log.error('Lỗi tải nhân viên: ', errorText(e));
+      this.markList('chiaHang', true);
     }
+    this.notifyListeners();
+  }
+
+  /** Loads a failed employee list again; a list that loaded is left alone. */
+  retryList(list: StaffList) {
+    if (!this.failedLists.has(list) || this.disposed) return;
+    void (list === 'giao' ? this.loadNhanVien() : this.loadNhanVienChiHang());
   }
 
   async loadWorker() {

@@ -48,6 +48,9 @@ export interface ScannerViewProps {
 
 const keepFocus = { [KEEP_FOCUS_ATTR]: '' };
 
+/** The picker's text when its list could not be loaded; opening it again tries once more. */
+export const STAFF_LIST_FAILED = 'Không tải được danh sách nhân viên. Mở lại để thử lại.';
+
 function ModeTab({
   label,
   icon,
@@ -120,6 +123,7 @@ function EmployeeField({ vm }: { vm: ScannerViewModel }) {
   const giao = vm.mode === 1;
   const chosen = giao ? vm.nhanVienChon : vm.nhanVienChiaHangChon;
   const options = giao ? vm.nhanViens : vm.nhanViensChiaHang;
+  const list = giao ? 'giao' : 'chiaHang';
   const choose = (nv: NhanVien | null) => (giao ? vm.setNhanVienChon(nv) : vm.setNhanVienChiaHangChon(nv));
   if (chosen) {
     return (
@@ -141,7 +145,8 @@ function EmployeeField({ vm }: { vm: ScannerViewModel }) {
       getOptionLabel={nhanVienLabel}
       isOptionEqualToValue={(a, b) => a.manv === b.manv}
       filterOptions={(opts, st) => filterByTyped(opts, st.inputValue, (nv) => [nhanVienLabel(nv)])}
-      noOptionsText="Không có nhân viên"
+      noOptionsText={vm.failedLists.has(list) ? STAFF_LIST_FAILED : 'Không có nhân viên'}
+      onOpen={() => vm.retryList(list)}
       popupIcon={<ArrowDropDown />}
       slotProps={{ listbox: { style: { maxHeight: 280 } } }}
       renderInput={(params) => (
