@@ -2,9 +2,10 @@ import FlashlightOff from '@mui/icons-material/FlashlightOff';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import { Box, IconButton, Slider, Tooltip, Typography } from '@mui/material';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { type BarcodeFormatName, CameraError, type CameraScanSession } from '../../../platform/barcode';
+import { type MouseEvent, useRef, useState } from 'react';
+import { type BarcodeFormatName, CameraError } from '../../../platform/barcode';
 import { platform } from '../../../platform/index';
+import { useCameraScan } from '../../../platform/useCameraScan';
 import { focusConstraints, ScanGate, zoomOf } from './scanGate';
 
 export const GH_SCAN_FORMATS: BarcodeFormatName[] = ['code_39', 'code_128', 'qr_code'];
@@ -34,48 +35,32 @@ async function focusAt(video: HTMLVideoElement, x: number, y: number) {
  * code only when read twice in a row, with zoom, torch and tap to focus.
  */
 export function GhScanner({ onCode, height = 260 }: { onCode: (code: string) => void; height?: number }) {
-  const video = useRef<HTMLVideoElement | null>(null);
-  const onCodeRef = useRef(onCode);
-  onCodeRef.current = onCode;
-  const [session, setSession] = useState<CameraScanSession | null>(null);
-  const [error, setError] = useState('');
+  const gate = useRef<ScanGate | null>(null);
+  gate.current ??= new ScanGate();
   const [zoom, setZoom] = useState(START_ZOOM);
-  const [torch, setTorch] = useState(false);
-
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    let live = true;
-    let running: CameraScanSession | null = null;
-    const gate = new ScanGate();
-    platform()
-      .barcode.start(
-        el,
-        (codes) => {
-          if (!live) return;
-          const code = gate.frame(codes, platform().clock.now().getTime());
-          if (code !== null) onCodeRef.current(code);
-        },
-        { formats: GH_SCAN_FORMATS, facing: 'back', resolution: 'high', intervalMs: GH_SCAN_INTERVAL_MS },
-      )
-      .then((s) => {
-        if (!live) {
-          s.stop();
-          return;
-        }
-        running = s;
-        setSession(s);
-        // The start zoom goes to the camera once, when it first runs.
-        if (s.zoomRange) void s.setZoom(zoomOf(START_ZOOM, s.zoomRange)).catch(() => {});
-      })
-      .catch((e) => {
-        if (live) setError(cameraFailureText(e));
-      });
-    return () => {
-      live = false;
-      running?.stop();
-    };
-  }, []);
+  const {
+    videoRef: video,
+    session,
+    error,
+    torch,
+    toggleTorch,
+  } = useCameraScan({
+    onCodes: (codes) => {
+      const code = gate.current?.frame(codes, platform().clock.now().getTime()) ?? null;
+      if (code !== null) onCode(code);
+    },
+    options: {
+      formats: GH_SCAN_FORMATS,
+      facing: 'back',
+      resolution: 'high',
+      intervalMs: GH_SCAN_INTERVAL_MS,
+    },
+    // The start zoom goes to the camera once, when it first runs.
+    onStart: (s) => {
+      if (s.zoomRange) void s.setZoom(zoomOf(START_ZOOM, s.zoomRange)).catch(() => {});
+    },
+    errorText: cameraFailureText,
+  });
 
   const onTap = (e: MouseEvent<HTMLVideoElement>) => {
     const el = video.current;
@@ -179,12 +164,7 @@ export function GhScanner({ onCode, height = 260 }: { onCode: (code: string) => 
                 aria-pressed={torch}
                 disabled={!session}
                 onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  if (!session) return;
-                  const on = !torch;
-                  setTorch(on);
-                  void session.setTorch(on).catch(() => {});
-                }}
+                onClick={toggleTorch}
                 sx={{ color: '#fff' }}
               >
                 {torch ? <FlashlightOn /> : <FlashlightOff />}

@@ -2,14 +2,10 @@ import FlashlightOff from '@mui/icons-material/FlashlightOff';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import {
-  type BarcodeFormatName,
-  type CameraScanSession,
-  cameraErrorText,
-  type ZoomRange,
-} from '../../../platform/barcode';
+import { useRef, useState } from 'react';
+import { type BarcodeFormatName, cameraErrorText, type ZoomRange } from '../../../platform/barcode';
 import { platform } from '../../../platform/index';
+import { useCameraScan } from '../../../platform/useCameraScan';
 import { firstCameraCode } from './scanCode';
 
 /** The symbologies of warehouse labels: trip sheets, order documents, packages. */
@@ -23,50 +19,29 @@ export function nextZoom(current: number, r: ZoomRange): number {
 
 /** A camera preview that hands over the first code it reads, once in its life. */
 export function LgCameraScanner({ onCode }: { onCode: (code: string) => void }) {
-  const video = useRef<HTMLVideoElement | null>(null);
   const delivered = useRef(false);
-  const onCodeRef = useRef(onCode);
-  onCodeRef.current = onCode;
-  const [session, setSession] = useState<CameraScanSession | null>(null);
-  const [error, setError] = useState('');
-  const [torch, setTorch] = useState(false);
   const [zoom, setZoom] = useState(1);
-
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    let live = true;
-    let running: CameraScanSession | null = null;
-    platform()
-      .barcode.start(
-        el,
-        (codes) => {
-          if (!live || delivered.current) return;
-          const code = firstCameraCode(codes);
-          if (code === null) return;
-          delivered.current = true;
-          void platform().haptics.impact('medium');
-          onCodeRef.current(code);
-        },
-        { formats: LG_SCAN_FORMATS },
-      )
-      .then((s) => {
-        if (!live) {
-          s.stop();
-          return;
-        }
-        running = s;
-        setSession(s);
-        if (s.zoomRange) setZoom(s.zoomRange.min);
-      })
-      .catch((e) => {
-        if (live) setError(cameraErrorText(e));
-      });
-    return () => {
-      live = false;
-      running?.stop();
-    };
-  }, []);
+  const {
+    videoRef: video,
+    session,
+    error,
+    torch,
+    toggleTorch,
+  } = useCameraScan({
+    onCodes: (codes) => {
+      if (delivered.current) return;
+      const code = firstCameraCode(codes);
+      if (code === null) return;
+      delivered.current = true;
+      void platform().haptics.impact('medium');
+      onCode(code);
+    },
+    options: { formats: LG_SCAN_FORMATS },
+    onStart: (s) => {
+      if (s.zoomRange) setZoom(s.zoomRange.min);
+    },
+    errorText: cameraErrorText,
+  });
 
   return (
     <Box
@@ -107,11 +82,7 @@ export function LgCameraScanner({ onCode }: { onCode: (code: string) => void }) 
               aria-label={torch ? 'Tắt đèn' : 'Bật đèn'}
               size="small"
               onMouseDown={(e) => e.preventDefault()}
-              onClick={() => {
-                const on = !torch;
-                setTorch(on);
-                void session.setTorch(on);
-              }}
+              onClick={toggleTorch}
               sx={{ bgcolor: 'rgba(0,0,0,0.5)', color: '#fff' }}
             >
               {torch ? <FlashlightOff fontSize="small" /> : <FlashlightOn fontSize="small" />}
