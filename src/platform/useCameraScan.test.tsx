@@ -8,7 +8,7 @@ function Preview({ onCodes }: { onCodes: (codes: ScannedBarcode[]) => void }) {
   const cam = useCameraScan({ onCodes, errorText: cameraErrorText });
   return (
     <div>
-      <video ref={cam.videoRef} />
+      <video ref={cam.videoRef} muted />
       <span>{cam.error}</span>
       <button type="button" onClick={cam.toggleTorch}>
         {cam.session ? `đèn ${cam.torch ? 'bật' : 'tắt'}` : 'chờ'}
