@@ -35,6 +35,7 @@ describe('login', () => {
     expect(req.method).toBe('POST');
     expect(req.url).toBe('https://hrm.test/api/tarvello/login');
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect([req.connectTimeoutMs, req.receiveTimeoutMs]).toEqual([30_000, 30_000]);
     expect(body(req)).toEqual({ username: 'NV1', password: '  pw ', APIKEY: KEY, TokenFCM: '' });
     MessagingService.token = 'tok-1';
     await ApiService.login('NV1', 'x');
@@ -44,6 +45,18 @@ describe('login', () => {
 
   test.each([
     ['500 with a text body', () => textResponse(500, 'Máy chủ bận'), 'Lỗi đăng nhập: Máy chủ bận'],
+    [
+      '502 with an error page',
+      () => textResponse(502, '<html><title>502 Bad Gateway</title></html>', 'text/html'),
+      'Lỗi đăng nhập: HTTP 502',
+    ],
+    [
+      'no answer in time',
+      () => {
+        throw new HttpTransportError('timeout', 'x');
+      },
+      'Không kết nối được server!',
+    ],
     ['200 with a JSON list', () => jsonResponse(200, [1, 2]), 'Không kết nối được server!'],
     ['200 with broken JSON', () => textResponse(200, '{oops'), 'Không kết nối được server!'],
     [

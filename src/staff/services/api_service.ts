@@ -86,13 +86,24 @@ function get(url: string) {
   return platform().http.send({ method: 'GET', url });
 }
 
-function post(url: string, body: unknown) {
+function post(url: string, body: unknown, timeoutMs?: number) {
   return platform().http.send({
     method: 'POST',
     url,
     headers: { 'Content-Type': 'application/json' },
     body: { kind: 'json', value: body },
+    ...(timeoutMs ? { connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs } : {}),
   });
+}
+
+/** The login screen waits on this call, so a server that never answers must not hold it. */
+const LOGIN_TIMEOUT_MS = 30_000;
+
+/** An error page's markup is no message: the status stands in for it. */
+function errorBodyText(res: HttpResponse): string {
+  const text = decodeReply(res).trim();
+  const type = (res.headers['content-type'] ?? '').toLowerCase();
+  return type.includes('html') || text.startsWith('<') ? `HTTP ${res.status}` : text;
 }
 
 async function siteParam(): Promise<number> {
@@ -118,11 +129,11 @@ export const ApiService = {
     };
     let res: HttpResponse;
     try {
-      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body);
+      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body, LOGIN_TIMEOUT_MS);
     } catch {
       return { result: false, message: LOGIN_OFFLINE };
     }
-    if (res.status !== 200) return { result: false, message: `Lỗi đăng nhập: ${decodeReply(res)}` };
+    if (res.status !== 200) return { result: false, message: `Lỗi đăng nhập: ${errorBodyText(res)}` };
     try {
       const v = parseJson(res);
       if (isJsonObject(v)) return v;
