@@ -102,6 +102,7 @@ describe('ghGetLocation', () => {
   test.each([
     ['429', { status: 429, body: { error: 'slow down' } }],
     ['a JSON array', { body: [{ display_name: 'x' }] }],
+    ['an address that is an object', { body: { display_name: { road: 'Lê Lợi' } } }],
     ['a text body', { text: 'Bad gateway' }],
     ['an unknown place', null],
   ])('geocoding answering %s gives no address', async (_n, rule) => {

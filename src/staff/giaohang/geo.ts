@@ -72,7 +72,8 @@ async function reverseGeocode(lat: number, lng: number): Promise<string> {
     const body: unknown = JSON.parse(res.text());
     if (!body || typeof body !== 'object' || Array.isArray(body)) return '';
     const name = (body as Record<string, unknown>).display_name;
-    return name == null ? '' : String(name);
+    // Only a plain value is an address; an object would be stamped on the photo as "[object Object]".
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
   } catch {
     return '';
   }

@@ -115,11 +115,17 @@ describe('ghReportFailed', () => {
   });
 
   test.each([
-    [201, null],
-    [400, 'Gửi báo cáo thất bại (lỗi 400)'],
-    [500, 'Gửi báo cáo thất bại (lỗi 500)'],
-  ])('status %s', async (status, msg) => {
-    standin().state.addRule({ path: '/api/zalo/report-failed-delivery', status, body: {} });
+    ['201', { status: 201, body: {} }, null],
+    ['202 without a body', { status: 202, text: '' }, null],
+    ['400', { status: 400, body: {} }, 'Gửi báo cáo thất bại (lỗi 400)'],
+    ['500', { status: 500, body: {} }, 'Gửi báo cáo thất bại (lỗi 500)'],
+    [
+      '200 with an HTML page',
+      { text: '<html>Wi-Fi</html>', contentType: 'text/html' },
+      'Server trả dữ liệu không hợp lệ',
+    ],
+  ])('answered %s', async (_n, rule, msg) => {
+    standin().state.addRule({ path: '/api/zalo/report-failed-delivery', ...rule });
     const p = ghReportFailed(
       new GhGeo(10.7, 106.6, 'Q1'),
       ['a.jpg'],

@@ -136,4 +136,17 @@ export async function ghReportFailed(
     receiveTimeoutMs: REPORT_TIMEOUT_MS,
   });
   if (res.status < 200 || res.status > 299) throw new Error(`Gửi báo cáo thất bại (lỗi ${res.status})`);
+  // A 2xx page that is no JSON (a Wi-Fi sign-in page, a proxy) never reached the server: the
+  // photos must stay for a resend.
+  if (!emptyOrJson(res.text())) throw new Error('Server trả dữ liệu không hợp lệ');
+}
+
+function emptyOrJson(text: string): boolean {
+  if (text.trim() === '') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
