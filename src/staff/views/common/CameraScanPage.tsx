@@ -2,10 +2,10 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import FlashlightOff from '@mui/icons-material/FlashlightOff';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { type CameraScanSession, cameraErrorText, type ScannedBarcode } from '../../../platform/barcode';
-import { platform } from '../../../platform/index';
+import { useRef } from 'react';
+import { cameraErrorText, type ScannedBarcode } from '../../../platform/barcode';
 import { usePop } from '../../../platform/nav';
+import { useCameraScan } from '../../../platform/useCameraScan';
 import { pushStaffPage } from '../../theme';
 
 /** The code a detection gives: its first barcode's text, trimmed; null when that is empty. */
@@ -21,44 +21,19 @@ export function firstCode(codes: readonly ScannedBarcode[]): string | null {
  */
 export function CameraScanPage({ title }: { title: string }) {
   const pop = usePop();
-  const video = useRef<HTMLVideoElement>(null);
   const taken = useRef(false);
-  const [session, setSession] = useState<CameraScanSession | null>(null);
-  const [torch, setTorch] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    let alive = true;
-    let s: CameraScanSession | null = null;
-    platform()
-      .barcode.start(el, (codes) => {
-        if (taken.current) return;
-        const code = firstCode(codes);
-        if (code === null) return;
-        taken.current = true;
-        s?.stop();
-        pop(code);
-      })
-      .then(
-        (started) => {
-          if (!alive) {
-            started.stop();
-            return;
-          }
-          s = started;
-          setSession(started);
-        },
-        (e) => {
-          if (alive) setError(cameraErrorText(e));
-        },
-      );
-    return () => {
-      alive = false;
-      s?.stop();
-    };
-  }, [pop]);
+  const cam = useCameraScan({
+    onCodes: (codes) => {
+      if (taken.current) return;
+      const code = firstCode(codes);
+      if (code === null) return;
+      taken.current = true;
+      cam.session?.stop();
+      pop(code);
+    },
+    errorText: cameraErrorText,
+  });
+  const { videoRef: video, session, torch, toggleTorch, error } = cam;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
@@ -71,15 +46,7 @@ export function CameraScanPage({ title }: { title: string }) {
             {title}
           </Typography>
           {session?.torchAvailable && (
-            <IconButton
-              color="inherit"
-              aria-label={torch ? 'Tắt đèn' : 'Bật đèn'}
-              onClick={() => {
-                const next = !torch;
-                setTorch(next);
-                void session.setTorch(next);
-              }}
-            >
+            <IconButton color="inherit" aria-label={torch ? 'Tắt đèn' : 'Bật đèn'} onClick={toggleTorch}>
               {torch ? <FlashlightOn /> : <FlashlightOff />}
             </IconButton>
           )}
