@@ -19,11 +19,12 @@ const BAD: Record<string, Record<string, unknown>> = {
   '500 without a body': { status: 500, text: '' },
   // Chromium sends a request again when a reused connection drops: the rule covers its retries.
   'a dropped connection': { drop: true, times: 5 },
+  'JSON null with 200': { text: 'null', contentType: 'application/json' },
 };
 
 /** Every rule not used up yet is dropped, so a retry gets the normal answer. */
 const clearRules = () => fetch(`${standinUrl()}/__control/rules`, { method: 'DELETE' });
-const BAD_JSON = ['null', '[]', '7', '"ok"'];
+const BAD_JSON = ['[]', '7', '"ok"'];
 
 /** The events the mirror has taken in. */
 const mirrored = async () =>

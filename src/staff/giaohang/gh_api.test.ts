@@ -34,12 +34,22 @@ describe('GhApi.listFull', () => {
 
   test.each([
     ['a bare array', [{ ma: 'A' }, 7, null, { ma: 'B' }], ['A', 'B']],
+    ['slips without a code', [{ ma: '' }, { ma: null }, { khachHang: 'x' }, { ma: 'B' }], ['B']],
     ['an object with rows', { rows: [{ ma: 'A' }, { ma: 'B' }], tong: 2 }, ['A', 'B']],
     ['an object without rows', { tong: 0 }, []],
     ['rows that are no list', { rows: { ma: 'A' } }, []],
   ])('%s', async (_n, body, codes) => {
     s.state.addRule({ path: '/api/delivery/list', body });
     expect((await GhApi.list('2026-01-01', '2026-01-02')).map((r) => r.ma)).toEqual(codes);
+  });
+
+  test.each([
+    ['null', 'null'],
+    ['a number', '7'],
+    ['a text', '"ok"'],
+  ])('a list answered 200 with %s is a failed load, not an empty day', async (_n, text) => {
+    s.state.addRule({ path: '/api/delivery/list', text, contentType: 'application/json' });
+    await expect(GhApi.list('2026-01-01', '2026-01-02')).rejects.toThrow();
   });
 
   test('500 raises GhHttpError "HTTP 500"; a text body raises too', async () => {

@@ -98,9 +98,14 @@ export const GhApi = {
       GH_LIST_TIMEOUT_MS,
     );
     if (res.status !== 200) throw new GhHttpError(res.status);
-    const rows = listOf(decode(res))
+    const body = decode(res);
+    // null, a number or a text is a broken reply, not an empty day.
+    if (!isJsonMap(body) && !Array.isArray(body)) throw new GhReplyError();
+    // A slip without its code can be neither opened nor handed over.
+    const rows = listOf(body)
       .filter(isJsonMap)
-      .map((m) => new GhRow(m));
+      .map((m) => new GhRow(m))
+      .filter((r) => r.ma.trim() !== '');
     return { rows };
   },
 

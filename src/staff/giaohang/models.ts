@@ -10,7 +10,7 @@ export function isJsonMap(v: unknown): v is JsonMap {
 }
 
 /** A JSON value as text, the way a server value is shown. */
-function textOf(v: unknown): string {
+export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return JSON.stringify(v) ?? '';

@@ -1,6 +1,6 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { fmtDFull, fmtDT, type GhRow, money, qty } from '../models';
+import { fmtDFull, fmtDT, type GhRow, money, qty, textOf } from '../models';
 import { timeBy } from './logic';
 
 /** A card with an optional bold title above its content. */
@@ -49,7 +49,7 @@ export function Kv({ label, value }: { label: string; value: string }) {
   );
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v));
+const text = (v: unknown) => (v == null ? '' : textOf(v));
 
 export function InfoCard({ row }: { row: GhRow }) {
   return (

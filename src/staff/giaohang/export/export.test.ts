@@ -172,6 +172,16 @@ describe('exportOrders', () => {
     expect(r.count).toBe(12);
   });
 
+  test('line values of the wrong kind are written as their JSON text or as 0, never "[object Object]"', async () => {
+    serve({
+      'AB26-000001': ok('AB26-000001', [
+        { itemId: 7, itemName: { vi: 'Giò' }, salesQty: 'nhiều', salesUnit: ['KG'], lineAmount: {} },
+      ]),
+    });
+    const r = await exportOrders([slip('AB26-000001')], () => {});
+    expect((await sheetOf(r.bytes)).data[1].slice(12)).toEqual(['7', '{"vi":"Giò"}', 0, '["KG"]', 0]);
+  });
+
   test('the slip columns are the list copy (local events), not the fetched slip', async () => {
     serve({
       'AB26-000001': () => jsonResponse(200, { ma: 'AB26-000001', trangThai: 'CHUA_XUAT', dongHang: [] }),

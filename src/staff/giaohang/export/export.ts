@@ -1,6 +1,16 @@
 import { platform } from '../../../platform/index';
 import { GhApi } from '../gh_api';
-import { fmtDFull, type GhRow, ghStatus, hhmm, isJsonMap, isoDate, type JsonMap, numberOf } from '../models';
+import {
+  fmtDFull,
+  type GhRow,
+  ghStatus,
+  hhmm,
+  isJsonMap,
+  isoDate,
+  type JsonMap,
+  numberOf,
+  textOf,
+} from '../models';
 import { buildXlsx, type XlsxCell } from './xlsx';
 
 export interface GhExportResult {
@@ -57,7 +67,7 @@ function slipCells(r: GhRow): XlsxCell[] {
   ];
 }
 
-const lineText = (v: unknown) => (v == null ? '' : typeof v === 'string' ? v : String(v));
+const lineText = (v: unknown) => (v == null ? '' : textOf(v));
 
 function lineCells(line: JsonMap): XlsxCell[] {
   return [
