@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { beforeAll, expect, test } from 'vitest';
-import { browserForFile, control, openTile, phone, staffSignIn } from './helpers';
+import { browserForFile, control, openTile, phone, slipJpeg, staffSignIn } from './helpers';
 
 const browser = browserForFile();
 /** Screenshots kept for a person to look at. */
@@ -30,23 +30,6 @@ async function serverScans(): Promise<Scan[]> {
   return (await control.requests('/api/delivery/scan', 'POST'))
     .map((r) => r.json as { Ma: string; EventType: number; TaiXeSdt: string | null })
     .map((j) => ({ ma: j.Ma, ev: j.EventType, tx: j.TaiXeSdt }));
-}
-
-/** A small JPEG made by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#f8fafc';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#0f172a';
-    g.font = '20px sans-serif';
-    g.fillText('PHIẾU GIAO HÀNG', 40, 120);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
 }
 
 /** Opens the slip (its page reads it from the server), then `before` runs (going offline). */
@@ -191,7 +174,7 @@ test('dispatcher hands slips over in bulk and by scanning, cancels one and expor
   await top(q).getByText('Giao hàng · Tài xế').waitFor();
   for (const ma of ['PX26-000101', 'PX26-000102', 'PX26-000103', 'PX26-000096']) await card(q, ma).waitFor();
   expect(await card(q, 'PX26-000104').count()).toBe(0);
-  const photo = await jpeg(q);
+  const photo = await slipJpeg(q, 320, 240);
 
   await completeWithPhoto(q, 'PX26-000101', photo, 'Đã lưu');
   await expect

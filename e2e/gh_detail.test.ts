@@ -2,7 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { browserForFile, control, openTile, phone, staffSignIn, standinUrl, type Watched } from './helpers';
+import {
+  browserForFile,
+  control,
+  openTile,
+  phone,
+  slipJpeg,
+  staffSignIn,
+  standinUrl,
+  type Watched,
+} from './helpers';
 
 const browser = browserForFile();
 /** Screenshots kept for a person to look at. */
@@ -54,23 +63,6 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(150);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
   await page.setViewportSize(size);
-}
-
-/** A small JPEG of a slip made by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 480;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#f8fafc';
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#0f172a';
-    g.font = '32px sans-serif';
-    g.fillText('PHIẾU GIAO HÀNG', 120, 200);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
 }
 
 async function takePhoto(page: Page, button: string, photo: Buffer) {
@@ -152,7 +144,7 @@ test.each(['light', 'dark'] as const)(
     await top(page).getByRole('button', { name: 'Chụp ảnh phiếu giao hàng' }).waitFor();
     expect(await top(page).getByRole('button', { name: 'Lưu hoàn thành' }).count()).toBe(0);
     await shot(page, `driver-proof-empty-${scheme}`);
-    const photo = await jpeg(page);
+    const photo = await slipJpeg(page, 640, 480);
 
     // A photo the AI refuses, showing another slip: never in the grid.
     await control.rule({

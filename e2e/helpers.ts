@@ -129,6 +129,26 @@ export async function staffSignIn(page: Page, code: string, site = 'HCM') {
 export async function openTile(page: Page, title: string) {
   await page.locator('[data-tile]').filter({ hasText: title }).click();
 }
+/** A small JPEG of a delivery slip, made by the browser itself (a camera stand-in). */
+export async function slipJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#f8fafc';
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#0f172a';
+      g.font = `${Math.round(h / 12)}px sans-serif`;
+      g.fillText('PHIẾU GIAO HÀNG', w / 8, h / 2);
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
 /** The stand-in's control API. */
 export const control = {
   async reset() {
