@@ -30,6 +30,29 @@ const BAD_JSON = ['[]', '7', '"ok"'];
 const mirrored = async () =>
   ((await (await fetch(`${standinUrl()}/__control/db/mirror`)).json()) as { events: unknown[] }).events;
 
+const toast = (page: Page, text: string) =>
+  page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 20000 });
+
+/** A small JPEG drawn by the browser itself. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#f8fafc';
+    g.fillRect(0, 0, 320, 240);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+async function takePhoto(page: Page, button: string, photo: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'anh.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
 async function dispatcher(): Promise<Watched> {
   const w = await phone(browser());
   await staffSignIn(w.page, 'NV006');
@@ -114,6 +137,49 @@ test('a hand-over whose upload gets a bad reply stays unsent and goes at the nex
     (r) => (r.json as { RefId: string }).RefId,
   );
   expect(new Set(refs).size).toBe(3);
+  expect(w.pageErrors).toEqual([]);
+  await w.ctx.close();
+}, 120_000);
+
+test('the driver: a photo check without an answer still keeps the photo; a report with a bad reply keeps its photos', async () => {
+  await control.reset();
+  const w = await phone(browser(), { gps: true });
+  const p = w.page;
+  await staffSignIn(p, 'NV007');
+  await openTile(p, 'Giao hàng – Tài xế');
+  await top(p)
+    .getByRole('tab', { name: /^Tất cả/ })
+    .click();
+  await card(p, 'PX26-000105').click();
+  await top(p).getByText('Tiến trình').waitFor({ timeout: 15000 });
+  const photo = await jpeg(p);
+
+  await control.rule({ method: 'POST', path: '/api/zalo/check-image-quality', ...BAD['HTML with 200'] });
+  await takePhoto(p, 'Chụp ảnh phiếu giao hàng', photo);
+  await toast(p, 'Không kiểm tra được ảnh (mạng) — vẫn lưu ảnh');
+  await top(p).getByRole('button', { name: 'Xem ảnh 1' }).waitFor({ timeout: 30000 });
+
+  await top(p).getByRole('button', { name: 'Không giao được' }).click();
+  await top(p).getByText('Báo không giao được').waitFor();
+  await top(p).getByRole('radio', { name: 'Khác', exact: true }).click();
+  await top(p).getByLabel('Lý do cụ thể').fill('Cổng khóa');
+  await takePhoto(p, 'Chụp ảnh bằng chứng', photo);
+  await top(p).getByRole('button', { name: 'Xem ảnh 1' }).waitFor({ timeout: 30000 });
+  const send = top(p).getByRole('button', { name: 'Gửi báo cáo' });
+  for (const [path, bad, text] of [
+    ['/api/zalo/upload-failed-image', BAD['HTML with 200'], 'Server trả dữ liệu không hợp lệ'],
+    ['/api/zalo/upload-failed-image', BAD['500 with a message'], 'Upload ảnh thất bại (lỗi 500)'],
+    ['/api/zalo/report-failed-delivery', BAD['HTML with 200'], 'Server trả dữ liệu không hợp lệ'],
+    ['/api/zalo/report-failed-delivery', BAD['500 without a body'], 'Gửi báo cáo thất bại (lỗi 500)'],
+  ] as const) {
+    await control.rule({ method: 'POST', path, ...bad });
+    await send.click();
+    await toast(p, `${text} — ảnh vẫn giữ, thử gửi lại`);
+    await top(p).getByRole('button', { name: 'Xem ảnh 1' }).waitFor();
+  }
+  await send.click();
+  await toast(p, 'Đã ghi nhận không giao được · PX26-000105');
+  expect(await control.requests('/api/zalo/report-failed-delivery', 'POST')).toHaveLength(3);
   expect(w.pageErrors).toEqual([]);
   await w.ctx.close();
 }, 120_000);
