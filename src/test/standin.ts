@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type RunningStandin, STANDIN_API_KEY, startStandin } from '../../standin/server';
+import { beforeEach } from 'vitest';
+import { type RunningStandin, STANDIN_API_KEY } from '../../standin/server';
+import { standinForTests } from '../../standin/testing';
 import { overrideSettings, type Settings } from '../settings';
 import { fakes } from './platform';
 
@@ -15,31 +16,20 @@ export interface StandinOptions {
  * Before each test its state is reset, every base of the app points at it (with its key) and the clock is set.
  */
 export function runStandin(opts: StandinOptions = {}): () => RunningStandin {
-  let s: RunningStandin | undefined;
-  beforeAll(async () => {
-    s = await startStandin();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const standin = standinForTests();
   beforeEach(() => {
-    const running = get();
-    running.state.reset();
+    const { url } = standin();
     overrideSettings({
-      hrmBase: running.url,
-      mainBase: running.url,
-      lgBase: running.url,
-      portalBase: running.url,
-      geocoderBase: `${running.url}/geocode`,
+      hrmBase: url,
+      mainBase: url,
+      lgBase: url,
+      portalBase: url,
+      geocoderBase: `${url}/geocode`,
       // Put back after a test that tried a wrong key.
       apiKey: STANDIN_API_KEY,
       ...opts.settings,
     });
     if (opts.clock) fakes().clock.set(opts.clock === 'now' ? Date.now() : opts.clock);
   });
-  function get(): RunningStandin {
-    if (!s) throw new Error('the stand-in is not started yet');
-    return s;
-  }
-  return get;
+  return standin;
 }

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../server';
+import { describe, expect, test } from 'vitest';
+import { standinForTests } from '../testing';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
-beforeEach(() => s.state.reset());
+const standin = standinForTests();
 
 const call = async (path: string, body?: unknown, token?: string) => {
-  const r = await fetch(`${s.url}/api/v1${path}`, {
+  const r = await fetch(`${standin().url}/api/v1${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -23,7 +18,7 @@ describe('logistics auth stand-in', () => {
   test('login matches the code in any case and issues a token of the account', async () => {
     const r = await login('nv004');
     expect(r).toMatchObject({ mustChangePassword: false, user: { maNV: 'NV004', role: 'STAFF' } });
-    expect(s.state.tokens.get(r.token)?.maNV).toBe('NV004');
+    expect(standin().state.tokens.get(r.token)?.maNV).toBe('NV004');
     expect(Date.parse(r.expiresAt) - Date.now()).toBeGreaterThan(11 * 3600_000);
     expect((await call('/auth/me', undefined, r.token)).body.hoTen).toBe('Phạm Thị Dung');
   });
@@ -54,7 +49,7 @@ describe('logistics auth stand-in', () => {
         .status,
     ).toBe(200);
     expect((await login('NV011', 'abcdef')).mustChangePassword).toBe(false);
-    s.state.reset();
+    standin().state.reset();
     expect((await login('NV011')).mustChangePassword).toBe(true);
   });
 
@@ -69,19 +64,22 @@ describe('logistics auth stand-in', () => {
     const reg = { token: 'push-1', platform: 'android', app: 'tarvello' };
     await call('/devices', reg, token);
     await call('/devices', reg, token);
-    expect(s.state.db.lg_devices).toHaveLength(1);
+    expect(standin().state.db.lg_devices).toHaveLength(1);
     expect((await call('/devices', { platform: 'android' }, token)).status).toBe(400);
     expect((await call('/devices/unregister', { token: 'push-1' }, token)).body).toEqual({
       ok: true,
       removed: true,
     });
-    expect(s.state.db.lg_devices).toEqual([]);
+    expect(standin().state.db.lg_devices).toEqual([]);
   });
 
   test('the expire switch ends the tokens of one employee only', async () => {
     const a = await login('NV001');
     const b = await login('NV013');
-    await fetch(`${s.url}/__control/lg/expire`, { method: 'POST', body: JSON.stringify({ maNV: 'nv001' }) });
+    await fetch(`${standin().url}/__control/lg/expire`, {
+      method: 'POST',
+      body: JSON.stringify({ maNV: 'nv001' }),
+    });
     expect((await call('/auth/me', undefined, a.token)).status).toBe(401);
     expect((await call('/auth/me', undefined, b.token)).status).toBe(200);
   });

@@ -1,27 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { encodeMultipart } from '../../src/platform/http';
-import { type RunningStandin, startStandin } from '../server';
+import { standinForTests } from '../testing';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
+const standin = standinForTests();
 beforeEach(() => {
-  s.state.reset();
-  s.state.tokens.set('t-an', { maNV: 'NV001', expiresAt: Date.now() + 3_600_000 });
-  s.state.tokens.set('t-lan', { maNV: 'NV010', expiresAt: Date.now() + 3_600_000 });
+  standin().state.tokens.set('t-an', { maNV: 'NV001', expiresAt: Date.now() + 3_600_000 });
+  standin().state.tokens.set('t-lan', { maNV: 'NV010', expiresAt: Date.now() + 3_600_000 });
 });
 
 const call = async (method: string, path: string, body?: unknown, token = 't-an') => {
-  const r = await fetch(`${s.url}/api/v1${path}`, {
+  const r = await fetch(`${standin().url}/api/v1${path}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: r.status, body: await r.json() };
 };
-const trip1 = () => s.state.db.lg_work.trips[0].tripId as string;
+const trip1 = () => standin().state.db.lg_work.trips[0].tripId as string;
 
 describe('logistics work stand-in', () => {
   test('every call needs a valid bearer token', async () => {
@@ -83,7 +78,7 @@ describe('logistics work stand-in', () => {
   });
 
   test('ids with a slash are read as one segment', async () => {
-    s.state.db.lg_work.orders[0].salesId = 'SO/1 A';
+    standin().state.db.lg_work.orders[0].salesId = 'SO/1 A';
     const r = await call('GET', `/picking/orders/${encodeURIComponent('SO/1 A')}`);
     expect(r.body.salesId).toBe('SO/1 A');
   });
@@ -113,7 +108,7 @@ describe('logistics work stand-in', () => {
   test('a multipart delivery result is recorded once', async () => {
     const send = () => {
       const payload = JSON.stringify({
-        tripId: s.state.db.lg_work.trips[1].tripId,
+        tripId: standin().state.db.lg_work.trips[1].tripId,
         result: 'KHONG_TC',
         reasonCode: 'SAI_DIA_CHI',
         returns: [],
@@ -126,7 +121,7 @@ describe('logistics work stand-in', () => {
         bytes: new Uint8Array([1, 2]),
       };
       const { boundary, bytes } = encodeMultipart({ payload }, [photo]);
-      return fetch(`${s.url}/api/v1/delivery/orders/106/result`, {
+      return fetch(`${standin().url}/api/v1/delivery/orders/106/result`, {
         method: 'POST',
         headers: {
           authorization: 'Bearer t-an',
@@ -137,7 +132,7 @@ describe('logistics work stand-in', () => {
     };
     expect(await send()).toMatchObject({ message: 'Đã ghi kết quả giao.' });
     expect(await send()).toEqual({ duplicate: true });
-    expect(s.state.db.lg_work.orders[5].delivery).toMatchObject({ result: 'KHONG_TC', photos: 1 });
+    expect(standin().state.db.lg_work.orders[5].delivery).toMatchObject({ result: 'KHONG_TC', photos: 1 });
   });
 
   test('scan events are stored once per event id', async () => {
@@ -152,6 +147,6 @@ describe('logistics work stand-in', () => {
     await call('POST', '/scan-events', { events: [ev] });
     const r = await call('POST', '/scan-events', { events: [ev, { ...ev, clientEventId: 's-2' }] });
     expect(r.body).toEqual({ accepted: 1, duplicates: 1 });
-    expect(s.state.db.lg_work.scanEvents).toHaveLength(2);
+    expect(standin().state.db.lg_work.scanEvents).toHaveLength(2);
   });
 });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeTransport, jsonResponse, textResponse } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { CANCEL_OFFLINE, GhApi, GhHttpError, photoUrl } from './gh_api';
 import { GhDriver, isoDate } from './models';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ mainBase: s.url, portalBase: s.url });
-});
-
+const standin = runStandin();
 const today = () => isoDate(new Date());
 const week = () => {
   const d = new Date();
@@ -27,7 +18,7 @@ describe('GhApi.listFull', () => {
     const rows = await GhApi.list(week(), today());
     expect(rows.length).toBeGreaterThan(8);
     expect(rows[0].ma).toBe('PX26-000101');
-    const req = s.state.requests.find((r) => r.path === '/api/delivery/list');
+    const req = standin().state.requests.find((r) => r.path === '/api/delivery/list');
     expect(req?.query).toEqual({ tu: week(), den: today() });
     expect(req?.query.APIKEY).toBeUndefined();
   });
@@ -39,7 +30,7 @@ describe('GhApi.listFull', () => {
     ['an object without rows', { tong: 0 }, []],
     ['rows that are no list', { rows: { ma: 'A' } }, []],
   ])('%s', async (_n, body, codes) => {
-    s.state.addRule({ path: '/api/delivery/list', body });
+    standin().state.addRule({ path: '/api/delivery/list', body });
     expect((await GhApi.list('2026-01-01', '2026-01-02')).map((r) => r.ma)).toEqual(codes);
   });
 
@@ -48,16 +39,20 @@ describe('GhApi.listFull', () => {
     ['a number', '7'],
     ['a text', '"ok"'],
   ])('a list answered 200 with %s is a failed load, not an empty day', async (_n, text) => {
-    s.state.addRule({ path: '/api/delivery/list', text, contentType: 'application/json' });
+    standin().state.addRule({ path: '/api/delivery/list', text, contentType: 'application/json' });
     await expect(GhApi.list('2026-01-01', '2026-01-02')).rejects.toThrow();
   });
 
   test('500 raises GhHttpError "HTTP 500"; a text body raises too', async () => {
-    s.state.addRule({ path: '/api/delivery/list', status: 500, body: { message: 'x' } });
+    standin().state.addRule({ path: '/api/delivery/list', status: 500, body: { message: 'x' } });
     const e = await GhApi.list('2026-01-01', '2026-01-02').catch((x) => x);
     expect(e).toBeInstanceOf(GhHttpError);
     expect([e.status, e.message]).toEqual([500, 'HTTP 500']);
-    s.state.addRule({ path: '/api/delivery/list', text: '<html>oops</html>', contentType: 'text/html' });
+    standin().state.addRule({
+      path: '/api/delivery/list',
+      text: '<html>oops</html>',
+      contentType: 'text/html',
+    });
     await expect(GhApi.list('2026-01-01', '2026-01-02')).rejects.toThrow();
   });
 
@@ -81,10 +76,10 @@ describe('GhApi.order and drivers', () => {
     expect(row?.dongHang.map((l) => l.itemId)).toEqual(['TP-003', 'TP-004', 'TP-005']);
     expect(await GhApi.order('PX26-999999')).toBeNull();
     for (const body of [{ ma: '' }, { ma: null }, { khachHang: 'x' }]) {
-      s.state.addRule({ path: '/api/delivery/order', body });
+      standin().state.addRule({ path: '/api/delivery/order', body });
       expect(await GhApi.order('PX26-000102')).toBeNull();
     }
-    s.state.addRule({ path: '/api/delivery/order', status: 503, body: {} });
+    standin().state.addRule({ path: '/api/delivery/order', status: 503, body: {} });
     await expect(GhApi.order('PX26-000102')).rejects.toBeInstanceOf(GhHttpError);
   });
 
@@ -95,16 +90,16 @@ describe('GhApi.order and drivers', () => {
     ['a text', '"PX26-000102"'],
     ['HTML', '<html>Đăng nhập Wi-Fi</html>'],
   ])('an order answered 200 with %s is a failed read, not an unknown slip', async (_, text) => {
-    s.state.addRule({ path: '/api/delivery/order', text, contentType: 'application/json' });
+    standin().state.addRule({ path: '/api/delivery/order', text, contentType: 'application/json' });
     await expect(GhApi.order('PX26-000102')).rejects.toThrow();
   });
 
   test('drivers without a phone are left out; 500 gives none', async () => {
     const ds = await GhApi.drivers();
     expect(ds.map((d) => d.sdt)).toEqual(['0912345678', '0901234567', '0934567890']);
-    s.state.addRule({ path: '/api/delivery/drivers', status: 500, body: { rows: [] } });
+    standin().state.addRule({ path: '/api/delivery/drivers', status: 500, body: { rows: [] } });
     expect(await GhApi.drivers()).toEqual([]);
-    s.state.addRule({ path: '/api/delivery/drivers', drop: true });
+    standin().state.addRule({ path: '/api/delivery/drivers', drop: true });
     await expect(GhApi.drivers()).rejects.toThrow();
   });
 });
@@ -114,7 +109,7 @@ describe('GhApi.scan', () => {
 
   test('a hand-over is stored with the body in its order', async () => {
     expect(await GhApi.scan(1, [], 'PX26-000101', '2026-03-05T08:00:00', '0906789012', tx)).toBe(true);
-    const req = s.state.requests.find((r) => r.path === '/api/delivery/scan');
+    const req = standin().state.requests.find((r) => r.path === '/api/delivery/scan');
     expect(Object.keys(req?.json)).toEqual([
       'Ma',
       'EventType',
@@ -138,7 +133,7 @@ describe('GhApi.scan', () => {
       '0912345678',
       null,
     );
-    const req = s.state.requests.find((r) => r.path === '/api/delivery/scan');
+    const req = standin().state.requests.find((r) => r.path === '/api/delivery/scan');
     expect([req?.json.TaiXeSdt, req?.json.TaiXeTen, req?.json.TaiXeBienSo]).toEqual([null, null, null]);
     expect((await GhApi.order('PX26-000105'))?.trangThai).toBe('HOAN_THANH');
   });
@@ -164,7 +159,7 @@ describe('GhApi.scan', () => {
   });
 
   test('no connection raises', async () => {
-    s.state.addRule({ path: '/api/delivery/scan', drop: true });
+    standin().state.addRule({ path: '/api/delivery/scan', drop: true });
     await expect(GhApi.scan(1, [], 'PX26-000101', 'x', 'u', tx)).rejects.toThrow();
   });
 });
@@ -172,7 +167,7 @@ describe('GhApi.scan', () => {
 describe('GhApi.cancel', () => {
   test('a slip under way goes back; the body names the slip and who cancels', async () => {
     expect(await GhApi.cancel('PX26-000105', '0906789012')).toBeNull();
-    const req = s.state.requests.find((r) => r.path === '/Delivery/Cancel');
+    const req = standin().state.requests.find((r) => r.path === '/Delivery/Cancel');
     expect(req?.json).toEqual({ Ma: 'PX26-000105', EventType: 1, CancelledBy: '0906789012' });
     expect((await GhApi.order('PX26-000105'))?.trangThai).toBe('CHUA_XUAT');
   });
@@ -187,7 +182,7 @@ describe('GhApi.cancel', () => {
     ],
     ['no connection', { drop: true }, CANCEL_OFFLINE],
   ])('%s', async (_n, rule, text) => {
-    s.state.addRule({ path: '/Delivery/Cancel', ...rule });
+    standin().state.addRule({ path: '/Delivery/Cancel', ...rule });
     expect(await GhApi.cancel('PX26-000105', 'u')).toBe(text);
   });
 
