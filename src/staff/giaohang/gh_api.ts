@@ -63,17 +63,20 @@ function listOf(body: unknown): unknown[] {
 }
 
 /**
- * An empty or JSON body. A 2xx page that is no JSON (a Wi-Fi sign-in page, a proxy) never
- * reached the server, so the record must stay for the next flush.
+ * False for an HTML page or a cut-off JSON. A 2xx page (a Wi-Fi sign-in page, a proxy) is not the
+ * server's acceptance, so the record must stay for the next flush; any other body is the server's own.
  */
-function acceptedBody(res: HttpResponse): boolean {
+export function acceptedBody(res: HttpResponse): boolean {
+  const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  if (/html/i.test(type)) return false;
   let text: string;
   try {
-    text = res.text();
+    text = res.text().trim();
   } catch {
     return false;
   }
-  if (text.trim() === '') return true;
+  if (text.startsWith('<')) return false;
+  if (!text.startsWith('{') && !text.startsWith('[')) return true;
   try {
     JSON.parse(text);
     return true;

@@ -3,6 +3,7 @@ import { joinUrl } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { type GhGeo, withDeadline } from './geo';
+import { acceptedBody } from './gh_api';
 
 /** The AI photo check. A photo that could not be checked counts as accepted (`unchecked`). */
 export interface GhImageCheck {
@@ -136,17 +137,7 @@ export async function ghReportFailed(
     receiveTimeoutMs: REPORT_TIMEOUT_MS,
   });
   if (res.status < 200 || res.status > 299) throw new Error(`Gửi báo cáo thất bại (lỗi ${res.status})`);
-  // A 2xx page that is no JSON (a Wi-Fi sign-in page, a proxy) never reached the server: the
-  // photos must stay for a resend.
-  if (!emptyOrJson(res.text())) throw new Error('Server trả dữ liệu không hợp lệ');
-}
-
-function emptyOrJson(text: string): boolean {
-  if (text.trim() === '') return true;
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
+  // A 2xx HTML page (a Wi-Fi sign-in page, a proxy) never reached the server: the photos must
+  // stay for a resend.
+  if (!acceptedBody(res)) throw new Error('Server trả dữ liệu không hợp lệ');
 }
