@@ -35,7 +35,6 @@ describe('login', () => {
     expect(req.method).toBe('POST');
     expect(req.url).toBe('https://hrm.test/api/tarvello/login');
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect([req.connectTimeoutMs, req.receiveTimeoutMs]).toEqual([30_000, 30_000]);
     expect(body(req)).toEqual({ username: 'NV1', password: '  pw ', APIKEY: KEY, TokenFCM: '' });
     MessagingService.token = 'tok-1';
     await ApiService.login('NV1', 'x');
@@ -195,6 +194,18 @@ describe('scan logs and saves', () => {
     ]);
     expect(logs[0].thietBi).toBe('test-device-0001');
     expect(logs[0].ngayTao).toBe(localIso(fakes().clock.now()));
+  });
+
+  test('the login and the scan history give up after 30 s; the saves keep no time-out', async () => {
+    const t = answer(() => jsonResponse(200, { result: true, data: [] }));
+    await ApiService.login('NV1', 'x');
+    await ApiService.getScanLogs(new Date(), 'A', new Date());
+    await ApiService.uploadHoanThanhMulti(['A'], 'NV1');
+    expect(t.requests.map((r) => [r.connectTimeoutMs, r.receiveTimeoutMs])).toEqual([
+      [30_000, 30_000],
+      [30_000, 30_000],
+      [undefined, undefined],
+    ]);
   });
 
   test('a failing log makes the check fail', async () => {

@@ -96,8 +96,8 @@ function post(url: string, body: unknown, timeoutMs?: number) {
   });
 }
 
-/** The login screen waits on this call, so a server that never answers must not hold it. */
-const LOGIN_TIMEOUT_MS = 30_000;
+/** The login and the scan history wait on these calls, so a server that never answers must not hold them. */
+const WAITED_READ_TIMEOUT_MS = 30_000;
 
 /** An error page's markup is no message: the status stands in for it. */
 function errorBodyText(res: HttpResponse): string {
@@ -129,7 +129,7 @@ export const ApiService = {
     };
     let res: HttpResponse;
     try {
-      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body, LOGIN_TIMEOUT_MS);
+      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body, WAITED_READ_TIMEOUT_MS);
     } catch {
       return { result: false, message: LOGIN_OFFLINE };
     }
@@ -214,11 +214,11 @@ export const ApiService = {
   },
 
   async getScanLogs(from: Date, maNv: string, to: Date): Promise<JsonMap[]> {
-    const res = await post(ApiService.apiUri('getscanlog'), {
-      maNv,
-      from: localIso(from),
-      to: localIso(to),
-    });
+    const res = await post(
+      ApiService.apiUri('getscanlog'),
+      { maNv, from: localIso(from), to: localIso(to) },
+      WAITED_READ_TIMEOUT_MS,
+    );
     if (res.status !== 200) throw new ApiException('Lỗi tải log scan');
     return dataList(jsonObject(res));
   },
