@@ -28,6 +28,7 @@ describe('ghCheckImage', () => {
     ['{"barcodeFound": true, "barcodeMatch": false}', { ok: true, reason: '', wrongSlip: true }],
     ['{"barcodeFound": true}', { ok: true, reason: '', wrongSlip: false }],
     ['{"isBlurry": "true", "reason": 7}', { ok: true, reason: '7', wrongSlip: false }],
+    ['{"isBlurry": true, "reason": {"vi": "mờ"}}', { ok: false, reason: '', wrongSlip: false }],
   ])('%s', (body, want) => {
     expect(parseImageCheck(body)).toEqual({ ...want, unchecked: false });
   });
@@ -86,6 +87,12 @@ describe('ghUploadFailedImage', () => {
   test.each([
     ['200 with {}', { body: {} }, 'Server không trả tên file ảnh'],
     ['200 with an array', { body: ['a.jpg'] }, 'Server không trả tên file ảnh'],
+    [
+      '200 with a name that is no text',
+      { body: { fileName: { name: 'a.jpg' } } },
+      'Server không trả tên file ảnh',
+    ],
+    ['200 with a blank name', { body: { fileName: '  ' } }, 'Server không trả tên file ảnh'],
     ['200 with a text', { text: 'ok' }, 'Server trả dữ liệu không hợp lệ'],
     ['413', { status: 413, body: {} }, 'Upload ảnh thất bại (lỗi 413)'],
   ])('%s fails with its message', async (_n, rule, msg) => {

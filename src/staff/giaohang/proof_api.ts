@@ -30,6 +30,11 @@ function asObject(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
+/** A text or number as text; anything else (an object, a list) reads as no text. */
+function plainText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
 /** Reads a check answer; null when it is not a JSON object. */
 export function parseImageCheck(text: string): GhImageCheck | null {
   let body: unknown;
@@ -42,7 +47,7 @@ export function parseImageCheck(text: string): GhImageCheck | null {
   if (!o) return null;
   return {
     ok: o.isBlurry !== true,
-    reason: o.reason == null ? '' : String(o.reason),
+    reason: plainText(o.reason),
     wrongSlip: o.barcodeFound === true && o.barcodeMatch === false,
     unchecked: false,
   };
@@ -103,8 +108,8 @@ export async function ghUploadFailedImage(
     throw new Error('Server trả dữ liệu không hợp lệ');
   }
   const o = asObject(body);
-  const name = o && o.fileName != null ? String(o.fileName) : '';
-  if (name === '') throw new Error('Server không trả tên file ảnh');
+  const name = o ? plainText(o.fileName) : '';
+  if (name.trim() === '') throw new Error('Server không trả tên file ảnh');
   return name;
 }
 
