@@ -47,6 +47,9 @@ describe('StaffSession.fromLoginData', () => {
     ['absent', {}],
     ['null, never the text "null"', { manv: null }],
     ['blank', { manv: '   ' }],
+    ['a map', { manv: { ma: 'NV1' } }],
+    ['a list', { manv: ['NV1'] }],
+    ['a boolean', { manv: true }],
   ])('no employee code when %s', (_n, data) => {
     expect(StaffSession.fromLoginData('x', data)).toBeNull();
   });

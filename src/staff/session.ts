@@ -75,7 +75,10 @@ export class StaffSession {
 
   /** From the login data; null when it holds no employee code. */
   static fromLoginData(username: string, data: JsonMap): StaffSession | null {
-    const manv = jsonText(data.manv).trim();
+    // A code of another kind (a map, a list, true) is a broken reply, not an employee.
+    const code = data.manv;
+    if (typeof code !== 'string' && typeof code !== 'number') return null;
+    const manv = jsonText(code).trim();
     if (!manv) return null;
     let name = '';
     for (const k of ['tennv', 'hoten', 'ten']) {
