@@ -269,12 +269,10 @@ export class FetchTransport implements HttpTransport {
         res = await beforeTimeout(
           this.fetchImpl(req.url, { method: req.method, headers, body, signal: ctrl.signal }),
         );
-      } catch (e) {
+      } catch {
         if (timedOut) throw new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ', 'headers');
-        throw new HttpTransportError(
-          'connection',
-          `Không kết nối được (${(e as Error)?.name ?? 'lỗi mạng'})`,
-        );
+        // The platform's own error text is English and may name the address: show ours.
+        throw new HttpTransportError('connection', 'Không kết nối được máy chủ');
       }
       arm(req.receiveTimeoutMs);
       let buf: ArrayBuffer;
