@@ -61,10 +61,11 @@ describe('page stack', () => {
   });
 });
 
+function Broken(): never {
+  throw new Error('dữ liệu hỏng');
+}
+
 describe('a page that fails to draw', () => {
-  function Broken(): never {
-    throw new Error('dữ liệu hỏng');
-  }
   test('shows an error with a way back instead of a blank screen', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<Navigator home={<p>home</p>} />);
