@@ -1,6 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
 import NoPhotography from '@mui/icons-material/NoPhotography';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Refresh from '@mui/icons-material/Refresh';
@@ -12,7 +11,6 @@ import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -35,10 +33,11 @@ import { GhPhotos } from '../photos';
 import { type GhImageCheck, ghCheckImage } from '../proof_api';
 import { GhChip, GhSkeleton } from '../ui/GhChip';
 import { GhDriverForm, type GhDriverFormState, PHONE_TOAST } from '../ui/GhDriverForm';
+import { GhPhotoTile } from '../ui/GhPhotoTile';
 import { GhServerPhotos } from '../ui/GhServerPhotos';
 import { GH_AMBER, GH_GREEN, GH_ORANGE, pushGhPage } from '../ui/GhTheme';
 import { showGhViewer } from '../ui/GhViewer';
-import { GhImageView, ghFileImage, ghImageCache } from '../ui/images';
+import { ghFileImage, ghImageCache } from '../ui/images';
 import { ghFeedback, ghToast } from '../ui/toast';
 import { ghWatermark } from '../watermark';
 import { DetailCard, DetailEmpty, InfoCard, LinesCard, ProgressCard, RetryButton } from './cards';
@@ -245,34 +244,16 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
       {photos.length > 0 && (
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
           {photos.map((p, i) => (
-            <Box key={p} sx={{ position: 'relative', aspectRatio: '1' }}>
-              <ButtonBase
-                aria-label={`Xem ảnh ${i + 1}`}
-                onClick={() => void showGhViewer(ma, images, i)}
-                sx={{ width: '100%', height: '100%', borderRadius: 2, overflow: 'hidden', display: 'block' }}
-              >
-                <GhImageView image={images[i]} alt={`Ảnh phiếu ${i + 1}`} />
-              </ButtonBase>
-              <Tooltip title="Xóa ảnh">
-                <span style={{ position: 'absolute', top: 4, right: 4 }}>
-                  <IconButton
-                    aria-label="Xóa ảnh"
-                    size="small"
-                    disabled={busy}
-                    onClick={() => void delPhoto(p)}
-                    sx={{
-                      width: 24,
-                      height: 24,
-                      bgcolor: 'rgba(0,0,0,0.6)',
-                      color: '#fff',
-                      '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
-                    }}
-                  >
-                    <Close sx={{ fontSize: 16 }} />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </Box>
+            <GhPhotoTile
+              key={p}
+              image={images[i]}
+              alt={`Ảnh phiếu ${i + 1}`}
+              index={i}
+              busy={busy}
+              onView={() => void showGhViewer(ma, images, i)}
+              onRemove={() => void delPhoto(p)}
+              sx={{ aspectRatio: '1' }}
+            />
           ))}
         </Box>
       )}

@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Close from '@mui/icons-material/Close';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
@@ -23,9 +22,10 @@ import type { GhGeo } from '../geo';
 import { ghStampLines } from '../geo';
 import { GhPhotos, ghFailKey } from '../photos';
 import { ghReportFailed, ghUploadFailedImage } from '../proof_api';
+import { GhPhotoTile } from '../ui/GhPhotoTile';
 import { GH_TEAL } from '../ui/GhTheme';
 import { showGhViewer } from '../ui/GhViewer';
-import { GhImageView, ghFileImage, ghImageCache } from '../ui/images';
+import { ghFileImage, ghImageCache } from '../ui/images';
 import { ghFeedback, ghToast } from '../ui/toast';
 import { ghWatermark } from '../watermark';
 
@@ -240,40 +240,16 @@ export function GhFailedPage({ ma, userKey, location, onSent }: GhFailedPageProp
           {photos.length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {photos.map((p, i) => (
-                <Box key={p} sx={{ position: 'relative', width: 96, height: 96 }}>
-                  <ButtonBase
-                    aria-label={`Xem ảnh ${i + 1}`}
-                    onClick={() => void showGhViewer(ma, images, i)}
-                    sx={{
-                      width: '100%',
-                      height: '100%',
-                      borderRadius: 2,
-                      overflow: 'hidden',
-                      display: 'block',
-                    }}
-                  >
-                    <GhImageView image={images[i]} alt={`Ảnh bằng chứng ${i + 1}`} />
-                  </ButtonBase>
-                  <Tooltip title="Xóa ảnh">
-                    <span style={{ position: 'absolute', top: 4, right: 4 }}>
-                      <IconButton
-                        aria-label="Xóa ảnh"
-                        size="small"
-                        disabled={busy}
-                        onClick={() => void remove(p)}
-                        sx={{
-                          width: 24,
-                          height: 24,
-                          bgcolor: 'rgba(0,0,0,0.6)',
-                          color: '#fff',
-                          '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
-                        }}
-                      >
-                        <Close sx={{ fontSize: 16 }} />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </Box>
+                <GhPhotoTile
+                  key={p}
+                  image={images[i]}
+                  alt={`Ảnh bằng chứng ${i + 1}`}
+                  index={i}
+                  busy={busy}
+                  onView={() => void showGhViewer(ma, images, i)}
+                  onRemove={() => void remove(p)}
+                  sx={{ width: 96, height: 96 }}
+                />
               ))}
             </Box>
           )}
