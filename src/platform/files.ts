@@ -153,3 +153,121 @@ export class CapacitorFileStore implements FileStore {
     return (await Filesystem.getUri(this.loc(path))).uri;
   }
 }
+
+/** Stored bytes back as a Uint8Array (a clone may come from another realm). */
+function asBytes(v: unknown): Uint8Array | null {
+  if (!ArrayBuffer.isView(v)) return null;
+  return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+}
+
+/**
+ * Web build: files kept in IndexedDB so photos and drafts survive a page reload.
+ * Falls back to memory where IndexedDB is missing (private windows of some browsers).
+ */
+export class IdbFileStore implements FileStore {
+  private db: Promise<IDBDatabase | null> | null = null;
+  private readonly memory = new MemoryFileStore();
+  private readonly urls = new Map<string, string>();
+
+  private open(): Promise<IDBDatabase | null> {
+    this.db ??= new Promise((resolve) => {
+      try {
+        const req = globalThis.indexedDB?.open('tl_files', 1);
+        if (!req) return resolve(null);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => resolve(null);
+      } catch {
+        resolve(null);
+      }
+    });
+    return this.db;
+  }
+
+  private async tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open();
+    if (!db) throw new Error('no-idb');
+    return new Promise<T>((resolve, reject) => {
+      const t = db.transaction('files', mode);
+      const r = fn(t.objectStore('files'));
+      t.oncomplete = () => resolve(r.result);
+      t.onerror = () => reject(t.error ?? new Error('Không ghi được tệp'));
+      t.onabort = () => reject(t.error ?? new Error('Không ghi được tệp'));
+    });
+  }
+
+  private async useMemory() {
+    return (await this.open()) === null;
+  }
+
+  async write(path: string, bytes: Uint8Array) {
+    checkPath(path);
+    if (await this.useMemory()) return this.memory.write(path, bytes);
+    await this.tx('readwrite', (s) => s.put(bytes.slice(), path));
+  }
+  async read(path: string) {
+    checkPath(path);
+    if (await this.useMemory()) return this.memory.read(path);
+    const v = await this.tx<unknown>('readonly', (s) => s.get(path));
+    const b = asBytes(v);
+    if (!b) throw new Error('Không tìm thấy tệp');
+    return b;
+  }
+  async exists(path: string) {
+    checkPath(path);
+    if (await this.useMemory()) return this.memory.exists(path);
+    return (await this.tx<IDBValidKey | undefined>('readonly', (s) => s.getKey(path))) !== undefined;
+  }
+  async remove(path: string) {
+    checkPath(path);
+    if (await this.useMemory()) return this.memory.remove(path);
+    await this.tx('readwrite', (s) => s.delete(path));
+    const u = this.urls.get(path);
+    if (u) URL.revokeObjectURL(u);
+    this.urls.delete(path);
+  }
+  async rename(from: string, to: string) {
+    checkPath(from);
+    checkPath(to);
+    if (await this.useMemory()) return this.memory.rename(from, to);
+    const db = await this.open();
+    if (!db) throw new Error('no-idb');
+    // One transaction: the target is replaced and the source removed together.
+    await new Promise<void>((resolve, reject) => {
+      const t = db.transaction('files', 'readwrite');
+      const s = t.objectStore('files');
+      const g = s.get(from);
+      g.onsuccess = () => {
+        if (!asBytes(g.result)) {
+          t.abort();
+          return;
+        }
+        s.put(g.result, to);
+        s.delete(from);
+      };
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(t.error ?? new Error('Không đổi tên được tệp'));
+      t.onabort = () => reject(t.error ?? new Error('Không tìm thấy tệp'));
+    });
+  }
+  async list(dir: string) {
+    if (await this.useMemory()) return this.memory.list(dir);
+    const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+    const keys = await this.tx<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
+    return keys
+      .map(String)
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
+  }
+  async displayUrl(path: string) {
+    const b = await this.read(path);
+    const old = this.urls.get(path);
+    if (old) URL.revokeObjectURL(old);
+    const u = URL.createObjectURL(new Blob([b.buffer as ArrayBuffer], { type: 'image/jpeg' }));
+    this.urls.set(path, u);
+    return u;
+  }
+  async nativeUri(path: string) {
+    return `idb://${path}`;
+  }
+}

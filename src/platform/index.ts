@@ -4,7 +4,7 @@ import { type Clock, FakeClock, systemClock } from './clock';
 import { type Connectivity, capacitorConnectivity, FakeConnectivity } from './connectivity';
 import { CapacitorDataWedge, type DataWedgeChannels, FakeDataWedge, NoDataWedge } from './dataWedge';
 import { capacitorDevice, type DeviceInfo, FakeDevice } from './device';
-import { CapacitorFileStore, type FileStore, MemoryFileStore } from './files';
+import { CapacitorFileStore, type FileStore, IdbFileStore, MemoryFileStore } from './files';
 import { capacitorHaptics, FakeHaptics, type HapticsService } from './haptics';
 import { FakeTransport, FetchTransport, type HttpTransport } from './http';
 import { FakeImagePicker, type ImagePicker, NativeImagePicker, WebImagePicker } from './imagePicker';
@@ -47,7 +47,7 @@ export interface Platform {
 
 export function createRealPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
-  const files: FileStore = native ? new CapacitorFileStore() : new MemoryFileStore();
+  const files: FileStore = native ? new CapacitorFileStore() : new IdbFileStore();
   return {
     prefs: new TypedPrefStore(new CapacitorKv()),
     secure: createSecureStore(),
