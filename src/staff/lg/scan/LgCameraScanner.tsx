@@ -97,8 +97,11 @@ export function LgCameraScanner({ onCode }: { onCode: (code: string) => void }) 
                 const range = session.zoomRange;
                 if (!range) return;
                 const z = nextZoom(zoom, range);
-                setZoom(z);
-                void session.setZoom(z);
+                // A camera that refuses the step keeps its zoom, and so does the label.
+                session.setZoom(z).then(
+                  () => setZoom(z),
+                  () => {},
+                );
               }}
               sx={{ bgcolor: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: 12, gap: 0.25 }}
             >
