@@ -13,6 +13,15 @@ export interface LgAsyncValue<T> {
   error?: unknown;
 }
 
+// In a column that holds a page (title bar, then body) these take the free height and sit in its middle.
+const fill = {
+  flex: '1 1 auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** A failure, centred: an icon, its text and, when a retry is offered, "Thử lại". */
 export function LgErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   const Icon = isRetryable(error) ? WifiOffIcon : ErrorOutlineIcon;
@@ -20,9 +29,7 @@ export function LgErrorView({ error, onRetry }: { error: unknown; onRetry?: () =
     <Box
       role="alert"
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...fill,
         gap: 1.5,
         p: 3,
         textAlign: 'center',
@@ -94,7 +101,7 @@ export function LgAsync<T>({
   }
   if (value.status === 'error') return <LgErrorView error={value.error} onRetry={onRetry} />;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+    <Box sx={{ ...fill, p: 4 }}>
       <CircularProgress aria-label="Đang tải" />
     </Box>
   );

@@ -1,9 +1,12 @@
 import { createTheme, type Theme, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { m3Colors } from '../../../platform/m3';
 import { type PushOptions, pushPage } from '../../../platform/nav';
 import { FONT_FAMILY } from '../../theme';
 import { lgColors as c } from './palette';
+
+/** Set on a logistics page's wrapper while its content is scrolled under its title bar. */
+const UNDER = 'data-lg-scrolled-under';
 
 function build(): Theme {
   const m3 = m3Colors(0xff0d9488, false, {
@@ -42,6 +45,11 @@ function build(): Theme {
             color: c.ink,
             boxShadow: 'none',
             borderBottom: `1px solid ${c.line}`,
+            transition: 'box-shadow 150ms linear',
+            // A faint lift (about elevation 0.5) only while the page's content is scrolled under the bar.
+            [`[${UNDER}] &`]: {
+              boxShadow: '0 1px 1px -0.5px rgba(0,0,0,0.14), 0 0.5px 2px rgba(0,0,0,0.10)',
+            },
             '& .MuiToolbar-root .MuiTypography-root:first-of-type': { fontSize: 18, fontWeight: 700 },
           },
         },
@@ -67,7 +75,8 @@ function build(): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 20, borderColor: c.line, color: c.ink, fontWeight: 500 },
+          // Filled chips (the selected ones) keep the same 1-pixel line as outlined ones.
+          root: { borderRadius: 20, border: `1px solid ${c.line}`, color: c.ink, fontWeight: 500 },
           colorPrimary: { backgroundColor: c.tint, color: c.ink },
         },
       },
@@ -123,9 +132,42 @@ export function lgThemeData(): Theme {
   return data;
 }
 
+/**
+ * Whether the vertical scroll of `scroller` moves content under `bar`: the bar sits inside it
+ * (sticky), or the scroller starts right below the bar.
+ */
+export function scrollsUnder(scroller: Element, bar: Element): boolean {
+  if (scroller.contains(bar)) return true;
+  return Math.abs(scroller.getBoundingClientRect().top - bar.getBoundingClientRect().bottom) <= 1;
+}
+
 /** Shows its child in the logistics theme. */
 export function LgTheme({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={lgThemeData()}>{children}</ThemeProvider>;
+  const box = useRef<HTMLDivElement | null>(null);
+  const [under, setUnder] = useState(false);
+  useEffect(() => {
+    const own = box.current;
+    if (!own) return;
+    // Scroll events do not bubble; the capture phase sees those of the page layer and of inner lists.
+    const onScroll = (e: Event) => {
+      const s = e.target instanceof Document ? e.target.scrollingElement : e.target;
+      if (!(s instanceof Element) || (!s.contains(own) && !own.contains(s))) return;
+      const bar = own.querySelector('.MuiAppBar-root');
+      if (!bar || !scrollsUnder(s, bar)) return;
+      setUnder(s.scrollTop > 0);
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+  const mark = { [UNDER]: under ? '' : undefined };
+  return (
+    <ThemeProvider theme={lgThemeData()}>
+      {/* No box of its own: the page lays out as if it were not there. */}
+      <div ref={box} style={{ display: 'contents' }} {...mark}>
+        {children}
+      </div>
+    </ThemeProvider>
+  );
 }
 
 export const lgWrap = (node: ReactNode) => <LgTheme>{node}</LgTheme>;

@@ -1,11 +1,12 @@
 import InboxIcon from '@mui/icons-material/Inbox';
+import { AppBar, Toolbar } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { Navigator, navStack, usePop } from '../../../platform/nav';
 import { LgError } from '../core/error';
 import { LgAsync, LgErrorView } from './LgAsync';
-import { lgPush } from './LgTheme';
+import { LgTheme, lgPush } from './LgTheme';
 import { lgColors, lgStatusColor } from './palette';
 import { LgBlocks, LgEmpty, LgKv, LgStatusChip } from './pieces';
 
@@ -131,5 +132,52 @@ describe('lgPush', () => {
     });
     await act(() => navStack.back());
     await expect(p).resolves.toBeUndefined();
+  });
+});
+
+describe('title bar over scrolled content', () => {
+  const rect = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+
+  // A page with its bar, then its own list below the bar, and a small scrolling box further down.
+  function page() {
+    render(
+      <div data-testid="layer" style={{ overflow: 'auto' }}>
+        <LgTheme>
+          <AppBar position="sticky">
+            <Toolbar>Trang</Toolbar>
+          </AppBar>
+          <div data-testid="list" style={{ overflow: 'auto' }}>
+            <div data-testid="inner" style={{ overflow: 'auto' }} />
+          </div>
+        </LgTheme>
+      </div>,
+    );
+    const bar = document.querySelector('.MuiAppBar-root') as HTMLElement;
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(rect(0, 56));
+    vi.spyOn(screen.getByTestId('list'), 'getBoundingClientRect').mockReturnValue(rect(56, 600));
+    vi.spyOn(screen.getByTestId('inner'), 'getBoundingClientRect').mockReturnValue(rect(300, 400));
+    const lifted = () => bar.closest('[data-lg-scrolled-under]') !== null;
+    const scroll = (id: string, top: number) =>
+      act(() => {
+        const el = screen.getByTestId(id);
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    return { lifted, scroll };
+  }
+
+  test.each(['layer', 'list'])('scrolling the %s lifts the bar; back at the top it lies flat', (id) => {
+    const { lifted, scroll } = page();
+    expect(lifted()).toBe(false);
+    scroll(id, 40);
+    expect(lifted()).toBe(true);
+    scroll(id, 0);
+    expect(lifted()).toBe(false);
+  });
+
+  test('a small box scrolling further down leaves the bar flat', () => {
+    const { lifted, scroll } = page();
+    scroll('inner', 40);
+    expect(lifted()).toBe(false);
   });
 });
