@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
-import { LgPhotoPicker, pickErrorText, withoutFirst } from './LgPhotoPicker';
+import { LgPhotoPicker, pickErrorText, thumbSize, withoutFirst } from './LgPhotoPicker';
 
 function Owner({ initial, max, seen }: { initial: string[]; max: number; seen: string[][] }) {
   const [paths, setPaths] = useState(initial);
@@ -86,4 +86,64 @@ test.each([
   [['a'], 'x', ['a']],
 ])('withoutFirst(%j, %s)', (paths, p, out) => {
   expect(withoutFirst(paths, p)).toEqual(out);
+});
+
+test.each([
+  [1600, 1200, 267, 200],
+  [1200, 1600, 200, 267],
+  [150, 90, 150, 90],
+])('thumbSize(%d, %d) = %d x %d', (w, h, tw, th) => {
+  expect(thumbSize(w, h)).toEqual({ width: tw, height: th });
+});
+
+describe('tile thumbnails', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    delete (URL as { createObjectURL?: unknown }).createObjectURL;
+    delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
+  });
+
+  // A platform that decodes: the photo is 1600 x 1200; `decode` may refuse it.
+  function decoder(decode: () => Promise<unknown>) {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    URL.createObjectURL = () => {
+      made.push(`blob:${made.length}`);
+      return made[made.length - 1];
+    };
+    URL.revokeObjectURL = (u: string) => void revoked.push(u);
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1])));
+    vi.stubGlobal('createImageBitmap', decode);
+    const draw = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: draw,
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['s'])));
+    return { made, revoked, draw };
+  }
+
+  test('a tile shows a small copy, and lets it go when the photo is removed', async () => {
+    const close = vi.fn();
+    const d = decoder(async () => ({ width: 1600, height: 1200, close }));
+    const path = await fakes().images.enqueueBytes(new Uint8Array([5]));
+    show([path]);
+    // made[0] is the file store's own address of the photo; made[1] the small copy.
+    await waitFor(() =>
+      expect(screen.getByTestId('lg-photo-thumb').querySelector('img')).toHaveAttribute('src', 'blob:1'),
+    );
+    expect(d.draw).toHaveBeenCalledWith(expect.anything(), 0, 0, 267, 200);
+    expect(close).toHaveBeenCalledOnce();
+    await userEvent.click(screen.getByLabelText('Bỏ ảnh'));
+    expect(d.revoked).toContain('blob:1');
+  });
+
+  test('a photo the platform cannot decode small shows itself', async () => {
+    decoder(() => Promise.reject(new Error('InvalidStateError')));
+    const path = await fakes().images.enqueueBytes(new Uint8Array([5]));
+    show([path]);
+    await waitFor(() =>
+      expect(screen.getByTestId('lg-photo-thumb').querySelector('img')).toHaveAttribute('src', 'blob:0'),
+    );
+  });
 });

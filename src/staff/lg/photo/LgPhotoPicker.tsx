@@ -36,17 +36,66 @@ export function pickErrorText(e: unknown): string {
   return raw ? `Không lấy được ảnh: ${raw}` : 'Không lấy được ảnh.';
 }
 
+/** The shorter side of a tile's copy of its photo: sharp on a 76 px tile at up to 2.6 pixels per point. */
+export const THUMB_SIDE = 200;
+
+/** The size that brings the shorter side down to `side`, in proportion; a smaller photo keeps its own. */
+export function thumbSize(
+  width: number,
+  height: number,
+  side = THUMB_SIDE,
+): { width: number; height: number } {
+  const k = Math.min(1, side / Math.min(width, height));
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
+/**
+ * An object URL of a small copy of the photo at `url`, so a tile does not hold a full-size decode
+ * while it is shown; null where the platform cannot make one (the tile then shows the photo itself).
+ */
+export async function thumbUrl(url: string): Promise<string | null> {
+  if (typeof createImageBitmap !== 'function' || typeof URL.createObjectURL !== 'function') return null;
+  try {
+    const full = await createImageBitmap(await (await fetch(url)).blob(), { imageOrientation: 'from-image' });
+    try {
+      const size = thumbSize(full.width, full.height);
+      if (size.width === full.width) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const g = canvas.getContext('2d');
+      if (!g) return null;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(full, 0, 0, size.width, size.height);
+      const small = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.85));
+      return small ? URL.createObjectURL(small) : null;
+    } finally {
+      full.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
 function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
   const [url, setUrl] = useState<string | null>(null);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
     let live = true;
+    let own: string | null = null;
     platform()
       .files.displayUrl(path)
-      .then((u) => live && setUrl(u))
+      .then(async (full) => {
+        const small = await thumbUrl(full);
+        if (live) {
+          own = small;
+          setUrl(small ?? full);
+        } else if (small) URL.revokeObjectURL(small);
+      })
       .catch(() => live && setBroken(true));
     return () => {
       live = false;
+      if (own) URL.revokeObjectURL(own);
     };
   }, [path]);
   return (
