@@ -196,18 +196,18 @@ export class IdbFileStore implements FileStore {
     });
   }
 
-  private async useMemory() {
+  private async noIdb() {
     return (await this.open()) === null;
   }
 
   async write(path: string, bytes: Uint8Array) {
     checkPath(path);
-    if (await this.useMemory()) return this.memory.write(path, bytes);
+    if (await this.noIdb()) return this.memory.write(path, bytes);
     await this.tx('readwrite', (s) => s.put(bytes.slice(), path));
   }
   async read(path: string) {
     checkPath(path);
-    if (await this.useMemory()) return this.memory.read(path);
+    if (await this.noIdb()) return this.memory.read(path);
     const v = await this.tx<unknown>('readonly', (s) => s.get(path));
     const b = asBytes(v);
     if (!b) throw new Error('Không tìm thấy tệp');
@@ -215,12 +215,12 @@ export class IdbFileStore implements FileStore {
   }
   async exists(path: string) {
     checkPath(path);
-    if (await this.useMemory()) return this.memory.exists(path);
+    if (await this.noIdb()) return this.memory.exists(path);
     return (await this.tx<IDBValidKey | undefined>('readonly', (s) => s.getKey(path))) !== undefined;
   }
   async remove(path: string) {
     checkPath(path);
-    if (await this.useMemory()) return this.memory.remove(path);
+    if (await this.noIdb()) return this.memory.remove(path);
     await this.tx('readwrite', (s) => s.delete(path));
     const u = this.urls.get(path);
     if (u) URL.revokeObjectURL(u);
@@ -229,7 +229,7 @@ export class IdbFileStore implements FileStore {
   async rename(from: string, to: string) {
     checkPath(from);
     checkPath(to);
-    if (await this.useMemory()) return this.memory.rename(from, to);
+    if (await this.noIdb()) return this.memory.rename(from, to);
     const db = await this.open();
     if (!db) throw new Error('no-idb');
     // One transaction: the target is replaced and the source removed together.
@@ -251,7 +251,7 @@ export class IdbFileStore implements FileStore {
     });
   }
   async list(dir: string) {
-    if (await this.useMemory()) return this.memory.list(dir);
+    if (await this.noIdb()) return this.memory.list(dir);
     const prefix = dir.endsWith('/') ? dir : `${dir}/`;
     const keys = await this.tx<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
     return keys
