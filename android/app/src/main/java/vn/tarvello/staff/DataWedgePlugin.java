@@ -92,30 +92,16 @@ public class DataWedgePlugin extends Plugin {
         app.putString("PACKAGE_NAME", getContext().getPackageName());
         app.putStringArray("ACTIVITY_LIST", new String[] { "*" });
 
-        Bundle barcode = new Bundle();
-        barcode.putString("PLUGIN_NAME", "BARCODE");
-        barcode.putString("RESET_CONFIG", "true");
-        Bundle barcodeParams = new Bundle();
-        barcodeParams.putString("scanner_input_enabled", "true");
-        barcode.putBundle("PARAM_LIST", barcodeParams);
+        Bundle barcode = pluginConfig("BARCODE", "scanner_input_enabled", "true");
 
-        Bundle intentOut = new Bundle();
-        intentOut.putString("PLUGIN_NAME", "INTENT");
-        intentOut.putString("RESET_CONFIG", "true");
-        Bundle intentParams = new Bundle();
-        intentParams.putString("intent_output_enabled", "true");
+        Bundle intentOut = pluginConfig("INTENT", "intent_output_enabled", "true");
+        Bundle intentParams = intentOut.getBundle("PARAM_LIST");
         intentParams.putString("intent_action", SCAN_ACTION);
         intentParams.putString("intent_category", Intent.CATEGORY_DEFAULT);
         intentParams.putString("intent_delivery", "2"); // broadcast
-        intentOut.putBundle("PARAM_LIST", intentParams);
 
         // Without this the same scan would also be typed into the focused field.
-        Bundle keystroke = new Bundle();
-        keystroke.putString("PLUGIN_NAME", "KEYSTROKE");
-        keystroke.putString("RESET_CONFIG", "true");
-        Bundle keystrokeParams = new Bundle();
-        keystrokeParams.putString("keystroke_output_enabled", "false");
-        keystroke.putBundle("PARAM_LIST", keystrokeParams);
+        Bundle keystroke = pluginConfig("KEYSTROKE", "keystroke_output_enabled", "false");
 
         Bundle profile = new Bundle();
         profile.putString("PROFILE_NAME", PROFILE);
@@ -127,6 +113,17 @@ public class DataWedgePlugin extends Plugin {
             new java.util.ArrayList<>(java.util.Arrays.asList(barcode, intentOut, keystroke))
         );
         send("com.symbol.datawedge.api.SET_CONFIG", profile, null);
+    }
+
+    /** One DataWedge plugin's settings, reset to ours, with its first parameter. */
+    private static Bundle pluginConfig(String plugin, String key, String value) {
+        Bundle params = new Bundle();
+        params.putString(key, value);
+        Bundle config = new Bundle();
+        config.putString("PLUGIN_NAME", plugin);
+        config.putString("RESET_CONFIG", "true");
+        config.putBundle("PARAM_LIST", params);
+        return config;
     }
 
     private void send(String extra, Bundle value, String commandId) {
