@@ -2,7 +2,7 @@ import { platform } from '../../../platform/index';
 import type { GhController } from '../controller';
 import { GhRole } from '../GhRole';
 import { GhApi } from '../gh_api';
-import { cleanCode, type GhDriver, type GhRow } from '../models';
+import { cleanCode, type GhDriver, type GhRow, hhmm, localIso } from '../models';
 import { ghFeedback, ghToast } from '../ui';
 import {
   decideHandOver,
@@ -38,8 +38,6 @@ export interface ScanModelDeps {
   askCancel: (ma: string) => Promise<boolean>;
   openSlip: (ma: string) => void;
 }
-
-const p2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The scan tab's state: the driver's scan-to-open, and the dispatcher's hand-over session
@@ -241,11 +239,7 @@ export class GhScanModel {
     }
     await this.c.assign([row], d);
     if (!this.live(session)) return;
-    const now = platform().clock.now();
-    this.scans = [
-      { ma: row.ma, kh: row.khachHang, time: `${p2(now.getHours())}:${p2(now.getMinutes())}`, from },
-      ...this.scans,
-    ];
+    this.scans = [{ ma: row.ma, kh: row.khachHang, time: hhmm(localIso()), from }, ...this.scans];
     this.hit = from !== '' ? movedHit(row, from, d) : hit('ok', row.ma, row.khachHang);
     this.changed();
     ghFeedback(true);
