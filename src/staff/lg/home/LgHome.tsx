@@ -33,6 +33,7 @@ import { LgChangePasswordPage } from './LgChangePasswordPage';
 import { LgProfileCard } from './LgProfileCard';
 import { badgeNeeds, lgBadges } from './lgBadges';
 import { type LgMenuItem, lgProcessMenu } from './lgProcessMenu';
+import { openOnce } from './openOnce';
 import { PullToRefresh as PullToRefreshHost } from './PullToRefresh';
 
 /** The counts' queries, watched only when the user's rights need them; their latest data. */
@@ -63,23 +64,16 @@ function useBadges(session: LgSession): Record<string, number> {
 const ASSIGN_TODO: PickOrdersKey = { date: '', kho: '', q: '', trip: '', view: 'todo' };
 
 /** One page at a time from the home, however quickly a tile is tapped twice. */
-const openPage = (() => {
-  let busy = false;
-  return (build: () => React.ReactNode) => {
-    if (busy) return;
-    busy = true;
-    void lgPush(<LgRequireSession>{build()}</LgRequireSession>).finally(() => {
-      busy = false;
-    });
-  };
-})();
+const openPage = openOnce((build: () => React.ReactNode) =>
+  lgPush(<LgRequireSession>{build()}</LgRequireSession>),
+);
 
 function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
   const web = !item.page;
   const Icon = item.icon;
   const page = item.page;
   const open = () => {
-    if (page) openPage(page);
+    if (page) void openPage(page);
     else showSnackbar(webStepText(item.title));
   };
   return (
@@ -252,7 +246,7 @@ function HomeBody({ session }: { session: LgSession }) {
               icon={LockReset}
               title="Đổi mật khẩu"
               subtitle="Mật khẩu app Logistics"
-              onTap={() => openPage(() => <LgChangePasswordPage forced={false} />)}
+              onTap={() => void openPage(() => <LgChangePasswordPage forced={false} />)}
             />
             <Divider />
             <AccountRow
