@@ -1,23 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PhoneDisabled from '@mui/icons-material/PhoneDisabled';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { usePop } from '../platform/nav';
+import { Box, Typography } from '@mui/material';
+import { BackBarPage } from './shared/Placeholder';
 
 /** The driver tile for an account without a valid phone: slips are handed out by phone number. */
 export function NoPhonePage() {
-  const pop = usePop();
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            Giao hàng – Tài xế
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BackBarPage title="Giao hàng – Tài xế">
       <Box sx={{ p: 3, textAlign: 'center', mt: 6 }}>
         <PhoneDisabled sx={{ fontSize: 64, color: '#C2410C' }} />
         <Typography sx={{ mt: 2, fontWeight: 700, fontSize: 17 }}>
@@ -28,6 +16,6 @@ export function NoPhonePage() {
           rồi đăng nhập lại.
         </Typography>
       </Box>
-    </Box>
+    </BackBarPage>
   );
 }
