@@ -5,20 +5,16 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import {
   Avatar,
   Box,
-  Button,
   ButtonBase,
   Card,
   CardActionArea,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   Menu,
   MenuItem,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showDialog } from '../platform/dialogs';
+import { showConfirm } from '../platform/dialogs';
 import { avatarLetter, type StaffTile, staffTiles } from './home_tiles';
 import { HrApi, type HrApprover } from './hr/hr_api';
 import { useHasLgSession } from './lg_bridge';
@@ -294,25 +290,16 @@ export function StaffHomeScreen() {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      await confirmAndLogout();
+      const ok = await showConfirm({
+        title: 'Đăng xuất nhân viên?',
+        message: 'Máy sẽ quay về màn đăng nhập. Site đã chọn vẫn được giữ lại.',
+        cancelText: 'Hủy',
+        confirmText: 'Đăng xuất',
+      });
+      if (ok) await staffSessionNotifier.logout();
     } finally {
       loggingOut.current = false;
     }
-  };
-  const confirmAndLogout = async () => {
-    const ok = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Đăng xuất nhân viên?</DialogTitle>
-        <DialogContent>Máy sẽ quay về màn đăng nhập. Site đã chọn vẫn được giữ lại.</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Hủy</Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            Đăng xuất
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (ok === true) await staffSessionNotifier.logout();
   };
 
   if (!session) return null;
