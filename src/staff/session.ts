@@ -1,3 +1,5 @@
+import { isJsonObject } from './models/json_read';
+
 /** One staff function code sent by the server. */
 export class StaffRole {
   private static readonly all: StaffRole[] = [];
@@ -114,8 +116,7 @@ export class StaffSession {
     if (username == null || userInfo == null) return null;
     try {
       const v: unknown = JSON.parse(userInfo);
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-      return StaffSession.fromLoginData(username, v as JsonMap);
+      return isJsonObject(v) ? StaffSession.fromLoginData(username, v) : null;
     } catch {
       return null;
     }

@@ -2,7 +2,8 @@ import { type HttpResponse, joinUrl, redactUrl } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { MessagingService } from '../../tl_core/src/messaging';
-import { isJsonObject, JsonFormatError } from '../models/json_read';
+import { isoText } from '../lg/core/format';
+import { asJsonObject, isJsonObject, JsonFormatError } from '../models/json_read';
 import { NhanVien } from '../models/nhan_vien';
 import { Worker } from '../models/worker';
 import { readStoredSite } from '../site';
@@ -33,11 +34,7 @@ export function failureText(e: unknown): string {
 
 /** Local date-time as ISO-8601 without a zone, with milliseconds. */
 export function localIso(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
+  return isoText(d);
 }
 
 const LOGIN_OFFLINE = 'Không kết nối được server!';
@@ -65,10 +62,8 @@ function parseJson(res: HttpResponse): unknown {
   }
 }
 
-function jsonObject(res: HttpResponse, what = 'Phản hồi'): JsonMap {
-  const v = parseJson(res);
-  if (!isJsonObject(v)) throw new JsonFormatError(`${what} không phải đối tượng JSON`);
-  return v;
+function jsonObject(res: HttpResponse): JsonMap {
+  return asJsonObject(parseJson(res), 'Phản hồi');
 }
 
 /** The list under "data": empty when absent or null; every item must be an object. */
