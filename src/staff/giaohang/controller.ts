@@ -680,10 +680,9 @@ export class GhController {
     const out: string[] = [];
     for (const p of paths) {
       try {
-        if (!(await files.exists(p))) continue;
         out.push(`data:image/jpeg;base64,${bytesToB64(await files.read(p))}`);
       } catch {
-        // skipped
+        // missing or unreadable: skipped
       }
     }
     return out;
