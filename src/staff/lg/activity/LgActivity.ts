@@ -1,4 +1,5 @@
 import { isoText, parseIso } from '../core/format';
+import { isJsonMap, JsonX } from '../core/json';
 
 /** One line of the device-local work log; never sent to the server. */
 export interface LgActivity {
@@ -54,23 +55,16 @@ function readTime(v: unknown): Date {
   return (typeof v === 'string' ? parseIso(v) : null) ?? LONG_AGO();
 }
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
 export function activityFromJson(m: Record<string, unknown>): LgActivity {
   return Object.freeze({
-    step: text(m.step),
-    action: text(m.action),
-    code: text(m.code),
+    step: JsonX.s(m, 'step'),
+    action: JsonX.s(m, 'action'),
+    code: JsonX.s(m, 'code'),
     at: readTime(m.at),
-    note: text(m.note),
+    note: JsonX.s(m, 'note'),
     ok: m.ok !== false,
-    message: text(m.message),
-    maNV: text(m.maNV),
+    message: JsonX.s(m, 'message'),
+    maNV: JsonX.s(m, 'maNV'),
   });
 }
 
@@ -91,8 +85,7 @@ export function activityToJson(a: LgActivity): Record<string, unknown> {
 export function activityFromText(t: string): LgActivity | null {
   try {
     const v: unknown = JSON.parse(t);
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-    return activityFromJson(v as Record<string, unknown>);
+    return isJsonMap(v) ? activityFromJson(v) : null;
   } catch {
     return null;
   }

@@ -10,7 +10,7 @@ import {
 import { platform } from '../../../platform/index';
 import { settings } from '../../../settings';
 import { LG_TEXT, LgError, serverText, statusError } from './error';
-import { type JsonMap, textOf } from './json';
+import { type JsonMap, JsonX } from './json';
 import { clearLgSessionOn401, currentLgSession } from './store';
 
 export const LG_CONNECT_TIMEOUT_MS = 10_000;
@@ -46,9 +46,8 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export function cleanQuery(query: LgQuery): Record<string, string> | undefined {
   if (!query) return undefined;
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(query)) {
-    if (v === undefined || v === null) continue;
-    const t = textOf(v);
+  for (const k of Object.keys(query)) {
+    const t = JsonX.s(query, k);
     if (t !== '') out[k] = t;
   }
   return out;

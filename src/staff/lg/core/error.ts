@@ -1,4 +1,4 @@
-import { isJsonMap, textOf } from './json';
+import { isJsonMap, JsonX, textOf } from './json';
 
 /**
  * The one failure of a logistics request. `message` is the Vietnamese text the user sees
@@ -51,8 +51,8 @@ export function serverText(body: unknown): string | null {
       return lines.join('\n');
     }
     for (const k of ['error', 'message', 'title']) {
-      const v = body[k];
-      if (present(v) && textOf(v) !== '') return textOf(v);
+      const t = JsonX.s(body, k);
+      if (t !== '') return t;
     }
     return null;
   }

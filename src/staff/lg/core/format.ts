@@ -1,6 +1,6 @@
 import { platform } from '../../../platform/index';
 import { uuidV4 } from '../../../platform/random';
-import { isJsonMap, type JsonMap, JsonX, textOf } from './json';
+import { isJsonMap, type JsonMap, JsonX } from './json';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const p3 = (n: number) => String(n).padStart(3, '0');
@@ -77,9 +77,7 @@ export function qtyText(q: number): string {
 
 export function lgPickId(order: JsonMap): string {
   for (const k of ['pickingRouteId', 'pickingRoute', 'pickId']) {
-    const v = order[k];
-    if (v === undefined || v === null) continue;
-    const t = textOf(v);
+    const t = JsonX.s(order, k);
     if (t !== '') return t;
   }
   return '';
@@ -108,10 +106,6 @@ export const DUPLICATE_TEXT = 'Đã ghi trước đó (gửi lại không ghi tr
 export function okMessage(result: unknown, fallback: string): string {
   if (!isJsonMap(result)) return fallback;
   if (result.duplicate === true) return DUPLICATE_TEXT;
-  const m = result.message;
-  if (m !== undefined && m !== null) {
-    const t = textOf(m);
-    if (t !== '') return t;
-  }
-  return fallback;
+  const m = JsonX.s(result, 'message');
+  return m === '' ? fallback : m;
 }

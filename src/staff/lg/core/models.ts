@@ -1,6 +1,6 @@
 import { platform } from '../../../platform/index';
 import { isoText, parseIso } from './format';
-import { isJsonMap, type JsonMap, JsonTypeError, textOf } from './json';
+import { isJsonMap, type JsonMap, JsonTypeError, JsonX } from './json';
 import { type LgRole, lgRoleByCode } from './roles';
 import { LgUser } from './user';
 
@@ -30,15 +30,13 @@ export class LgSession {
     if (!isJsonMap(m)) throw new JsonTypeError('obj', 'session', m);
     const u = m.user;
     if (!isJsonMap(u)) throw new JsonTypeError('obj', 'user', u);
-    const token = m.token === undefined || m.token === null ? '' : textOf(m.token);
     const exp = typeof m.expiresAt === 'string' ? parseIso(m.expiresAt) : null;
-    const activeRole = m.activeRole === undefined || m.activeRole === null ? '' : textOf(m.activeRole);
     return new LgSession(
-      token,
+      JsonX.s(m, 'token'),
       exp ?? new Date(platform().clock.now().getTime() + SHIFT_MS),
       LgUser.fromJson(u),
       m.mustChangePassword === true,
-      activeRole,
+      JsonX.s(m, 'activeRole'),
     );
   }
 

@@ -3,13 +3,6 @@ import type { LgRole } from './roles';
 
 const LEADER_HINTS = ['PICK_PACK:CREATE', 'PICK_ERROR:APPROVE', 'KPI:VIEW', 'DELIVERY:EXPORT'];
 
-function textList(m: JsonMap, key: string): string[] {
-  const v = m[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonTypeError('strings', key, v);
-  return v.map(textOf);
-}
-
 /** Role level from "role" / "roleLevel" / "level", else a boolean "isLeader", else "". */
 function roleLevel(m: JsonMap): string {
   for (const k of ['role', 'roleLevel', 'level']) {
@@ -49,8 +42,8 @@ export class LgUser {
       hoTen,
       JsonX.s(m, 'positionCode'),
       JsonX.s(m, 'positionName'),
-      textList(m, 'warehouses'),
-      textList(m, 'permissions'),
+      JsonX.strings(m, 'warehouses'),
+      JsonX.strings(m, 'permissions'),
       roleLevel(m),
     );
   }

@@ -2,7 +2,7 @@ import { type QueryClient, queryOptions, useQuery, useQueryClient } from '@tanst
 import { seg } from '../../../platform/http';
 import { lgClient } from '../core/client';
 import { LG_TEXT, LgError } from '../core/error';
-import { asJsonList, type JsonMap } from '../core/json';
+import { asJsonList, isJsonMap, type JsonMap } from '../core/json';
 import { currentLgSession, lgSessionStore, useLgEmployeeCode } from '../core/session';
 import { intSeg } from '../repo/LgRepo';
 
@@ -34,10 +34,8 @@ export const lgFamilyKey = (family: LgFamily) => ['lg', family] as const;
 
 /** A reply that must be a JSON map: a copy of it, else the query fails. */
 export function requireMap(body: unknown): JsonMap {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new TypeError(LG_TEXT.badReply);
-  }
-  return { ...(body as JsonMap) };
+  if (!isJsonMap(body)) throw new TypeError(LG_TEXT.badReply);
+  return { ...body };
 }
 
 /** A list-valued reply: map items only; an absent body is an empty list; anything else fails. */
@@ -118,8 +116,7 @@ export const dispatchTripsQuery = lgQueryFamily('dispatchTrips', async (day: str
 
 export const dispatchTripQuery = lgQueryFamily('dispatchTrip', async (tripId: string) => {
   const body = requireMap(await lgClient.get(`/dispatch/trips/${seg(tripId)}`));
-  const trip = body.trip;
-  return trip !== null && typeof trip === 'object' && !Array.isArray(trip) ? { ...(trip as JsonMap) } : body;
+  return isJsonMap(body.trip) ? { ...body.trip } : body;
 });
 
 export const dispatchLookupsQuery = lgQueryFamily(

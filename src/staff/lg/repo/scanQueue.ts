@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/index';
-import { isJsonMap, type JsonMap, textOf } from '../core/json';
+import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 
 export const LG_SCAN_PENDING_KEY = 'LG_SCAN_PENDING';
 export const LG_SCAN_PENDING_MAX = 500;
@@ -26,8 +26,8 @@ function read(text: string): QueuedScan | null {
   try {
     const v: unknown = JSON.parse(text);
     if (!isJsonMap(v)) return null;
-    const { maNV, ...event } = v;
-    return { text, event, maNV: maNV === undefined || maNV === null ? '' : textOf(maNV) };
+    const { maNV: _, ...event } = v;
+    return { text, event, maNV: JsonX.s(v, 'maNV') };
   } catch {
     return null;
   }
