@@ -1,6 +1,7 @@
 import { type HttpResponse, joinUrl } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
+import { isJsonObject } from '../models/json_read';
 
 type JsonMap = Record<string, unknown>;
 type Query = Record<string, string | number | undefined | null>;
@@ -25,8 +26,6 @@ export interface HrApprover {
 const OFFLINE = 'Không kết nối được máy chủ';
 const GET_TIMEOUT_MS = 25_000;
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Status, envelope and "result" of one answer. */
 function parse(res: HttpResponse): JsonMap {
   if (res.status !== 200) throw new HrError(`Lỗi máy chủ (${res.status})`);
@@ -36,7 +35,7 @@ function parse(res: HttpResponse): JsonMap {
   } catch {
     throw new HrError(OFFLINE);
   }
-  if (!isObject(v)) throw new HrError('Phản hồi không hợp lệ');
+  if (!isJsonObject(v)) throw new HrError('Phản hồi không hợp lệ');
   if (v.result === true) return v;
   const m = v.message;
   throw new HrError(m === undefined || m === null ? 'Thao tác thất bại' : String(m));
@@ -49,12 +48,11 @@ function hrUrl(path: string, query: Query) {
 async function hrGet(path: string, query: Query): Promise<JsonMap> {
   let res: HttpResponse;
   try {
-    const t = GET_TIMEOUT_MS;
     res = await platform().http.send({
       method: 'GET',
       url: hrUrl(path, query),
-      connectTimeoutMs: t,
-      receiveTimeoutMs: t,
+      connectTimeoutMs: GET_TIMEOUT_MS,
+      receiveTimeoutMs: GET_TIMEOUT_MS,
     });
   } catch {
     throw new HrError(OFFLINE);
@@ -64,16 +62,12 @@ async function hrGet(path: string, query: Query): Promise<JsonMap> {
 
 /** The HR family of the main business API ("/api/hr"). */
 export const HrApi = {
-  _get: hrGet,
-  _parse: parse,
-  _url: hrUrl,
-
   /** Never fails: any failure gives no pending requests and no approvable types. */
   async approver(manv: string): Promise<HrApprover> {
     const none: HrApprover = { choDuyet: 0, loai: [] };
     try {
       const data = (await hrGet('approver', { manv })).data;
-      if (!isObject(data)) return none;
+      if (!isJsonObject(data)) return none;
       const c = data.choDuyet;
       const l = data.loai;
       if (c !== undefined && c !== null && typeof c !== 'number') return none;
