@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { LgSession } from './core/models';
 import { useLgSession } from './core/session';
 import { LgChangePasswordPage } from './home/LgChangePasswordPage';
 import { LgHome } from './home/LgHome';
@@ -24,10 +25,14 @@ export function LgGate({ maNV = '' }: { maNV?: string }) {
  * Wraps a logistics page opened from the menu: once the session is gone (a logout or a 401)
  * the page shows the login in its place, and its own content again after a new sign-in.
  */
-export function LgRequireSession({ children }: { children: React.ReactNode }) {
+export function LgRequireSession({
+  children,
+}: {
+  children: React.ReactNode | ((session: LgSession) => React.ReactNode);
+}) {
   const session = useLgSession();
   const lastCode = useRef('');
   if (session) lastCode.current = session.user.maNV;
   if (!session || session.expired || session.mustChangePassword) return <LgGate maNV={lastCode.current} />;
-  return <>{children}</>;
+  return <>{typeof children === 'function' ? children(session) : children}</>;
 }

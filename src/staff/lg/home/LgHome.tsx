@@ -11,8 +11,8 @@ import { platform } from '../../../platform/index';
 import { ymd } from '../core/format';
 import type { LgSession } from '../core/models';
 import { lgRoleByCode } from '../core/roles';
-import { lgSession, useLgSession } from '../core/session';
-import { LgGate, LgRequireSession } from '../LgGate';
+import { lgSession } from '../core/session';
+import { LgRequireSession } from '../LgGate';
 import {
   bindLgQueries,
   deliveryTripsQuery,
@@ -286,9 +286,5 @@ function HomeBody({ session }: { session: LgSession }) {
  * opened from a notification) it shows the gate's login in its place instead of failing.
  */
 export function LgHome() {
-  const session = useLgSession();
-  const lastCode = useRef('');
-  if (session) lastCode.current = session.user.maNV;
-  if (!session || session.expired || session.mustChangePassword) return <LgGate maNV={lastCode.current} />;
-  return <HomeBody session={session} />;
+  return <LgRequireSession>{(session) => <HomeBody session={session} />}</LgRequireSession>;
 }
