@@ -195,17 +195,9 @@ export const GhApi = {
   },
 };
 
-/** Every reserved character escaped, blanks as %20. */
-function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
 /** The address of a server photo path (from `GhRow.photoPaths`). */
 export function photoUrl(path: string): string {
-  return `${deliveryUrl('photo')}?p=${encodeQueryComponent(path.trim())}`;
+  return deliveryUrl('photo', { p: path.trim() });
 }
 
 /** The query of one slip with its lines, read afresh by each slip page and released with it. */
