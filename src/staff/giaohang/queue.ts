@@ -3,6 +3,7 @@ import { platform } from '../../platform/index';
 import type { PrefStore } from '../../platform/prefs';
 import type { GhRole } from './GhRole';
 import { GhRecord, isoDate } from './models';
+import { GH_PHOTO_DIR } from './photos';
 
 /** Storage key of one user's queue in one role. */
 export const ghQueueKey = (role: GhRole, userKey: string) => `gh_queue_${role}_${userKey}`;
@@ -10,7 +11,7 @@ export const ghQueueKey = (role: GhRole, userKey: string) => `gh_queue_${role}_$
 export const ghQueueBackupKey = (role: GhRole, userKey: string) => `gh_queue_bak_${role}_${userKey}`;
 
 /** Only our own proof photos are ever deleted with a record. */
-export const GH_PHOTO_DIR = 'documents/gh_photos/';
+const OWN_PHOTOS = `${GH_PHOTO_DIR}/`;
 
 // ---- record ids ------------------------------------------------------------------
 
@@ -143,7 +144,7 @@ export class GhQueueStore {
     const stillUsed = new Set(kept.flatMap((r) => r.photos));
     for (const r of stale) {
       for (const p of r.photos) {
-        if (!p.startsWith(GH_PHOTO_DIR) || stillUsed.has(p)) continue;
+        if (!p.startsWith(OWN_PHOTOS) || stillUsed.has(p)) continue;
         await this.files.remove(p).catch(() => {});
       }
     }
