@@ -127,10 +127,6 @@ export class LgSessionNotifier {
     if (s) await saveLgSession(s.copyWith({ activeRole: code }));
   }
 
-  setRole(code: string): Promise<void> {
-    return this.setWorkingRole(code);
-  }
-
   /** Unregisters the push token (best effort), forgets the saved session, clears it. */
   async logout(): Promise<void> {
     const pushToken = MessagingService.token;

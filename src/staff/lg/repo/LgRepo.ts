@@ -7,7 +7,7 @@ import { clientTimeNow, isoText, newEventId, okMessage } from '../core/format';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { currentLgSession, LG_DEVICE_ID } from '../core/session';
 import { lgErrorText } from '../ui/errorText';
-import { readScanQueue, scanQueue } from './scanQueue';
+import { scanQueue } from './scanQueue';
 
 export type LgStepCode = 'picking' | 'assign' | 'dispatch' | 'pick-errors' | 'delivery' | (string & {});
 
@@ -211,11 +211,6 @@ export class LgRepo {
     } catch {
       // the queue stays for the next scan
     }
-  }
-
-  /** The queued scan events (tests and diagnostics). */
-  pendingScanEvents() {
-    return readScanQueue();
   }
 
   // ---- writes -------------------------------------------------------------------
