@@ -20,7 +20,7 @@ const staffOf = (state: StandinState): StaffRow[] => state.db.staff.staff;
 const siteOf = (c: Context) => Number.parseInt(c.req.query('site') ?? '0', 10) || 0;
 
 /**
- * Routes under "/api/tarvello" for the shell and the meat-cutting issue: login, staff and
+ * Routes under "/api/tarvello" for the shell and the meat-cutting screens: login, staff and
  * worker lists, export-order lines. The scan-log family lives beside it.
  */
 export function registerTarvello(app: Hono, state: StandinState) {

@@ -1,5 +1,5 @@
-import type { Context, Hono } from 'hono';
-import { hasApiKey, readJson } from '../guards';
+import type { Hono } from 'hono';
+import { readJson } from '../guards';
 import type { Json, StandinState } from '../state';
 
 type OrderState = 'CHO_HOAN_THANH' | 'CHUA_DUYET_AX' | 'DA_HOAN_THANH' | 'DA_GIAO' | 'LOI_AX';
@@ -53,6 +53,7 @@ function timeKey(t: string): string | null {
 /**
  * The HRM/legacy routes of production scanning: the AX order-status check, scan logs, the
  * hand-over and the completion uploads, and the logs of one employee between two times.
+ * The API key is checked by the family's guard in tarvello.ts, registered before these.
  */
 export function registerTarvelloScan(app: Hono, state: StandinState) {
   const base = '/api/tarvello';
@@ -73,10 +74,8 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
     const d = db();
     d.logs.push({ id: d.nextLogId++, historyId: 0, ...l });
   };
-  const denied = (c: Context) => c.text('APIKEY không hợp lệ', 401);
 
   app.get(`${base}/check-saleorderstatus`, async (c) => {
-    if (!(await hasApiKey(c))) return denied(c);
     const key = c.req.query('key') ?? '';
     const order = find(key);
     const ok = order?.state === 'CHO_HOAN_THANH';
@@ -85,7 +84,6 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
   });
 
   app.post(`${base}/saveLog`, async (c) => {
-    if (!(await hasApiKey(c))) return denied(c);
     const b = await readJson(c);
     const maNV = str(b?.maNV);
     const ketQuaScan = str(b?.ketQuaScan);
@@ -104,7 +102,6 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
   });
 
   app.post(`${base}/save-giaohang`, async (c) => {
-    if (!(await hasApiKey(c))) return denied(c);
     const b = await readJson(c);
     const maNhanVien = str(b?.maNhanVien);
     const maWorker = str(b?.maWorker);
@@ -151,7 +148,6 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
   });
 
   app.post(`${base}/savelogmulti`, async (c) => {
-    if (!(await hasApiKey(c))) return denied(c);
     const b = await readJson(c);
     const maNv = str(b?.MaNv);
     const list = b?.ListScan;
@@ -179,7 +175,6 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
   });
 
   app.post(`${base}/getscanlog`, async (c) => {
-    if (!(await hasApiKey(c))) return denied(c);
     const b = await readJson(c);
     const maNv = str(b?.maNv);
     const from = timeKey(str(b?.from) ?? '');
