@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { platform } from './index';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 /**
@@ -213,7 +214,7 @@ export function useBackGuard(guard: () => boolean | Promise<boolean>) {
 }
 
 function logRenderError(e: unknown) {
-  console.error('Lỗi hiển thị màn hình:', e instanceof Error ? e.message : String(e));
+  platform().log.error('Lỗi hiển thị màn hình: ', e);
 }
 
 /** Draws the home screen and every route over it. */
