@@ -25,6 +25,10 @@ interface Work {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const nameOf = (w: Work, maNV: string): string => w.people.find((p) => p.maNV === maNV)?.hoTen ?? maNV;
+const statusName = (w: Work, code: string): string => w.statusNames[code] ?? code;
+/** The stand-in's clock as the server's date-time text (UTC, milliseconds, no zone). */
+const nowText = () => new Date().toISOString().slice(0, 23);
 
 /** Seed dates and trip ids follow the stand-in's own day, so "today" always has work. */
 function buildWork(state: StandinState): Work {
@@ -78,7 +82,7 @@ function orderView(w: Work, o: Json, me: string, withLines: boolean): Json {
     ...rest,
     pickStatus: o.pickStatus || 'NONE',
     status,
-    statusName: w.statusNames[status] ?? status,
+    statusName: statusName(w, status),
     lineCount: lines.length,
     shortLines: lines.filter((l) => typeof l.qtyShort === 'number' && l.qtyShort > 0).length,
     isMine: mine,
@@ -100,7 +104,7 @@ function tripSummary(w: Work, t: Json): Json {
   const { orderIds: _ids, driverMaNV: _m, ...rest } = t;
   return {
     ...rest,
-    statusName: w.statusNames[t.status] ?? t.status,
+    statusName: statusName(w, t.status),
     orderCount: orders.length,
     pickedCount: orders.filter((o) => o.pickStatus === 'DA_SOAN').length,
     readyCount: orders.filter((o) => o.pickStatus === 'DA_SOAN' && !o.dispatched).length,
@@ -131,7 +135,7 @@ function dispatchTrip(w: Work, t: Json): Json {
       stopSeq: i + 1,
       docType: o.docType ?? 'SO',
       status,
-      statusName: w.statusNames[status] ?? status,
+      statusName: statusName(w, status),
       custName: o.custName,
       lineCount: (o.lines ?? []).length,
       totalKg: o.totalKg ?? 0,
@@ -173,12 +177,12 @@ function deliveryTrip(w: Work, t: Json): Json {
       totalKg: o.totalKg ?? 0,
       deliveryAddress: o.deliveryAddress ?? '',
       status,
-      statusName: w.statusNames[status] ?? status,
+      statusName: statusName(w, status),
       canRecord,
       block: canRecord ? '' : result ? 'Đã ghi kết quả giao.' : 'Đơn chưa xuất theo chuyến.',
       dispatched: o.dispatched === true,
       deliveryDueAt: `${t.tripDate}T17:00:00.000`,
-      delivery: o.delivery ? { ...o.delivery, resultName: w.statusNames[result] ?? result } : {},
+      delivery: o.delivery ? { ...o.delivery, resultName: statusName(w, result) } : {},
     };
   });
   return { ...tripSummary(w, t), orders };
@@ -189,7 +193,7 @@ function pickErrorView(e: Json, me: string, w: Work): Json {
     ...e,
     targets: (e.targets ?? []).map((t: Json) => ({
       ...t,
-      statusName: w.statusNames[t.status] ?? t.status,
+      statusName: statusName(w, t.status),
       canRespond: t.maNV === me && t.status === 'CHO_PHAN_HOI',
       canVerdict: t.status === 'PHAN_DOI',
     })),
@@ -375,7 +379,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           o.pickStatus = 'DA_SOAN';
           o.pickPackageCount = o.needPacking ? body.packageCount : null;
           labelPackages(o, o.pickPackageCount);
-          o.pickDoneByName = w.people.find((p) => p.maNV === me)?.hoTen ?? me;
+          o.pickDoneByName = nameOf(w, me);
           return ok({ ok: true, message: `Đã soạn xong ${o.salesId}.` });
         }
         if (!Array.isArray(body.lines)) return fail(400, 'Thiếu "lines".');
@@ -402,7 +406,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           o.members = body.members.map((mm: Json) => ({
             maNV: mm.maNV,
             role: mm.role,
-            hoTen: w.people.find((p) => p.maNV === mm.maNV)?.hoTen ?? mm.maNV,
+            hoTen: nameOf(w, mm.maNV),
           }));
           o.pickStatus = 'DANG_SOAN';
         }
@@ -469,8 +473,8 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
               qty: e.qty ?? null,
               unit: line?.unit ?? '',
               note: e.note ?? '',
-              reportedAt: new Date().toISOString().slice(0, 23),
-              reportedByName: w.people.find((pp) => pp.maNV === me)?.hoTen ?? me,
+              reportedAt: nowText(),
+              reportedByName: nameOf(w, me),
               respondBy: '',
               photos: Array.from(
                 { length: p.photos[`photo${i}`] ?? 0 },
@@ -479,7 +483,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
               targets: (e.targets ?? []).map((t: string) => ({
                 id: nextTarget++,
                 maNV: t,
-                hoTen: w.people.find((pp) => pp.maNV === t)?.hoTen ?? t,
+                hoTen: nameOf(w, t),
                 roleName: 'Soạn',
                 status: 'CHO_PHAN_HOI',
               })),
@@ -510,7 +514,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
         if (target.status !== 'PHAN_DOI') return fail(409, 'Lỗi này không chờ phân xử.');
         target.status = body.upheld === true ? 'GIU_LOI' : 'BAC_LOI';
         target.verdictNote = String(body.note ?? '');
-        target.verdictByName = w.people.find((p) => p.maNV === me)?.hoTen ?? me;
+        target.verdictByName = nameOf(w, me);
         return ok({ ok: true, message: body.upheld === true ? 'Đã giữ lỗi.' : 'Đã bác lỗi.' });
       });
     }
@@ -547,7 +551,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
                 labelPackages(o, o.dispatchedPackages);
             }
             t.status = 'DANG_GIAO';
-            t.dispatchedAt ??= new Date().toISOString().slice(0, 23);
+            t.dispatchedAt ??= nowText();
             return ok({ ok: true, message: `Đã xác nhận xuất ${body.orders.length} đơn.` });
           });
         if (x === 'vehicle-check')
@@ -556,8 +560,8 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
             const passed = body.items.every((i: Json) => i.passed === true);
             t.lastCheck = {
               passed,
-              checkedByName: w.people.find((p) => p.maNV === me)?.hoTen ?? me,
-              checkedAt: new Date().toISOString().slice(0, 23),
+              checkedByName: nameOf(w, me),
+              checkedAt: nowText(),
             };
             return ok({ ok: true, message: passed ? 'Xe đạt kiểm tra.' : 'Đã ghi xe không đạt.' });
           });
@@ -628,7 +632,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           o.delivery = {
             result: r,
             reasonName: reason?.name ?? '',
-            recordedAt: new Date().toISOString().slice(0, 23),
+            recordedAt: nowText(),
             late: false,
             returns: p.body.returns ?? [],
             photos: p.photos.photo ?? 0,
@@ -636,7 +640,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           const t = w.trips.find((y) => (y.orderIds as number[]).includes(o.id));
           if (t && tripOrders(w, t).every((y) => !y.dispatched || y.delivery?.result)) {
             t.status = 'HOAN_TAT';
-            t.completedAt = new Date().toISOString().slice(0, 23);
+            t.completedAt = nowText();
           }
           return ok({ ok: true, message: 'Đã ghi kết quả giao.' });
         });
@@ -657,7 +661,7 @@ export function registerV1Work(app: Hono, state: StandinState) {
     if (seg && !FAMILIES.has(seg[0])) return next();
     const me = bearerUser(c, state);
     if (!me) return c.json({ message: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.' }, 401);
-    if (!seg || seg.some((s, i) => (s === '' && i < seg.length) || s === '.' || s === '..'))
+    if (!seg || seg.some((s) => s === '' || s === '.' || s === '..'))
       return c.json({ message: 'Đường dẫn không hợp lệ.' }, 400);
     const r = await handle(c, state, me, seg);
     return c.json(r.body, r.status as 200);
