@@ -28,10 +28,14 @@ export const GEO_FIX_TIMEOUT_MS = 10_000;
 export const GEOCODE_TIMEOUT_MS = 6_000;
 export const GEOCODE_USER_AGENT = 'TarvelloDelivery/1.0';
 
-/** Rejects when `p` has not settled within `ms`. */
-export function withDeadline<T>(p: Promise<T>, ms: number): Promise<T> {
+/** Rejects with `expired()` when `p` has not settled within `ms`. */
+export function withDeadline<T>(
+  p: Promise<T>,
+  ms: number,
+  expired: () => Error = () => new Error('timeout'),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timeout')), ms);
+    const t = setTimeout(() => reject(expired()), ms);
     p.then(
       (v) => {
         clearTimeout(t);

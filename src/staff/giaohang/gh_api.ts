@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { type HttpRequest, type HttpResponse, HttpTransportError, joinUrl } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
+import { withDeadline } from './geo';
 import { GhDriver, GhRow, isJsonMap } from './models';
 
 /** An unexpected HTTP status of the delivery API. */
@@ -36,19 +37,12 @@ const deliveryUrl = (path: string, query?: Record<string, string>) =>
   joinUrl(settings().mainBase, `/api/delivery/${path}`, query);
 
 /** Sends with every phase and the whole call bounded by `ms`. */
-async function sendWithin(req: HttpRequest, ms: number): Promise<HttpResponse> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ')), ms);
-  });
-  try {
-    return await Promise.race([
-      platform().http.send({ ...req, connectTimeoutMs: ms, sendTimeoutMs: ms, receiveTimeoutMs: ms }),
-      deadline,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function sendWithin(req: HttpRequest, ms: number): Promise<HttpResponse> {
+  return withDeadline(
+    platform().http.send({ ...req, connectTimeoutMs: ms, sendTimeoutMs: ms, receiveTimeoutMs: ms }),
+    ms,
+    () => new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ'),
+  );
 }
 
 /** The body as JSON; throws when it is not JSON. */
