@@ -1,11 +1,10 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showSnackbar } from '../../../platform/dialogs';
 import { usePop } from '../../../platform/nav';
 import { lgSession } from '../core/session';
-import { lgErrorText } from '../ui/errorText';
-import { lgColors } from '../ui/palette';
 import { LgBar } from './LgBar';
+import { LgFormError, useLgSubmit } from './lgForm';
 
 export interface LgChangePasswordPageProps {
   /** Shown by the gate for a temporary password; false when opened from the home. */
@@ -31,42 +30,17 @@ export function LgChangePasswordPage({
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, error, submit, mounted } = useLgSubmit();
 
-  const go = async () => {
-    if (running.current) return;
-    const refused = newPasswordCheck(next, repeat);
-    if (refused) {
-      setError(refused);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const go = () =>
+    submit(newPasswordCheck(next, repeat), async () => {
       await change(current, next);
       if (!forced && mounted.current) {
         showSnackbar('Đã đổi mật khẩu.');
         pop();
       }
       // Forced: the session no longer asks for a change, and the gate shows the home instead.
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(lgErrorText(e));
-    } finally {
-      running.current = false;
-    }
-  };
+    });
 
   const field = (
     label: string,
@@ -121,14 +95,7 @@ export function LgChangePasswordPage({
         {field('Mật khẩu hiện tại', current, setCurrent, false, 'current-password')}
         {field('Mật khẩu mới', next, setNext)}
         {field('Nhập lại mật khẩu mới', repeat, setRepeat, true)}
-        {error && (
-          <Typography
-            role="alert"
-            sx={{ color: lgColors.orange, textAlign: 'center', whiteSpace: 'pre-line' }}
-          >
-            {error}
-          </Typography>
-        )}
+        <LgFormError text={error} />
         <Button variant="contained" fullWidth disabled={busy} sx={{ height: 50 }} onClick={() => void go()}>
           Đổi mật khẩu
         </Button>

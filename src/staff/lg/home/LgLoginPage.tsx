@@ -4,9 +4,9 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { lgSession } from '../core/session';
-import { lgErrorText } from '../ui/errorText';
 import { lgColors } from '../ui/palette';
 import { LgBar } from './LgBar';
+import { LgFormError, useLgSubmit } from './lgForm';
 
 export interface LgLoginPageProps {
   /** The code prefilled in the form, read once when the form is first drawn. */
@@ -24,41 +24,19 @@ export function loginCheck(code: string, password: string): string | null {
 export function LgLoginPage({ maNV, login = (c, p) => lgSession.login(c, p) }: LgLoginPageProps) {
   const [user, setUser] = useState(maNV);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useLgSubmit();
   const pwRef = useRef<HTMLInputElement | null>(null);
-  const running = useRef(false);
-  const mounted = useRef(true);
   useEffect(() => {
-    mounted.current = true;
     if (maNV !== '') pwRef.current?.focus();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
-  const go = async () => {
-    if (running.current) return;
-    const refused = loginCheck(user, password);
-    if (refused) {
-      setError(refused);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await login(user, password);
-      // The new session makes the gate show what comes next in this page's place.
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(lgErrorText(e));
-      setPassword('');
-    } finally {
-      running.current = false;
-    }
-  };
+  // A success makes the gate show what comes next in this page's place.
+  const go = () =>
+    submit(
+      loginCheck(user, password),
+      () => login(user, password),
+      () => setPassword(''),
+    );
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -127,14 +105,7 @@ export function LgLoginPage({ maNV, login = (c, p) => lgSession.login(c, p) }: L
             },
           }}
         />
-        {error && (
-          <Typography
-            role="alert"
-            sx={{ color: lgColors.orange, textAlign: 'center', whiteSpace: 'pre-line' }}
-          >
-            {error}
-          </Typography>
-        )}
+        <LgFormError text={error} />
         <Button
           type="submit"
           variant="contained"
