@@ -38,8 +38,7 @@ const snackbarMessenger: ScanMessenger = (text, color, queued, stillShown) =>
 /** The delivering employees ("giao") or the order-splitting ones ("chiaHang"). */
 export type StaffList = 'giao' | 'chiaHang';
 
-export const SCAN_MODE_HOAN_THANH = 0;
-export const SCAN_MODE_GIAO_HANG = 1;
+/** 0: completion, 1: hand-over. */
 export type ScanMode = 0 | 1;
 
 /** An error's text as a message shows it: its text form, with no address or key in it. */

@@ -28,9 +28,6 @@ export class Debouncer<T> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
-  get pending(): boolean {
-    return this.timer !== null;
-  }
 }
 
 export interface PillView {
