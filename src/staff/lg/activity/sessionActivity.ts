@@ -1,16 +1,14 @@
 import { useMemo } from 'react';
 import { platform } from '../../../platform/index';
-import type { LgSession } from '../core/models';
+import { LG_SHIFT_MS, type LgSession } from '../core/models';
 import { useLgSession } from '../core/session';
 import type { LgActivity } from './LgActivity';
 import { useLgActivity } from './lgActivityStore';
 
-const SHIFT_MS = 12 * 3600_000;
-
 /** The start of the current shift: a session lasts one 12-hour shift up to its expiry. */
 export function lgSessionStart(session: LgSession | null): Date {
   if (!session) return platform().clock.now();
-  return new Date(session.expiresAt.getTime() - SHIFT_MS);
+  return new Date(session.expiresAt.getTime() - LG_SHIFT_MS);
 }
 
 /**

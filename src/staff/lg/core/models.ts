@@ -7,7 +7,8 @@ import { LgUser } from './user';
 export { LG_ROLES, type LgRole, lgRoleByCode } from './roles';
 export { LgUser } from './user';
 
-const SHIFT_MS = 12 * 3600_000;
+/** One login lasts one 12-hour shift. */
+export const LG_SHIFT_MS = 12 * 3600_000;
 // Effective users, kept apart so a session stays a plain value (equal sessions compare equal).
 const effectiveUsers = new WeakMap<LgSession, LgUser>();
 
@@ -33,7 +34,7 @@ export class LgSession {
     const exp = typeof m.expiresAt === 'string' ? parseIso(m.expiresAt) : null;
     return new LgSession(
       JsonX.s(m, 'token'),
-      exp ?? new Date(platform().clock.now().getTime() + SHIFT_MS),
+      exp ?? new Date(platform().clock.now().getTime() + LG_SHIFT_MS),
       LgUser.fromJson(u),
       m.mustChangePassword === true,
       JsonX.s(m, 'activeRole'),
