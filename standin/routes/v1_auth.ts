@@ -33,7 +33,7 @@ interface Device {
 }
 
 const SHIFT_MINUTES = 12 * 60;
-const UNAUTHORIZED = { message: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.' };
+export const UNAUTHORIZED = { message: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.' };
 
 const accounts = (state: StandinState): LgAccount[] => state.db.lg_users?.users ?? [];
 const devices = (state: StandinState): Device[] => state.db.lg_devices;

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { bearerUser, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { UNAUTHORIZED } from './v1_auth';
 
 /**
  * The logistics work families under "/api/v1": scan lookups and scan events, picking,
@@ -660,7 +661,7 @@ export function registerV1Work(app: Hono, state: StandinState) {
     const seg = segments(c);
     if (seg && !FAMILIES.has(seg[0])) return next();
     const me = bearerUser(c, state);
-    if (!me) return c.json({ message: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.' }, 401);
+    if (!me) return c.json(UNAUTHORIZED, 401);
     if (!seg || seg.some((s) => s === '' || s === '.' || s === '..'))
       return c.json({ message: 'Đường dẫn không hợp lệ.' }, 400);
     const r = await handle(c, state, me, seg);
