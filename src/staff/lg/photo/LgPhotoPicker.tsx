@@ -6,6 +6,7 @@ import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typo
 import { useEffect, useRef, useState } from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
+import { lgColors } from '../ui/palette';
 
 export interface LgPhotoPickerProps {
   /** Local files of the photos chosen so far, in order; the owner holds them. */
@@ -19,8 +20,6 @@ export const LG_PHOTO_LIMITS = { quality: 70, maxWidth: 1600, maxHeight: 1600 } 
 
 const SIDE = 76;
 const LINE = '#D9D9DE';
-const GREY = '#8A8A8E';
-const ORANGE = '#EA580C';
 
 /** `paths` without its first entry equal to `path`. */
 export function withoutFirst(paths: readonly string[], path: string): string[] {
@@ -202,16 +201,16 @@ export function LgPhotoPicker({ paths, max, onChanged }: LgPhotoPickerProps) {
               border: `1px solid ${LINE}`,
               borderRadius: '8px',
               flexDirection: 'column',
-              color: GREY,
+              color: lgColors.greyText,
               gap: 0.25,
             }}
           >
             <AddAPhoto />
-            <Typography sx={{ fontSize: 11, color: GREY }}>Thêm ảnh</Typography>
+            <Typography sx={{ fontSize: 11, color: lgColors.greyText }}>Thêm ảnh</Typography>
           </ButtonBase>
         )}
       </Box>
-      {error && <Typography sx={{ mt: 1, fontSize: 13, color: ORANGE }}>{error}</Typography>}
+      {error && <Typography sx={{ mt: 1, fontSize: 13, color: lgColors.orange }}>{error}</Typography>}
     </Box>
   );
 }
