@@ -34,6 +34,7 @@ import {
   EV_XONG,
   GhDriver,
   GhRecord,
+  type GhRecordInit,
   type GhRow,
   HOAN_THANH,
   isJsonMap,
@@ -461,8 +462,32 @@ export class GhController {
     }
   }
 
-  private _push(q: GhQueueStore, r: GhRecord): void {
+  /** A new record of this user about `row`, put at the head of the queue. */
+  private _push(
+    q: GhQueueStore,
+    row: GhRow,
+    ev: number,
+    at: string,
+    more: Partial<GhRecordInit> = {},
+  ): GhRecord {
+    const r = new GhRecord({
+      id: this._newId(),
+      ma: row.ma,
+      kh: row.khachHang,
+      ev,
+      by: this.userKey,
+      at,
+      ...more,
+    });
     q.records = [r, ...q.records];
+    return r;
+  }
+
+  /** Stores the queue after a change and tells every screen. */
+  private async _saved(q: GhQueueStore): Promise<void> {
+    await q.save();
+    q.emit('change');
+    this._notify();
   }
 
   /** Hands one or more slips to one driver (also a change of driver). */
@@ -471,28 +496,13 @@ export class GhController {
       await this.rememberDriver(driver);
       const at = localIso();
       for (const row of rows) {
-        const r = new GhRecord({
-          id: this._newId(),
-          ma: row.ma,
-          kh: row.khachHang,
-          ev: EV_GIAO,
-          by: this.userKey,
-          at,
-          photos: [],
-          tx: driver,
-          st: 'queue',
-          ld: null,
-          ls: false,
-        });
-        this._push(q, r);
+        const r = this._push(q, row, EV_GIAO, at, { tx: driver });
         this._applyLocal(r, this.rowOf(row.ma) ?? row);
       }
       const next = new Set(this.picks);
       for (const row of rows) next.delete(row.ma);
       this.picks = next;
-      await q.save();
-      q.emit('change');
-      this._notify();
+      await this._saved(q);
       this._startFlush();
     });
   }
@@ -500,24 +510,9 @@ export class GhController {
   /** The driver's completion of one slip with its proof photo paths. */
   complete(row: GhRow, photos: readonly string[]): Promise<void> {
     return this._withQueue(async (q) => {
-      const r = new GhRecord({
-        id: this._newId(),
-        ma: row.ma,
-        kh: row.khachHang,
-        ev: EV_XONG,
-        by: this.userKey,
-        at: localIso(),
-        photos: [...photos],
-        tx: null,
-        st: 'queue',
-        ld: null,
-        ls: false,
-      });
-      this._push(q, r);
+      const r = this._push(q, row, EV_XONG, localIso(), { photos: [...photos] });
       this._applyLocal(r, this.rowOf(row.ma) ?? row);
-      await q.save();
-      q.emit('change');
-      this._notify();
+      await this._saved(q);
       this._startFlush();
     });
   }
@@ -525,23 +520,12 @@ export class GhController {
   /** Local record of a not-delivered report the server already accepted; only its mirror waits. */
   recordFailed(row: GhRow, reason: string): Promise<void> {
     return this._withQueue(async (q) => {
-      const r = new GhRecord({
-        id: this._newId(),
-        ma: row.ma,
+      this._push(q, row, EV_LOI, localIso(), {
         kh: reason !== '' ? `${row.khachHang} · ${reason}` : row.khachHang,
-        ev: EV_LOI,
-        by: this.userKey,
-        at: localIso(),
-        photos: [],
-        tx: null,
         st: 'sent',
         ld: reason,
-        ls: false,
       });
-      this._push(q, r);
-      await q.save();
-      q.emit('change');
-      this._notify();
+      await this._saved(q);
     });
   }
 
@@ -575,9 +559,7 @@ export class GhController {
         }
         row.touch();
       }
-      await q.save();
-      q.emit('change');
-      this._notify();
+      await this._saved(q);
       return null;
     });
   }
