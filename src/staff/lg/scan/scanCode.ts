@@ -14,8 +14,8 @@ export interface DetectedCode {
  */
 export function firstCameraCode(codes: readonly DetectedCode[]): string | null {
   for (const c of codes) {
-    const v = (c.rawValue ?? '').trim();
-    if (v !== '') return v.toUpperCase();
+    const v = normalizeCode(c.rawValue ?? '');
+    if (v !== '') return v;
   }
   return null;
 }
