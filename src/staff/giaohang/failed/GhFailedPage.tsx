@@ -40,22 +40,22 @@ export const GH_FAIL_REASONS = [
 export const OTHER = 'Khác';
 export const MAX_EVIDENCE = 3;
 
-/** A reason is chosen, a photo taken, and "Khác" carries a text. */
-export function failedReady(reason: string | null, other: string, photos: number): boolean {
-  return reason !== null && photos > 0 && (reason !== OTHER || other.trim() !== '');
-}
-
-/** What the page hands back: the reason, or "Khác: " and the typed text. */
-export function failedResult(reason: string, other: string): string {
-  return reason === OTHER ? `Khác: ${other.trim()}` : reason;
-}
-
 /** The first check that stops a send, as its message; null when it may go. */
 export function failedRefusal(reason: string | null, other: string, photos: number): string | null {
   if (reason === null) return 'Vui lòng chọn lý do!';
   if (reason === OTHER && other.trim() === '') return 'Nhập lý do cụ thể';
   if (photos === 0) return 'Vui lòng chụp ảnh bằng chứng!';
   return null;
+}
+
+/** A reason is chosen, a photo taken, and "Khác" carries a text. */
+export function failedReady(reason: string | null, other: string, photos: number): boolean {
+  return failedRefusal(reason, other, photos) === null;
+}
+
+/** What the page hands back: the reason, or "Khác: " and the typed text. */
+export function failedResult(reason: string, other: string): string {
+  return reason === OTHER ? `Khác: ${other.trim()}` : reason;
 }
 
 export const errorText = (e: unknown) => String((e as Error)?.message ?? e).replace(/^Exception: /, '');
