@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../../../platform/index';
+import { KeyedSerial } from '../../../platform/serial';
 import { isJsonMap } from './json';
 import { LgSession } from './models';
 
@@ -35,12 +36,8 @@ export async function readStoredLgSession(): Promise<LgSession | null> {
 }
 
 // One chain for every write of both keys: writes land in the order the state changed.
-let chain: Promise<unknown> = Promise.resolve();
-function serial(task: () => Promise<void>): Promise<void> {
-  const next = chain.then(task, task);
-  chain = next.catch(() => undefined);
-  return next;
-}
+const writes = new KeyedSerial();
+const serial = (task: () => Promise<void>) => writes.run(LG_SESSION_KEY, task);
 
 /** Employee code → session of "LG_SESSIONS"; damaged parts are skipped. Never throws. */
 export async function readSavedLgSessions(): Promise<Map<string, LgSession>> {
