@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index';
 import { ChangeNotifier } from '../../platform/viewModel';
-import { JsonFormatError } from '../models/json_read';
+import { isJsonObject, JsonFormatError } from '../models/json_read';
 import type { NhanVien } from '../models/nhan_vien';
 import { workerFromText } from '../models/scan_labels';
 import type { Worker } from '../models/worker';
@@ -347,9 +347,9 @@ export class ScannerViewModel extends ChangeNotifier {
 /** The hand-over reply's "data": absent is none; anything but a list of objects is unreadable. */
 function readItems(data: unknown): JsonMap[] {
   if (data === undefined || data === null) return [];
-  if (!Array.isArray(data) || !data.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x)))
+  if (!Array.isArray(data) || !data.every(isJsonObject))
     throw new JsonFormatError('Phản hồi giao hàng không đọc được');
-  return data as JsonMap[];
+  return data;
 }
 
 /** A server value as text: strings as they are, anything else in its JSON form. */
