@@ -13,7 +13,7 @@ const week = () => {
   return isoDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6));
 };
 
-describe('GhApi.listFull', () => {
+describe('GhApi.list', () => {
   test('the seeded week, in the server order, with the dates as query', async () => {
     const rows = await GhApi.list(week(), today());
     expect(rows.length).toBeGreaterThan(8);

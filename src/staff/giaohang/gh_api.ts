@@ -21,10 +21,6 @@ export class GhReplyError extends Error {
   }
 }
 
-export interface GhListResult {
-  rows: GhRow[];
-}
-
 export const GH_LIST_TIMEOUT_MS = 45_000;
 export const GH_ORDER_TIMEOUT_MS = 20_000;
 export const GH_DRIVERS_TIMEOUT_MS = 20_000;
@@ -89,7 +85,7 @@ const jsonPost = (url: string, value: unknown): HttpRequest => ({
 /** The delivery-slip family of the main API, and the portal's cancel. No credentials. */
 export const GhApi = {
   /** Slips of the days tu..den (yyyy-MM-dd). */
-  async listFull(tu: string, den: string): Promise<GhListResult> {
+  async list(tu: string, den: string): Promise<GhRow[]> {
     const res = await sendWithin(
       { method: 'GET', url: deliveryUrl('list', { tu, den }) },
       GH_LIST_TIMEOUT_MS,
@@ -99,15 +95,10 @@ export const GhApi = {
     // null, a number or a text is a broken reply, not an empty day.
     if (!isJsonMap(body) && !Array.isArray(body)) throw new GhReplyError();
     // A slip without its code can be neither opened nor handed over.
-    const rows = listOf(body)
+    return listOf(body)
       .filter(isJsonMap)
       .map((m) => new GhRow(m))
       .filter((r) => r.ma.trim() !== '');
-    return { rows };
-  },
-
-  async list(tu: string, den: string): Promise<GhRow[]> {
-    return (await GhApi.listFull(tu, den)).rows;
   },
 
   /** One slip with its lines; null when the server does not know it. */
