@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { browserForFile, control, openTile, phone, staffSignIn, standinUrl, type Watched } from './helpers';
+import {
+  browserForFile,
+  control,
+  openTile,
+  phone,
+  slipJpeg,
+  staffSignIn,
+  standinUrl,
+  type Watched,
+} from './helpers';
 
 const browser = browserForFile();
 
@@ -32,20 +41,6 @@ const mirrored = async () =>
 
 const toast = (page: Page, text: string) =>
   page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 20000 });
-
-/** A small JPEG drawn by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#f8fafc';
-    g.fillRect(0, 0, 320, 240);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
 
 async function takePhoto(page: Page, button: string, photo: Buffer) {
   const chooser = page.waitForEvent('filechooser');
@@ -152,7 +147,7 @@ test('the driver: a photo check without an answer still keeps the photo; a repor
     .click();
   await card(p, 'PX26-000105').click();
   await top(p).getByText('Tiến trình').waitFor({ timeout: 15000 });
-  const photo = await jpeg(p);
+  const photo = await slipJpeg(p, 320, 240);
 
   await control.rule({ method: 'POST', path: '/api/zalo/check-image-quality', ...BAD['HTML with 200'] });
   await takePhoto(p, 'Chụp ảnh phiếu giao hàng', photo);
