@@ -2,20 +2,19 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   browserForFile,
+  card,
   control,
   openTile,
   phone,
   slipJpeg,
   staffSignIn,
   standinUrl,
+  takePhoto,
+  top,
   type Watched,
 } from './helpers';
 
 const browser = browserForFile();
-
-/** The top page layer (the home screen's tabs stay mounted underneath). */
-const top = (page: Page) => page.locator('[data-route]').last();
-const card = (page: Page, ma: string) => top(page).locator(`[data-testid="gh-order-card"][data-ma="${ma}"]`);
 
 /** Bad answers of the stand-in, each for the next call of its route. */
 const BAD: Record<string, Record<string, unknown>> = {
@@ -41,12 +40,6 @@ const mirrored = async () =>
 
 const toast = (page: Page, text: string) =>
   page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 20000 });
-
-async function takePhoto(page: Page, button: string, photo: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: button }).click();
-  await (await chooser).setFiles({ name: 'anh.jpg', mimeType: 'image/jpeg', buffer: photo });
-}
 
 async function dispatcher(): Promise<Watched> {
   const w = await phone(browser());

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { beforeAll, expect, test } from 'vitest';
-import { browserForFile, control, openTile, phone, slipJpeg, staffSignIn } from './helpers';
+import { browserForFile, card, control, openTile, phone, slipJpeg, staffSignIn, top } from './helpers';
 
 const browser = browserForFile();
 /** Screenshots kept for a person to look at. */
@@ -15,9 +15,6 @@ beforeAll(() => {
 /** A driver or dispatcher phone: GPS allowed, downloads kept. */
 const deliveryPhone = () => phone(browser(), { gps: true, acceptDownloads: true });
 
-/** The slip page layer on top (the home screen's tabs stay mounted underneath). */
-const top = (page: Page) => page.locator('[data-route]').last();
-const card = (page: Page, ma: string) => top(page).locator(`[data-testid="gh-order-card"][data-ma="${ma}"]`);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 const tab = (page: Page, label: string) => top(page).getByRole('button', { name: label });
 

@@ -10,6 +10,8 @@ import {
   slipJpeg,
   staffSignIn,
   standinUrl,
+  takePhoto,
+  top,
   type Watched,
 } from './helpers';
 
@@ -29,7 +31,6 @@ function forgetErrors(w: Watched) {
   w.failedResponses.length = 0;
 }
 
-const top = (page: Page) => page.locator('[data-route]').last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
 /** Opens a slip of the list tab ("Tất cả" so finished ones show too) and waits for its page. */
@@ -63,12 +64,6 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(150);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
   await page.setViewportSize(size);
-}
-
-async function takePhoto(page: Page, button: string, photo: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: button }).click();
-  await (await chooser).setFiles({ name: 'anh.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 test.each(['light', 'dark'] as const)(

@@ -129,6 +129,20 @@ export async function staffSignIn(page: Page, code: string, site = 'HCM') {
 export async function openTile(page: Page, title: string) {
   await page.locator('[data-tile]').filter({ hasText: title }).click();
 }
+/** The top page layer (the home screen's tabs stay mounted underneath). */
+export const top = (page: Page) => page.locator('[data-route]').last();
+
+/** A delivery slip's card in the list on top. */
+export const card = (page: Page, ma: string) =>
+  top(page).locator(`[data-testid="gh-order-card"][data-ma="${ma}"]`);
+
+/** Taps a photo button of the top page and hands the file chooser a JPEG. */
+export async function takePhoto(page: Page, button: string, photo: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'anh.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
 /** A small JPEG of a delivery slip, made by the browser itself (a camera stand-in). */
 export async function slipJpeg(page: Page, width: number, height: number): Promise<Buffer> {
   const b64 = await page.evaluate(
