@@ -23,7 +23,7 @@ export function bearerUser(c: Context, state: StandinState): string | null {
   const m = /^Bearer (.+)$/.exec(h);
   if (!m) return null;
   const t = state.tokens.get(m[1]);
-  if (!t || t.expiresAt <= Date.now()) return null;
+  if (!t || t.expiresAt <= state.clock()) return null;
   return t.maNV;
 }
 

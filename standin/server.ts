@@ -62,7 +62,7 @@ export function createStandin(): Standin {
       headers,
       bodyText,
       json,
-      at: Date.now(),
+      at: state.clock(),
     });
     const rule = state.takeRule(c.req.method, url.pathname);
     if (!rule) return next();

@@ -57,6 +57,15 @@ export class StandinState {
   /** Bearer tokens issued by the logistics login: token → {maNV, expiresAt(ms)}. */
   tokens = new Map<string, { maNV: string; expiresAt: number }>();
   private resetHooks: ((s: StandinState) => void)[] = [];
+  /**
+   * The stand-in's notion of now (ms). The running stand-in keeps the wall clock; tests hand it the
+   * app's fake clock so slips, tokens and the day's work follow one fixed time.
+   */
+  clock: () => number = Date.now;
+
+  now(): Date {
+    return new Date(this.clock());
+  }
 
   constructor() {
     this.reset();

@@ -7,7 +7,10 @@ import { fakes } from './platform';
 export interface StandinOptions {
   /** Laid over the stand-in's bases before each test (an API key, a base kept elsewhere). */
   settings?: Partial<Settings>;
-  /** The fake clock before each test; 'now' for stand-ins that date tokens and slips by the real clock. */
+  /**
+   * The fake clock before each test ('now': the wall clock at that moment). The stand-in reads the
+   * same fake clock, so its slips, tokens and day of work follow the app's time.
+   */
   clock?: 'now' | Date;
 }
 
@@ -16,7 +19,12 @@ export interface StandinOptions {
  * Before each test its state is reset, every base of the app points at it (with its key) and the clock is set.
  */
 export function runStandin(opts: StandinOptions = {}): () => RunningStandin {
-  const standin = standinForTests();
+  const standin = standinForTests({
+    clock: () => fakes().clock.now().getTime(),
+    beforeReset: () => {
+      if (opts.clock) fakes().clock.set(opts.clock === 'now' ? Date.now() : opts.clock);
+    },
+  });
   beforeEach(() => {
     const { url } = standin();
     overrideSettings({
@@ -29,7 +37,6 @@ export function runStandin(opts: StandinOptions = {}): () => RunningStandin {
       apiKey: STANDIN_API_KEY,
       ...opts.settings,
     });
-    if (opts.clock) fakes().clock.set(opts.clock === 'now' ? Date.now() : opts.clock);
   });
   return standin;
 }

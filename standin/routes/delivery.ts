@@ -16,13 +16,12 @@ export interface DeliveryDb {
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const nowIso = () => {
-  const d = new Date();
+const nowIso = (state: StandinState) => {
+  const d = state.now();
   return `${ymd(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 };
 
-function buildDb(seed: Json): DeliveryDb {
-  const today = new Date();
+function buildDb(seed: Json, today: Date): DeliveryDb {
   const drivers: Json[] = seed.drivers;
   const byPhone = new Map(drivers.filter((d) => d.sdt).map((d) => [String(d.sdt).replace(/\D/g, ''), d]));
   const rows = (seed.slips as Json[]).map((s) => {
@@ -92,7 +91,7 @@ const placeholder = (path: string) =>
  */
 export function registerDelivery(app: Hono, state: StandinState) {
   state.onReset((s) => {
-    s.db.delivery = buildDb(s.seed.delivery);
+    s.db.delivery = buildDb(s.seed.delivery, s.now());
   });
 
   app.get('/api/delivery/list', (c) => {
@@ -132,7 +131,7 @@ export function registerDelivery(app: Hono, state: StandinState) {
     const row = db.rows.find((r) => r.ma === b.Ma.trim());
     if (!row) return err(c, 404, `Không tìm thấy phiếu ${b.Ma}`);
     const by = typeof b.ScannedBy === 'string' ? b.ScannedBy : '';
-    const at = typeof b.ScannedAt === 'string' && b.ScannedAt !== '' ? b.ScannedAt : nowIso();
+    const at = typeof b.ScannedAt === 'string' && b.ScannedAt !== '' ? b.ScannedAt : nowIso(state);
     if (b.EventType === 1) {
       const sdt = typeof b.TaiXeSdt === 'string' ? b.TaiXeSdt.replace(/\D/g, '') : '';
       if (sdt === '') return err(c, 400, 'Thiếu số điện thoại tài xế');
@@ -153,7 +152,7 @@ export function registerDelivery(app: Hono, state: StandinState) {
       for (const p of photos) {
         const m = typeof p === 'string' ? DATA_URL_RE.exec(p) : null;
         if (!m) return err(c, 400, 'Ảnh không hợp lệ');
-        const path = `${new Date().getFullYear()}/${row.ma}_${Object.keys(db.photos).length + 1}.jpg`;
+        const path = `${state.now().getFullYear()}/${row.ma}_${Object.keys(db.photos).length + 1}.jpg`;
         db.photos[path] = { type: m[1], b64: m[2] };
         paths.push(path);
       }

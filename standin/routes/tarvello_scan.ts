@@ -37,8 +37,8 @@ export function scanDb(state: StandinState): ScanDb {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : null);
 
-function localNow(): string {
-  const d = new Date();
+function localNow(state: StandinState): string {
+  const d = state.now();
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
@@ -93,7 +93,7 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
     }
     addLog({
       maNV,
-      ngayTao: str(b.ngayTao) ?? localNow(),
+      ngayTao: str(b.ngayTao) ?? localNow(state),
       thietBi: str(b.thietBi) ?? '',
       ketQuaScan,
       type,
@@ -123,7 +123,7 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
       if (o && o.state !== 'LOI_AX') o.state = 'DA_GIAO';
       addLog({
         maNV: maNhanVien,
-        ngayTao: localNow(),
+        ngayTao: localNow(state),
         thietBi: str(b.thietBi) ?? '',
         ketQuaScan: code,
         type: 'giaohang',
@@ -164,7 +164,7 @@ export function registerTarvelloScan(app: Hono, state: StandinState) {
       if (o) o.state = 'DA_HOAN_THANH';
       addLog({
         maNV: maNv,
-        ngayTao: localNow(),
+        ngayTao: localNow(state),
         thietBi: str(b.ThietBi) ?? '',
         ketQuaScan: code,
         type: 'hoanthanh',

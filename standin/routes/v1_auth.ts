@@ -79,7 +79,7 @@ export function registerV1Auth(app: Hono, state: StandinState) {
     }
     if (u.disabled) return c.json({ message: 'Tài khoản Logistics đã bị khoá.' }, 403);
     const token = randomUUID();
-    const expiresAt = Date.now() + (u.sessionMinutes ?? SHIFT_MINUTES) * 60_000;
+    const expiresAt = state.clock() + (u.sessionMinutes ?? SHIFT_MINUTES) * 60_000;
     state.tokens.set(token, { maNV: u.maNV, expiresAt });
     return c.json({
       token,
@@ -122,7 +122,13 @@ export function registerV1Auth(app: Hono, state: StandinState) {
     const token = text(body?.token);
     if (!token) return c.json({ errors: [{ field: 'token', message: 'Thiếu mã thiết bị.' }] }, 400);
     const list = devices(state).filter((d) => d.token !== token);
-    list.push({ token, maNV: u.maNV, platform: text(body?.platform), app: text(body?.app), at: Date.now() });
+    list.push({
+      token,
+      maNV: u.maNV,
+      platform: text(body?.platform),
+      app: text(body?.app),
+      at: state.clock(),
+    });
     state.db.lg_devices = list;
     return c.json({ ok: true });
   });
@@ -144,7 +150,7 @@ export function registerV1Auth(app: Hono, state: StandinState) {
     let n = 0;
     for (const t of state.tokens.values()) {
       if (!code || t.maNV.toUpperCase() === code) {
-        t.expiresAt = Date.now() - 1;
+        t.expiresAt = state.clock() - 1;
         n++;
       }
     }

@@ -29,11 +29,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const nameOf = (w: Work, maNV: string): string => w.people.find((p) => p.maNV === maNV)?.hoTen ?? maNV;
 const statusName = (w: Work, code: string): string => w.statusNames[code] ?? code;
 /** The stand-in's clock as the server's date-time text (UTC, milliseconds, no zone). */
-const nowText = () => new Date().toISOString().slice(0, 23);
+const nowText = (state: StandinState) => state.now().toISOString().slice(0, 23);
 
 /** Seed dates and trip ids follow the stand-in's own day, so "today" always has work. */
 function buildWork(state: StandinState): Work {
-  const d = new Date();
+  const d = state.now();
   const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const trip = `TR${String(d.getFullYear()).slice(2)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
   const text = JSON.stringify(state.seed.lg_work ?? {})
@@ -474,7 +474,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
               qty: e.qty ?? null,
               unit: line?.unit ?? '',
               note: e.note ?? '',
-              reportedAt: nowText(),
+              reportedAt: nowText(state),
               reportedByName: nameOf(w, me),
               respondBy: '',
               photos: Array.from(
@@ -552,7 +552,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
                 labelPackages(o, o.dispatchedPackages);
             }
             t.status = 'DANG_GIAO';
-            t.dispatchedAt ??= nowText();
+            t.dispatchedAt ??= nowText(state);
             return ok({ ok: true, message: `Đã xác nhận xuất ${body.orders.length} đơn.` });
           });
         if (x === 'vehicle-check')
@@ -562,7 +562,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
             t.lastCheck = {
               passed,
               checkedByName: nameOf(w, me),
-              checkedAt: nowText(),
+              checkedAt: nowText(state),
             };
             return ok({ ok: true, message: passed ? 'Xe đạt kiểm tra.' : 'Đã ghi xe không đạt.' });
           });
@@ -633,7 +633,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           o.delivery = {
             result: r,
             reasonName: reason?.name ?? '',
-            recordedAt: nowText(),
+            recordedAt: nowText(state),
             late: false,
             returns: p.body.returns ?? [],
             photos: p.photos.photo ?? 0,
@@ -641,7 +641,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           const t = w.trips.find((y) => (y.orderIds as number[]).includes(o.id));
           if (t && tripOrders(w, t).every((y) => !y.dispatched || y.delivery?.result)) {
             t.status = 'HOAN_TAT';
-            t.completedAt = nowText();
+            t.completedAt = nowText(state);
           }
           return ok({ ok: true, message: 'Đã ghi kết quả giao.' });
         });

@@ -2,26 +2,23 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../standin/server';
+import type { RunningStandin } from '../../../standin/server';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
-import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
+import { runStandin } from '../../test/standin';
 import { GhHome } from './GhHome';
 import { GhRole } from './GhRole';
 import type { JsonMap } from './models';
 
+const standin = runStandin();
 let s: RunningStandin;
 
-beforeEach(async () => {
-  s = await startStandin();
-  overrideSettings({ hrmBase: s.url, mainBase: s.url, lgBase: s.url, portalBase: s.url });
-  // The stand-in dates its slips from the real today.
-  fakes().clock.set(Date.now());
+beforeEach(() => {
+  s = standin();
 });
-afterEach(async () => {
+afterEach(() => {
   navStack.reset();
-  await s.close();
 });
 
 const DISPATCHER = {

@@ -1,35 +1,24 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../../standin/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { RunningStandin } from '../../../../standin/server';
 import { SnackbarHost } from '../../../platform/dialogs';
 import { HttpTransportError } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
-import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { runStandin } from '../../../test/standin';
 import { GhController } from '../controller';
 import { GhRole } from '../models';
 import { GhPhotos } from '../photos';
 import { openGhDetail } from './index';
 import { detailAction, LOAD_ERROR_TEXT, LOAD_TIMEOUT_TEXT, loadErrorText } from './logic';
 
+const standin = runStandin();
 let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
-
 let c: GhController | null = null;
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({
-    hrmBase: s.url,
-    mainBase: s.url,
-    lgBase: s.url,
-    portalBase: s.url,
-    geocoderBase: `${s.url}/geocode`,
-  });
+  s = standin();
 });
 afterEach(() => {
   c?.dispose();

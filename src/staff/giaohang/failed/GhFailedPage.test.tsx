@@ -1,24 +1,20 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningStandin, startStandin } from '../../../../standin/server';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { RunningStandin } from '../../../../standin/server';
 import { SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
-import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { runStandin } from '../../../test/standin';
 import { GhGeo } from '../geo';
 import { GhPhotos, ghFailKey } from '../photos';
 import { pushGhPage } from '../ui/GhTheme';
 import { failedReady, failedRefusal, failedResult, GhFailedPage } from './GhFailedPage';
 
+const standin = runStandin();
 let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(() => s.close());
 beforeEach(() => {
-  s.state.reset();
-  overrideSettings({ mainBase: s.url, geocoderBase: `${s.url}/geocode` });
+  s = standin();
 });
 
 const MA = 'PX26-000123';
