@@ -1,0 +1,103 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item (ids, not indexes, so a filtered list keeps its measured rows). */
+  itemKey: (item: T, index: number) => string | number;
+  /** A row's usual height in px; rows are measured once drawn, so a guess is enough. */
+  estimateSize: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Space between rows, px. */
+  gap?: number;
+  /** Rows drawn beyond the visible ones on each side. */
+  overscan?: number;
+  /** Gives the list the list role with this name; rows become its items. */
+  'aria-label'?: string;
+  style?: CSSProperties;
+}
+
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+const PHONE = { width: 360, height: 1200 };
+
+// A scroller with no height yet (hidden layer, jsdom, which lays nothing out) counts as a tall phone,
+// so the first rows are drawn rather than none.
+function observeRect(
+  v: Virtualizer<HTMLElement, Element>,
+  cb: (r: { width: number; height: number }) => void,
+) {
+  return observeElementRect(v, (r) => cb(r.height > 0 ? r : PHONE));
+}
+
+/**
+ * A windowed list inside whatever scrolls around it (the page layer, a sheet), so headers above it
+ * scroll away naturally. Only the rows near the viewport are in the DOM: lists of thousands of
+ * slips or lines cost what a screenful costs.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, estimateSize, renderItem, gap = 0, overscan = 6, style } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  // Where the list starts inside its scroller moves when content above it grows or shrinks.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const s = scroller ?? scrollParent(el);
+    if (s !== scroller) setScroller(s);
+    if (!s) return;
+    const top = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (i) => itemKey(items[i], i),
+    overscan,
+    gap,
+    scrollMargin: margin,
+    initialRect: PHONE,
+    observeElementRect: observeRect,
+    // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0.
+    measureElement: (el) => el.getBoundingClientRect().height || estimateSize,
+  });
+
+  const label = props['aria-label'];
+  const named = label !== undefined;
+  const rows = v.getVirtualItems();
+  return (
+    <div
+      ref={ref}
+      {...(named ? { role: 'list', 'aria-label': label } : {})}
+      style={{ position: 'relative', width: '100%', height: v.getTotalSize(), ...style }}
+    >
+      {rows.map((r) => (
+        <div
+          key={r.key}
+          role={named ? 'listitem' : undefined}
+          data-index={r.index}
+          ref={v.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${r.start - v.options.scrollMargin}px)`,
+          }}
+        >
+          {renderItem(items[r.index], r.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
