@@ -56,6 +56,24 @@ export function ensureChromium() {
   return p;
 }
 
+function findFaketime() {
+  return onPath('faketime');
+}
+
+/** Debian's faketime (moves the wall clock for one command): installed like chromium when absent. */
+export function ensureFaketime() {
+  let p = findFaketime();
+  if (p) return p;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('› Cài đặt faketime (Debian)…');
+    run(
+      'DEBIAN_FRONTEND=noninteractive apt-get install -y -qq faketime || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq faketime)',
+    );
+    p = findFaketime();
+  }
+  return p;
+}
+
 export function gitOk() {
   try {
     execSync('git --version', { stdio: 'ignore' });

@@ -5,8 +5,14 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
+/**
+ * Tests' fixed time: 21/12/2026 09:00 on the local wall clock, so the day a test reads is that day in
+ * any zone the suite runs in.
+ */
+export const FIXED_NOW = () => new Date(2026, 11, 21, 9, 0, 0).getTime();
+
 export class FakeClock implements Clock {
-  constructor(private t: number = Date.UTC(2026, 11, 21, 2, 0, 0)) {}
+  constructor(private t: number = FIXED_NOW()) {}
   now() {
     return new Date(this.t);
   }

@@ -7,9 +7,9 @@ import { CANCEL_OFFLINE, GhApi, GhHttpError, photoUrl } from './gh_api';
 import { GhDriver, isoDate } from './models';
 
 const standin = runStandin();
-const today = () => isoDate(new Date());
+const today = () => isoDate(fakes().clock.now());
 const week = () => {
-  const d = new Date();
+  const d = fakes().clock.now();
   return isoDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6));
 };
 

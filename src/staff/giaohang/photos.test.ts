@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { FIXED_NOW } from '../../platform/clock';
 import type { PickedImage } from '../../platform/imagePicker';
 import { fakes } from '../../test/platform';
 import { GH_CAPTURE_KEY, GhPhotos, ghFailKey, ghPhotoName } from './photos';
 import { wmTempPath } from './watermark';
 
 const bytes = (n: number) => new Uint8Array([n]);
-const T0 = Date.UTC(2026, 11, 21, 2, 0, 0);
+const T0 = FIXED_NOW();
 
 describe('ghPhotoName', () => {
   test.each([

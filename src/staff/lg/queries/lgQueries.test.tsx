@@ -26,7 +26,7 @@ function wrapper({ children }: { children: ReactNode }) {
 
 function signIn(maNV: string) {
   const token = `tok-${maNV}`;
-  standin().state.tokens.set(token, { maNV, expiresAt: Date.now() + 3_600_000 });
+  standin().state.tokens.set(token, { maNV, expiresAt: standin().state.clock() + 3_600_000 });
   const user = new LgUser(maNV, maNV, '', '', ['KHO1'], [], '');
   act(() =>
     initLgSession(new LgSession(token, new Date(fakes().clock.now().getTime() + 3_600_000), user, false, '')),

@@ -65,7 +65,7 @@ describe('lgRegisterDevice', () => {
 
   function signIn() {
     const user = new LgUser('NV001', 'An', '', '', [], [], '');
-    initLgSession(new LgSession('tok', new Date(Date.now() + 3600_000), user, false, ''));
+    initLgSession(new LgSession('tok', new Date(fakes().clock.now().getTime() + 3600_000), user, false, ''));
   }
 
   test('posts the push token with the platform and app; no token or no session sends nothing', async () => {

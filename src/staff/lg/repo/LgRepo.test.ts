@@ -16,7 +16,7 @@ const repo = new LgRepo();
 
 function signIn(maNV: string) {
   const token = `tok-${maNV}`;
-  standin().state.tokens.set(token, { maNV, expiresAt: Date.now() + 3_600_000 });
+  standin().state.tokens.set(token, { maNV, expiresAt: standin().state.clock() + 3_600_000 });
   const user = new LgUser(maNV, maNV, '', '', ['KHO1'], [], '');
   initLgSession(
     new LgSession(token, new Date(fakes().clock.now().getTime() + 8 * 3600_000), user, false, ''),
