@@ -87,7 +87,7 @@ export function registerTarvello(app: Hono, state: StandinState) {
     const lines = state.db.staff.exportLines as Json[];
     let updated = 0;
     for (const item of body) {
-      const line = lines.find((l) => l.idline === item?.IdLine && l.mavattu === item?.MaVatTu);
+      const line = lines.find((l) => l.idline === item?.IdLine);
       if (!line || typeof item.SoLuongXuat !== 'number' || item.SoLuongXuat < 0) {
         return reply(c, null, `Dòng ${item?.IdLine ?? '?'} không hợp lệ`, false);
       }

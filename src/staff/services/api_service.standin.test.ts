@@ -31,7 +31,7 @@ test('lists follow the stored site', async () => {
 
 test('export lines are read and saved', async () => {
   const lines = await ApiService.getDonHangXK('NV010');
-  expect(lines.map((l) => l.idline)).toEqual([101, 102]);
+  expect(lines.map((l) => l.idline)).toEqual([101, 102, 104, 105, 106, 107]);
   const r = await ApiService.updateDonHangXK([
     {
       IdLine: 101,

@@ -1,6 +1,375 @@
-import { Placeholder } from '../shared/Placeholder';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Clear from '@mui/icons-material/Clear';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Save from '@mui/icons-material/Save';
+import Search from '@mui/icons-material/Search';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { deepOrange, grey } from '@mui/material/colors';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { showSnackbar } from '../../platform/dialogs';
+import { usePop } from '../../platform/nav';
+import { VirtualList } from '../../platform/VirtualList';
+import { ApiService, failureText } from '../services/api_service';
+import { readStoredStaffSession } from '../staff_session';
+import {
+  type CutLine,
+  filterLines,
+  lineFromItem,
+  MC_TEXT,
+  qtyEdit,
+  qtyText,
+  refusalText,
+  saveBody,
+} from './meat_cutting/logic';
 
-/** Entry screen of the meat-cutting stock issue; replaced by its module. */
+interface LineFieldProps {
+  index: number;
+  line: CutLine;
+  /** The quantity field's text, when it differs from the line's value (after a tap or an edit). */
+  qtyTyped: string | undefined;
+  onQty: (index: number, text: string | undefined, value?: number) => void;
+  onNote: (index: number, text: string) => void;
+}
+
+/** One export-order line: its own pair of fields, even when another line has the same document and material. */
+const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }: LineFieldProps) {
+  const edited = useRef(false);
+  const name = line.tenSP;
+  return (
+    <Paper variant="outlined" sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 3 }}>
+      <Typography noWrap sx={{ fontWeight: 700 }} title={name}>
+        {name}
+      </Typography>
+      <Typography variant="body2" sx={{ color: grey[700], overflowWrap: 'anywhere' }}>
+        {`SCT: ${String(line.sochungtu ?? '')} -  Kho: ${String(line.makho ?? '')}`}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Typography variant="body2" sx={{ flex: 1 }}>{`Order: ${qtyText(line.soLuongOrder)}`}</Typography>
+        <TextField
+          size="small"
+          value={qtyTyped ?? qtyText(line.soLuongThucTe)}
+          placeholder="0"
+          onFocus={() => {
+            // A tap empties the field; the line keeps its value until something is typed.
+            edited.current = false;
+            onQty(index, '');
+          }}
+          onBlur={() => {
+            // Left empty without typing: show the value the line still holds, which is what a save sends.
+            if (!edited.current) onQty(index, undefined);
+          }}
+          onChange={(e) => {
+            edited.current = true;
+            const r = qtyEdit(e.target.value);
+            onQty(index, r.text, r.value);
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'decimal',
+              'aria-label': `Số lượng xuất ${name}`,
+              style: { textAlign: 'right' },
+            },
+          }}
+          sx={{ width: 120 }}
+        />
+      </Box>
+      {line.ghiChucs !== '' && (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            mt: 1,
+            p: 1,
+            bgcolor: grey[100],
+            borderRadius: 2,
+          }}
+        >
+          <InfoOutlined fontSize="small" sx={{ color: grey[600] }} />
+          <Typography variant="body2" sx={{ color: grey[700], overflowWrap: 'anywhere' }}>
+            {line.ghiChucs}
+          </Typography>
+        </Box>
+      )}
+      <TextField
+        fullWidth
+        size="small"
+        label={MC_TEXT.note}
+        value={line.ghiChu}
+        onChange={(e) => onNote(index, e.target.value)}
+        sx={{ mt: 1 }}
+      />
+    </Paper>
+  );
+});
+
+export interface MeatCuttingViewProps {
+  session: boolean;
+  lines: readonly CutLine[];
+  shown: readonly number[];
+  typed: ReadonlyMap<number, string>;
+  search: string;
+  loading: boolean;
+  saving: boolean;
+  onSearch: (text: string) => void;
+  onQty: LineFieldProps['onQty'];
+  onNote: LineFieldProps['onNote'];
+  onSave: () => void;
+  onReload: () => void;
+  onBack: () => void;
+}
+
+export function MeatCuttingView(p: MeatCuttingViewProps) {
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" sx={{ bgcolor: deepOrange[500] }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={p.onBack}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, pr: 6 }} noWrap>
+            {MC_TEXT.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {!p.session ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 4, gap: 2 }}>
+          <LockOutlined sx={{ fontSize: 56, color: grey[500], mt: 6 }} />
+          <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{MC_TEXT.badSession}</Typography>
+          <Button variant="contained" onClick={p.onBack} sx={{ minHeight: 48 }}>
+            {MC_TEXT.backHome}
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ position: 'relative', flex: 1 }}>
+          <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <TextField
+              fullWidth
+              size="small"
+              placeholder={MC_TEXT.search}
+              value={p.search}
+              onChange={(e) => p.onSearch(e.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': MC_TEXT.search },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                  endAdornment: p.search ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="Xoá tìm kiếm" onClick={() => p.onSearch('')} sx={{ p: 1.5 }}>
+                        <Clear />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : null,
+                },
+              }}
+            />
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Button
+                variant="contained"
+                startIcon={<Save />}
+                disabled={p.saving}
+                onClick={p.onSave}
+                sx={{ flex: 1, minHeight: 48, bgcolor: deepOrange[500] }}
+              >
+                {MC_TEXT.save}
+              </Button>
+              <Tooltip title={MC_TEXT.reload}>
+                <span>
+                  <IconButton
+                    aria-label={MC_TEXT.reload}
+                    disabled={p.loading}
+                    onClick={p.onReload}
+                    sx={{ width: 48, height: 48 }}
+                  >
+                    <Refresh />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
+            <Typography
+              variant="body2"
+              sx={{ color: grey[700] }}
+            >{`Tổng: ${p.shown.length} dòng`}</Typography>
+          </Box>
+          {p.shown.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: grey[600], py: 6 }}>{MC_TEXT.empty}</Typography>
+          ) : (
+            <VirtualList
+              items={p.shown}
+              itemKey={(i) => i}
+              estimateSize={210}
+              renderItem={(i) => (
+                <LineCard
+                  index={i}
+                  line={p.lines[i]}
+                  qtyTyped={p.typed.get(i)}
+                  onQty={p.onQty}
+                  onNote={p.onNote}
+                />
+              )}
+            />
+          )}
+          {(p.loading || p.saving) && (
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: 'rgba(0,0,0,0.15)',
+                display: 'flex',
+                justifyContent: 'center',
+                pt: 12,
+                zIndex: 2,
+              }}
+            >
+              <CircularProgress aria-label="Đang xử lý" />
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The meat-cutting stock issue: the worker's export-order lines, issued quantities and notes. */
 export function MeatCuttingApp() {
-  return <Placeholder title="Cắt thịt" />;
+  const pop = usePop();
+  const [session, setSession] = useState(false);
+  const [staffCode, setStaffCode] = useState('');
+  const [lines, setLines] = useState<CutLine[]>([]);
+  const [typed, setTyped] = useState<ReadonlyMap<number, string>>(new Map());
+  const [search, setSearch] = useState('');
+  const [shown, setShown] = useState<number[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const alive = useRef(false);
+  const loadSeq = useRef(0);
+  const savingNow = useRef(false);
+  // The latest lines for a save started from an older render.
+  const linesRef = useRef(lines);
+  linesRef.current = lines;
+
+  const msg = useCallback((text: string) => {
+    if (alive.current) showSnackbar(text);
+  }, []);
+
+  const load = useCallback(
+    async (code: string) => {
+      if (code === '') {
+        msg(MC_TEXT.noStaffLoad);
+        return;
+      }
+      const seq = ++loadSeq.current;
+      setLoading(true);
+      try {
+        const items = await ApiService.getDonHangXK(code);
+        if (!alive.current || seq !== loadSeq.current) return;
+        const next = items.map(lineFromItem);
+        setLines(next);
+        setTyped(new Map());
+        setSearch('');
+        setShown(filterLines(next, ''));
+      } catch (e) {
+        if (alive.current && seq === loadSeq.current) msg(`${MC_TEXT.loadFailed}${failureText(e)}`);
+      } finally {
+        if (alive.current && seq === loadSeq.current) setLoading(false);
+      }
+    },
+    [msg],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    // Per mount: the development double mount's first run must not load as well.
+    let live = true;
+    void (async () => {
+      const s = await readStoredStaffSession();
+      const code = s?.manv ?? '';
+      if (!live || code === '') return;
+      setStaffCode(code);
+      setSession(true);
+      await load(code);
+    })();
+    return () => {
+      live = false;
+      alive.current = false;
+    };
+  }, [load]);
+
+  const onQty = useCallback((i: number, text: string | undefined, value?: number) => {
+    setTyped((m) => {
+      const next = new Map(m);
+      if (text === undefined) next.delete(i);
+      else next.set(i, text);
+      return next;
+    });
+    if (value !== undefined)
+      setLines((ls) => ls.map((l, j) => (j === i ? { ...l, soLuongThucTe: value } : l)));
+  }, []);
+
+  const onNote = useCallback((i: number, text: string) => {
+    setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ghiChu: text } : l)));
+  }, []);
+
+  const save = useCallback(async () => {
+    if (savingNow.current) return;
+    const all = linesRef.current;
+    if (all.length === 0) return msg(MC_TEXT.nothingToSave);
+    if (staffCode === '') return msg(MC_TEXT.noStaffSave);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const reply = await ApiService.updateDonHangXK(saveBody(all, staffCode));
+      if (reply.result === true) {
+        msg(MC_TEXT.saved);
+        if (alive.current) void load(staffCode);
+      } else msg(refusalText(reply));
+    } catch (e) {
+      msg(`${MC_TEXT.saveFailed}${failureText(e)}`);
+    } finally {
+      savingNow.current = false;
+      if (alive.current) setSaving(false);
+    }
+  }, [load, msg, staffCode]);
+
+  // The filter runs when the search changes; typing a note never hides the line being typed in.
+  const onSearch = useCallback((text: string) => {
+    setSearch(text);
+    setShown(filterLines(linesRef.current, text));
+  }, []);
+
+  return (
+    <MeatCuttingView
+      session={session}
+      lines={lines}
+      shown={shown}
+      typed={typed}
+      search={search}
+      loading={loading}
+      saving={saving}
+      onSearch={onSearch}
+      onQty={onQty}
+      onNote={onNote}
+      onSave={() => void save()}
+      onReload={() => void load(staffCode)}
+      onBack={() => pop()}
+    />
+  );
 }

@@ -1,0 +1,121 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { expect, test } from 'vitest';
+import { currentSnack, SnackbarHost } from '../../platform/dialogs';
+import { Navigator } from '../../platform/nav';
+import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
+import { runStandin } from '../../test/standin';
+import { USER_INFO_KEY, USERNAME_KEY } from '../staff_session';
+import { pushStaffPage } from '../theme';
+import { MeatCuttingApp } from './MeatCuttingApp';
+
+const standin = runStandin();
+const requests = (path: string) => standin().state.requests.filter((r) => r.path.endsWith(path));
+
+async function open(userInfo: string | null = JSON.stringify({ manv: 'NV010', tennv: 'Phan Thị Lan' })) {
+  await fakes().prefs.setString(USERNAME_KEY, 'NV010');
+  if (userInfo !== null) await fakes().prefs.setString(USER_INFO_KEY, userInfo);
+  renderApp(
+    <>
+      <Navigator home={<div>Trang chủ</div>} />
+      <SnackbarHost />
+    </>,
+  );
+  act(() => {
+    void pushStaffPage(<MeatCuttingApp />);
+  });
+}
+
+test.each([
+  ['no stored userInfo', null],
+  ['a userInfo without manv', JSON.stringify({ tennv: 'A' })],
+  ['a userInfo that is no JSON', '{'],
+])('%s: the invalid-session panel, and nothing is asked', async (_n, info) => {
+  await open(info);
+  expect(await screen.findByText(/Phiên đăng nhập nhân viên không hợp lệ/)).toBeInTheDocument();
+  await userEvent.click(screen.getByRole('button', { name: 'Về trang Công việc' }));
+  expect(await screen.findByText('Trang chủ')).toBeVisible();
+  expect(requests('/getdatadonhangxk')).toHaveLength(0);
+});
+
+test('two lines of one document and material keep their own fields; a save sends every line as typed', async () => {
+  await open();
+  expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+  // one load, also under the development double mount
+  expect(requests('/getdatadonhangxk').map((r) => r.query.maNV)).toEqual(['NV010']);
+  // the line without a name shows its material code; the text quantity reads as its number
+  expect(screen.getByText('XX-GA-07')).toBeInTheDocument();
+  expect(screen.getByRole('textbox', { name: 'Số lượng xuất Phô mai Mozzarella' })).toHaveValue('1.5');
+
+  const twins = screen.getAllByRole('textbox', { name: 'Số lượng xuất Thăn bò Úc' });
+  expect(twins).toHaveLength(3);
+  await userEvent.click(twins[1]);
+  expect(twins[1]).toHaveValue('');
+  await userEvent.type(twins[1], '2.5');
+  await userEvent.click(twins[2]);
+  await userEvent.type(twins[2], 'x.');
+  expect(twins[2]).toHaveValue('0');
+  await userEvent.clear(twins[2]);
+  await userEvent.type(twins[2], '1');
+  expect(twins[1]).toHaveValue('2.5');
+  const notes = screen.getAllByRole('textbox', { name: 'Ghi chú (nhập mới)' });
+  await userEvent.type(notes[3], 'Lô chiều đủ');
+  // a tap left empty keeps the line's value, and shows it again
+  const cheddar = screen.getByRole('textbox', { name: 'Số lượng xuất Phô mai Cheddar' });
+  await userEvent.click(cheddar);
+  await userEvent.tab();
+  expect(cheddar).toHaveValue('0');
+
+  await userEvent.type(screen.getByRole('textbox', { name: /Tìm mã kho/ }), 'đủ');
+  expect(screen.getByText('Tổng: 1 dòng')).toBeInTheDocument();
+  await userEvent.click(screen.getByRole('button', { name: 'Lưu dữ liệu' }));
+  await waitFor(() => expect(currentSnack()?.text).toBe('✔ Cập nhật xuất kho thành công'));
+  await waitFor(() => expect(screen.getByRole('textbox', { name: /Tìm mã kho/ })).toHaveValue(''));
+  expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+
+  const saves = requests('/updatedatadonhangxk');
+  expect(saves).toHaveLength(1);
+  const body = saves[0].json as Record<string, unknown>[];
+  expect(body.map((b) => [b.IdLine, b.SoLuongXuat, b.NguoiXuat, b.GhiChu])).toEqual([
+    [101, 0, 'NV010', ''],
+    [102, 0, 'NV010', ''],
+    [104, 2.5, 'NV010', ''],
+    [105, 1, 'NV010', 'Lô chiều đủ'],
+    [106, 1.5, 'NV010', ''],
+    [107, 0, 'NV010', ''],
+  ]);
+  // the reload shows what was saved
+  const again = screen.getAllByRole('textbox', { name: 'Số lượng xuất Thăn bò Úc' });
+  expect(again.map((f) => (f as HTMLInputElement).value)).toEqual(['0', '2.5', '1']);
+});
+
+test.each([
+  [
+    'a refused save shows the server message',
+    { status: 200, body: { result: false, message: 'Kho đã khoá sổ' } },
+    '❌ Kho đã khoá sổ',
+  ],
+  ['a failed save', { status: 500, body: {} }, '❌ Lỗi lưu dữ liệu: Exception: Lỗi cập nhật xuất kho'],
+])('%s; the lines stay', async (_n, rule, text) => {
+  await open();
+  expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+  standin().state.addRule({ path: '/api/tarvello/updatedatadonhangxk', ...rule });
+  await userEvent.click(screen.getByRole('button', { name: 'Lưu dữ liệu' }));
+  await waitFor(() => expect(currentSnack()?.text).toBe(text));
+  expect(screen.getByText('Tổng: 6 dòng')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Lưu dữ liệu' })).toBeEnabled();
+});
+
+test('a failed load says so without the address or key; "Tải lại" tries again', async () => {
+  standin().state.addRule({ path: '/api/tarvello/getdatadonhangxk', status: 502, body: {} });
+  await open();
+  await waitFor(() =>
+    expect(currentSnack()?.text).toBe('❌ Lỗi tải dữ liệu: Exception: Lỗi lấy đơn hàng xuất'),
+  );
+  expect(screen.getByText('Không có dữ liệu đơn hàng')).toBeInTheDocument();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Tải lại' })).toBeEnabled());
+  await userEvent.click(screen.getByRole('button', { name: 'Tải lại' }));
+  expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+  expect(within(document.body).queryByText(/APIKEY|127\.0\.0\.1/)).toBeNull();
+});
