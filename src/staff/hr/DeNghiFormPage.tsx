@@ -1,0 +1,322 @@
+import Add from '@mui/icons-material/Add';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Delete from '@mui/icons-material/Delete';
+import Send from '@mui/icons-material/Send';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Divider,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { showDatePicker, showSnackbar } from '../../platform/dialogs';
+import { platform } from '../../platform/index';
+import { usePop } from '../../platform/nav';
+import { money } from '../giaohang/models';
+import { STAFF_TEAL } from '../theme';
+import { HrApi, hrErrText } from './hr_api';
+import { HrPage } from './hrParts';
+import { fmtDay } from './hrTime';
+import {
+  applyDate,
+  buildBody,
+  emptyLine,
+  type FormLine,
+  type FormState,
+  formTitle,
+  LEAVE_KINDS,
+  MUA_HANG,
+  NGHI_PHEP,
+  newForm,
+  PAY_METHODS,
+  pickBounds,
+  THANH_TOAN,
+  tongDong,
+} from './logic';
+
+export interface DeNghiFormPageProps {
+  loai: string;
+  manv: string;
+}
+
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Card sx={{ p: 2, mb: 1.5 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{heading}</Typography>
+      <Box sx={{ display: 'grid', gap: 1.5 }}>{children}</Box>
+    </Card>
+  );
+}
+
+function DateBtn({ label, date, onClick }: { label: string; date: Date | null; onClick: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      startIcon={<CalendarMonth />}
+      onClick={onClick}
+      sx={{ minHeight: 48, justifyContent: 'flex-start' }}
+    >
+      {date ? `${label}: ${fmtDay(date)}` : label}
+    </Button>
+  );
+}
+
+const digitsOnly = (t: string) => t.replace(/[^0-9]/g, '');
+
+const LineEditor = memo(function LineEditor({
+  line,
+  index,
+  onChange,
+  onRemove,
+}: {
+  line: FormLine;
+  index: number;
+  onChange: (id: number, patch: Partial<FormLine>) => void;
+  onRemove: (id: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gap: 1 }} data-testid="hr-line">
+      <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
+        <TextField
+          fullWidth
+          size="small"
+          label={`Tên hàng / khoản ${index + 1}`}
+          value={line.ten}
+          onChange={(e) => onChange(line.id, { ten: e.target.value })}
+        />
+        <Tooltip title="Xóa dòng">
+          <IconButton aria-label="Xóa dòng" onClick={() => onRemove(line.id)} sx={{ width: 48, height: 48 }}>
+            <Delete />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 2fr 3fr', gap: 1 }}>
+        <TextField
+          size="small"
+          label="SL"
+          value={line.sl}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          onChange={(e) => onChange(line.id, { sl: e.target.value })}
+        />
+        <TextField
+          size="small"
+          label="ĐVT"
+          value={line.dvt}
+          onChange={(e) => onChange(line.id, { dvt: e.target.value })}
+        />
+        <TextField
+          size="small"
+          label="Đơn giá"
+          value={line.gia}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => onChange(line.id, { gia: digitsOnly(e.target.value) })}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+/** Files one leave, purchase or payment request. */
+export function DeNghiFormPage({ loai, manv }: DeNghiFormPageProps) {
+  const pop = usePop();
+  const [f, setF] = useState<FormState>(() => newForm(loai, manv));
+  const [submitting, setSubmitting] = useState(false);
+  const sending = useRef(false);
+  const picking = useRef(false);
+  const lineSeq = useRef(1);
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const set = (patch: Partial<FormState>) => setF((x) => ({ ...x, ...patch }));
+  const isLeave = loai === NGHI_PHEP;
+  const isBuy = loai === MUA_HANG;
+  const isPay = loai === THANH_TOAN;
+
+  const pick = async (which: 'from' | 'to' | 'need') => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const chosen = await showDatePicker(pickBounds(which, f, platform().clock.now()));
+      if (chosen && alive.current) setF((x) => applyDate(x, which, chosen));
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const changeLine = useRef((id: number, patch: Partial<FormLine>) =>
+    setF((x) => ({ ...x, lines: x.lines.map((l) => (l.id === id ? { ...l, ...patch } : l)) })),
+  ).current;
+  const removeLine = useRef((id: number) =>
+    setF((x) => ({ ...x, lines: x.lines.filter((l) => l.id !== id) })),
+  ).current;
+
+  const submit = async () => {
+    if (sending.current) return;
+    const built = buildBody(f);
+    if ('error' in built) {
+      showSnackbar(built.error);
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    try {
+      await HrApi.create(built.body);
+      if (!alive.current) return;
+      showSnackbar('Đã gửi đề nghị — chờ duyệt');
+      pop(true);
+    } catch (e) {
+      if (!alive.current) return;
+      setSubmitting(false);
+      showSnackbar(hrErrText(e));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const total = tongDong(f.lines);
+  return (
+    <HrPage title={formTitle(loai)}>
+      {isLeave ? (
+        <Section heading="Thông tin nghỉ">
+          <TextField
+            select
+            label="Loại nghỉ"
+            value={f.loaiNghi}
+            onChange={(e) => set({ loaiNghi: e.target.value })}
+          >
+            {LEAVE_KINDS.map((k) => (
+              <MenuItem key={k} value={k}>
+                {k}
+              </MenuItem>
+            ))}
+          </TextField>
+          <DateBtn label="Từ ngày" date={f.tuNgay} onClick={() => void pick('from')} />
+          <DateBtn label="Đến ngày" date={f.denNgay} onClick={() => void pick('to')} />
+          <TextField
+            label="Số ngày nghỉ"
+            value={f.soNgay}
+            helperText="Tự tính (trừ Chủ nhật); nửa ngày nhập 0.5"
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            onChange={(e) => set({ soNgay: e.target.value })}
+          />
+          <TextField
+            label="Lý do nghỉ"
+            multiline
+            maxRows={3}
+            value={f.noiDung}
+            onChange={(e) => set({ noiDung: e.target.value })}
+          />
+        </Section>
+      ) : (
+        <>
+          <Section heading="Thông tin chung">
+            <TextField
+              label="Tiêu đề"
+              placeholder={isBuy ? 'VD: Mua văn phòng phẩm T11' : 'VD: Thanh toán tiền điện T11'}
+              value={f.tieuDe}
+              onChange={(e) => set({ tieuDe: e.target.value })}
+            />
+            <TextField
+              label={isBuy ? 'Nhà cung cấp (nếu có)' : 'Đơn vị / người nhận tiền'}
+              value={f.nhaCungCap}
+              onChange={(e) => set({ nhaCungCap: e.target.value })}
+            />
+            <DateBtn
+              label={isBuy ? 'Ngày cần hàng' : 'Hạn thanh toán'}
+              date={f.hanCan}
+              onClick={() => void pick('need')}
+            />
+            <TextField
+              label="Nội dung / mục đích"
+              multiline
+              maxRows={3}
+              value={f.noiDung}
+              onChange={(e) => set({ noiDung: e.target.value })}
+            />
+          </Section>
+          {isPay && (
+            <Section heading="Thanh toán">
+              <TextField
+                select
+                label="Hình thức"
+                value={f.hinhThucTT}
+                onChange={(e) => set({ hinhThucTT: e.target.value })}
+              >
+                {PAY_METHODS.map((k) => (
+                  <MenuItem key={k} value={k}>
+                    {k}
+                  </MenuItem>
+                ))}
+              </TextField>
+              {f.hinhThucTT === 'Chuyển khoản' && (
+                <TextField
+                  label="Số TK · Ngân hàng · Chủ TK"
+                  multiline
+                  maxRows={2}
+                  value={f.thongTinTT}
+                  onChange={(e) => set({ thongTinTT: e.target.value })}
+                />
+              )}
+              {f.lines.length === 0 && (
+                <TextField
+                  label="Số tiền (đ)"
+                  value={f.soTien}
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  onChange={(e) => set({ soTien: digitsOnly(e.target.value) })}
+                />
+              )}
+            </Section>
+          )}
+          <Section heading={isBuy ? 'Mặt hàng cần mua' : 'Chi tiết khoản chi (không bắt buộc)'}>
+            {f.lines.map((l, i) => (
+              <Box key={l.id} sx={{ display: 'grid', gap: 1.5 }}>
+                <LineEditor line={l} index={i} onChange={changeLine} onRemove={removeLine} />
+                <Divider />
+              </Box>
+            ))}
+            <Button
+              variant="outlined"
+              startIcon={<Add />}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                lineSeq.current += 1;
+                const line = emptyLine(lineSeq.current);
+                setF((x) => ({ ...x, lines: [...x.lines, line] }));
+              }}
+            >
+              {isBuy ? 'Thêm mặt hàng' : 'Thêm dòng chi tiết'}
+            </Button>
+            {f.lines.length > 0 && total > 0 && (
+              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <Typography sx={{ fontWeight: 600 }}>Tổng cộng</Typography>
+                <Typography sx={{ fontWeight: 800, color: STAFF_TEAL }}>{`${money(total)} đ`}</Typography>
+              </Box>
+            )}
+          </Section>
+        </>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={submitting}
+        startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <Send />}
+        onClick={() => void submit()}
+        sx={{ minHeight: 52 }}
+      >
+        Gửi đề nghị
+      </Button>
+    </HrPage>
+  );
+}
