@@ -84,14 +84,11 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
   await top(p2).getByText('Đi khám sức khỏe').waitFor();
   await top(p2).getByRole('button', { name: 'Duyệt' }).click();
   await toast(p2, 'Đã duyệt đề nghị');
-  await top(p2)
-    .getByText('Lê Văn')
-    .or(top(p2).locator('[data-testid="hr-req-card"]').first())
-    .first()
-    .waitFor();
-  expect(
-    await top(p2).locator('[data-testid="hr-req-card"]').filter({ hasText: 'Bùi Thị Hoa' }).count(),
-  ).toBe(0);
+  // The inbox reloads without it.
+  await expect
+    .poll(() => top(p2).locator('[data-testid="hr-req-card"]').filter({ hasText: 'Bùi Thị Hoa' }).count())
+    .toBe(0);
+  await top(p2).locator('[data-testid="hr-req-card"]').first().waitFor();
   await back(p2);
   await tile(p2, 'Duyệt đề nghị')
     .filter({ hasText: '1 đề nghị đang chờ bạn duyệt' })
