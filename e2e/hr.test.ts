@@ -22,6 +22,28 @@ const toast = (page: Page, text: string) =>
 
 const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
 
+/** Nothing of the top page is wider than a 360 px phone. */
+async function fits360(page: Page) {
+  const size = page.viewportSize() ?? { width: 400, height: 820 };
+  await page.setViewportSize({ width: 360, height: size.height });
+  await page.waitForTimeout(100);
+  const over = await page.evaluate(() => {
+    const layers = document.querySelectorAll('[data-route]');
+    const root = layers[layers.length - 1] as HTMLElement;
+    const box = root.getBoundingClientRect();
+    const out = box.width > 360.5 ? [`layer ${box.width}`] : [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[role="toolbar"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.right > box.right + 0.5 || r.left < box.left - 0.5))
+        out.push(`${el.tagName}.${String(el.className).slice(0, 40)}`);
+    }
+    return out;
+  });
+  await page.setViewportSize(size);
+  expect(over).toEqual([]);
+}
+
 async function back(page: Page) {
   await top(page).getByRole('button', { name: 'Quay lại' }).click();
 }
@@ -44,6 +66,7 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
   await top(page).getByText('Đang trong ca làm việc').waitFor();
   const today = await top(page).locator('[data-testid="cc-day"]').first().textContent();
   expect(today).toContain('App');
+  await fits360(page);
   const [sent] = await control.requests('/api/hr/checkin', 'POST');
   const body = sent.json as Record<string, unknown>;
   expect(Object.keys(body)[0]).toBe('APIKEY');
@@ -64,6 +87,7 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
   await top(page)
     .getByRole('button', { name: /^Đến ngày: / })
     .waitFor();
+  await fits360(page);
   await top(page).getByLabel('Số ngày nghỉ').fill('1');
   await top(page).getByLabel('Lý do nghỉ').fill('Đi khám sức khỏe');
   await top(page).getByRole('button', { name: 'Gửi đề nghị' }).click();
@@ -82,6 +106,7 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
   await openTile(p2, 'Duyệt đề nghị');
   await top(p2).locator('[data-testid="hr-req-card"]').filter({ hasText: 'Bùi Thị Hoa' }).click();
   await top(p2).getByText('Đi khám sức khỏe').waitFor();
+  await fits360(p2);
   await top(p2).getByRole('button', { name: 'Duyệt' }).click();
   await toast(p2, 'Đã duyệt đề nghị');
   // The inbox reloads without it.

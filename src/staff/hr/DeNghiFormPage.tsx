@@ -86,7 +86,6 @@ const LineEditor = memo(function LineEditor({
       <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
         <TextField
           fullWidth
-          size="small"
           label={`Tên hàng / khoản ${index + 1}`}
           value={line.ten}
           onChange={(e) => onChange(line.id, { ten: e.target.value })}
@@ -99,20 +98,17 @@ const LineEditor = memo(function LineEditor({
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 2fr 3fr', gap: 1 }}>
         <TextField
-          size="small"
           label="SL"
           value={line.sl}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           onChange={(e) => onChange(line.id, { sl: e.target.value })}
         />
         <TextField
-          size="small"
           label="ĐVT"
           value={line.dvt}
           onChange={(e) => onChange(line.id, { dvt: e.target.value })}
         />
         <TextField
-          size="small"
           label="Đơn giá"
           value={line.gia}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}

@@ -1,5 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FakeTransport, HttpTransportError, jsonResponse, textResponse } from '../../platform/http';
+import {
+  type FakeHandler,
+  FakeTransport,
+  HttpTransportError,
+  jsonResponse,
+  textResponse,
+} from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
 import { runStandin } from '../../test/standin';
@@ -100,7 +106,7 @@ describe('HrRequest readers', () => {
 });
 
 describe('reply handling', () => {
-  const answer = (h: () => ReturnType<typeof jsonResponse>) => {
+  const answer = (h: FakeHandler) => {
     overrideSettings({ mainBase: 'https://main.test' });
     fakes().http = new FakeTransport(h);
   };

@@ -38,7 +38,7 @@ const sent = (path: string) => standin().state.requests.filter((r) => r.path ===
 describe('attendance', () => {
   test('history by day; one check-in however often it is tapped; the header follows', async () => {
     open(<ChamCongPage manv="NV008" name="Bùi Thị Hoa" />);
-    expect(screen.getByTestId('cc-clock')).toHaveTextContent('09:00:00');
+    expect(await screen.findByTestId('cc-clock')).toHaveTextContent('09:00:00');
     expect(screen.getByTestId('cc-date')).toHaveTextContent('Thứ 2, 21/12/2026');
     expect(await screen.findAllByTestId('cc-day')).not.toHaveLength(0);
     expect(screen.getByTestId('cc-state')).toHaveTextContent('Hôm nay chưa chấm công');

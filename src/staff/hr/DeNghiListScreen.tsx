@@ -1,0 +1,124 @@
+import Add from '@mui/icons-material/Add';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import { Box, CircularProgress, Fab } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+import { VirtualList } from '../../platform/VirtualList';
+import { STAFF_TEAL } from '../theme';
+import { DeNghiDetailPage } from './DeNghiDetailPage';
+import { DeNghiFormPage } from './DeNghiFormPage';
+import type { DeNghiListPageProps } from './DeNghiListPage';
+import { HrApi, type HrRequest, hrErrText, hrKeys } from './hr_api';
+import { EmptyBlock, HrPage, ReqCard, staffRoute, typeIcon } from './hrParts';
+import { NGHI_PHEP, typeTitle } from './logic';
+
+/** Spinner, error, empty text or the cards of one request query. */
+export function RequestList({
+  query,
+  empty,
+  onRetry,
+  onOpen,
+  showRequester,
+  label,
+}: {
+  query: { isPending: boolean; isError: boolean; error: unknown; data: HrRequest[] | undefined };
+  empty: React.ReactNode;
+  onRetry: () => void;
+  onOpen: (r: HrRequest) => void;
+  showRequester: boolean;
+  label: string;
+}) {
+  if (query.isPending)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Đang tải" />
+      </Box>
+    );
+  if (query.isError)
+    return <EmptyBlock icon={ErrorOutline} lines={[hrErrText(query.error)]} onRetry={onRetry} />;
+  const items = query.data ?? [];
+  if (items.length === 0) return <>{empty}</>;
+  return (
+    <VirtualList
+      aria-label={label}
+      items={items}
+      itemKey={(r, i) => `${r.id}-${i}`}
+      estimateSize={108}
+      gap={10}
+      renderItem={(r) => <ReqCard req={r} onOpen={onOpen} showRequester={showRequester} />}
+    />
+  );
+}
+
+/** The employee's own requests of one type, and the button to file a new one. */
+export function DeNghiListScreen({ loai, manv }: DeNghiListPageProps) {
+  // Each reload is a query of its own, so an older reply can never replace a newer one.
+  const [nonce, setNonce] = useState(0);
+  const reload = useCallback(() => setNonce((n) => n + 1), []);
+  const query = useQuery({
+    queryKey: [...hrKeys.requests(manv, 'mine', loai, null), nonce],
+    queryFn: () => HrApi.requests(manv, loai, { scope: 'mine' }),
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+  const opening = useRef(false);
+  const open = useCallback(
+    async (r: HrRequest) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const changed = await staffRoute<boolean>(
+          <DeNghiDetailPage request={r} viewerManv={manv} asApprover={false} />,
+        );
+        if (changed === true) reload();
+      } finally {
+        opening.current = false;
+      }
+    },
+    [manv, reload],
+  );
+  const create = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const sent = await staffRoute<boolean>(<DeNghiFormPage loai={loai} manv={manv} />);
+      if (sent === true) reload();
+    } finally {
+      opening.current = false;
+    }
+  };
+  return (
+    <HrPage
+      title={typeTitle(loai)}
+      onRefresh={reload}
+      below={
+        <Fab
+          variant="extended"
+          onClick={() => void create()}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            bgcolor: STAFF_TEAL,
+            color: '#fff',
+            '&:hover': { bgcolor: '#0F766E' },
+          }}
+        >
+          <Add sx={{ mr: 1 }} />
+          {loai === NGHI_PHEP ? 'Xin nghỉ phép' : 'Tạo đề nghị'}
+        </Fab>
+      }
+    >
+      <RequestList
+        query={query}
+        label="Danh sách đề nghị"
+        onRetry={reload}
+        onOpen={(r) => void open(r)}
+        showRequester={false}
+        empty={
+          <EmptyBlock icon={typeIcon(loai)} lines={['Chưa có đề nghị nào.', 'Bấm nút bên dưới để tạo.']} />
+        }
+      />
+      <Box sx={{ height: 88 }} />
+    </HrPage>
+  );
+}
