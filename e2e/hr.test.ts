@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
@@ -44,6 +46,14 @@ async function fits360(page: Page) {
   expect(over).toEqual([]);
 }
 
+const OUT = join(process.cwd(), '.test-results', 'hr');
+/** A screenshot kept for a person to look at. */
+async function shot(page: Page, name: string) {
+  mkdirSync(OUT, { recursive: true });
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
 async function back(page: Page) {
   await top(page).getByRole('button', { name: 'Quay lại' }).click();
 }
@@ -66,6 +76,7 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
   await top(page).getByText('Đang trong ca làm việc').waitFor();
   const today = await top(page).locator('[data-testid="cc-day"]').first().textContent();
   expect(today).toContain('App');
+  await shot(page, 'attendance');
   await fits360(page);
   const [sent] = await control.requests('/api/hr/checkin', 'POST');
   const body = sent.json as Record<string, unknown>;
@@ -88,6 +99,7 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
     .getByRole('button', { name: /^Đến ngày: / })
     .waitFor();
   await fits360(page);
+  await shot(page, 'leave-form');
   await top(page).getByLabel('Số ngày nghỉ').fill('1');
   await top(page).getByLabel('Lý do nghỉ').fill('Đi khám sức khỏe');
   await top(page).getByRole('button', { name: 'Gửi đề nghị' }).click();
@@ -104,9 +116,12 @@ test("check in with a selfie, file a leave request, approve it from the inbox; o
     .filter({ hasText: '2 đề nghị đang chờ bạn duyệt' })
     .waitFor({ timeout: 15000 });
   await openTile(p2, 'Duyệt đề nghị');
+  await top(p2).locator('[data-testid="hr-req-card"]').first().waitFor();
+  await shot(p2, 'inbox');
   await top(p2).locator('[data-testid="hr-req-card"]').filter({ hasText: 'Bùi Thị Hoa' }).click();
   await top(p2).getByText('Đi khám sức khỏe').waitFor();
   await fits360(p2);
+  await shot(p2, 'detail');
   await top(p2).getByRole('button', { name: 'Duyệt' }).click();
   await toast(p2, 'Đã duyệt đề nghị');
   // The inbox reloads without it.
