@@ -10,7 +10,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showDialog, showSnackbar } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { VirtualList } from '../../platform/VirtualList';
@@ -183,7 +183,7 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
   };
 
   const buttons = checkButtons(lastToday);
-  const days = attendanceDays(rows);
+  const days = useMemo(() => attendanceDays(rows), [rows]);
   return (
     <HrPage title="Chấm công" onRefresh={() => void load()}>
       <Box

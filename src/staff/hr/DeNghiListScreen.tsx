@@ -76,6 +76,7 @@ export function DeNghiListScreen({ loai, manv }: DeNghiListPageProps) {
     },
     [manv, reload],
   );
+  const onOpen = useCallback((r: HrRequest) => void open(r), [open]);
   const create = async () => {
     if (opening.current) return;
     opening.current = true;
@@ -112,7 +113,7 @@ export function DeNghiListScreen({ loai, manv }: DeNghiListPageProps) {
         query={query}
         label="Danh sách đề nghị"
         onRetry={reload}
-        onOpen={(r) => void open(r)}
+        onOpen={onOpen}
         showRequester={false}
         empty={
           <EmptyBlock icon={typeIcon(loai)} lines={['Chưa có đề nghị nào.', 'Bấm nút bên dưới để tạo.']} />

@@ -44,6 +44,7 @@ export function DuyetDeNghiScreen({ manv, loai }: DuyetDeNghiPageProps) {
     },
     [manv, reload],
   );
+  const onOpen = useCallback((r: HrRequest) => void open(r), [open]);
   const chip = (label: string, selected: boolean, onClick: () => void, key = label) => (
     <Chip
       key={key}
@@ -73,7 +74,7 @@ export function DuyetDeNghiScreen({ manv, loai }: DuyetDeNghiPageProps) {
         query={query}
         label="Đề nghị cần duyệt"
         onRetry={() => reload()}
-        onOpen={(r) => void open(r)}
+        onOpen={onOpen}
         showRequester={true}
         empty={<EmptyBlock icon={Inbox} lines={['Không có đề nghị nào.']} />}
       />
