@@ -1,0 +1,107 @@
+import CameraAlt from '@mui/icons-material/CameraAltOutlined';
+import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
+import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { ReactNode } from 'react';
+import { showBottomSheet, showSnackbar } from '../../platform/dialogs';
+import { bytesToB64 } from '../../platform/files';
+import { platform } from '../../platform/index';
+import { pushStaffPage } from '../theme';
+
+/** Opens a help-desk page inside the staff theme; resolves with what it pops with. */
+export function pushHelpPage<T>(page: ReactNode): Promise<T | undefined> {
+  return pushStaffPage<T>(page);
+}
+
+/** One picked photo: its file (for the thumbnail) and its bytes in Base64 (what travels). */
+export interface HelpImage {
+  readonly path: string;
+  readonly base64: string;
+}
+
+type Source = 'camera' | 'gallery';
+
+/** Camera or gallery, then one JPEG of at most 1600 px; null when the sheet or the picker is cancelled. */
+export async function pickHelpImage(): Promise<HelpImage | null> {
+  const source = await showBottomSheet<Source>((close) => (
+    <List aria-label="Chọn ảnh" sx={{ pb: 2 }}>
+      <ListItemButton onClick={() => close('camera')} sx={{ minHeight: 56 }}>
+        <ListItemIcon>
+          <CameraAlt />
+        </ListItemIcon>
+        <ListItemText primary="Chụp ảnh" />
+      </ListItemButton>
+      <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 56 }}>
+        <ListItemIcon>
+          <PhotoLibrary />
+        </ListItemIcon>
+        <ListItemText primary="Chọn từ thư viện" />
+      </ListItemButton>
+    </List>
+  ));
+  if (!source) return null;
+  const picked = await platform().images.pick({ source, quality: 75, maxWidth: 1600, maxHeight: 1600 });
+  if (!picked) return null;
+  const bytes = await platform().files.read(picked.path);
+  return { path: picked.path, base64: bytesToB64(bytes) };
+}
+
+/** Web links only: any other scheme from a server value counts as not opened. */
+export function isWebLink(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a link in the browser; says so when nothing opened and the screen is still shown. */
+export async function openHelpUrl(url: string | null | undefined, shown: () => boolean = () => true) {
+  if (!url) return;
+  const opened = isWebLink(url) && (await platform().launcher.launch(url, 'external'));
+  if (!opened && shown()) showSnackbar('Không mở được trình duyệt');
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 text as its wall-clock fields: a text without a zone as written, one with "Z" or an
+ * offset in UTC; null when it does not parse or names no real day or time.
+ */
+export function parseWallClock(
+  text: string | null | undefined,
+): { y: number; mo: number; d: number; h: number; mi: number; s: number } | null {
+  const m = ISO.exec((text ?? '').trim());
+  if (!m) return null;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? 0 : Number(x)));
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  const t = Date.UTC(y, mo - 1, d, h, mi, s);
+  const at = new Date(t);
+  if (at.getUTCDate() !== d || at.getUTCMonth() !== mo - 1) return null;
+  const zone = m[8];
+  if (!zone) return { y, mo, d, h, mi, s };
+  let shift = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const zm = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+    if (!zm) return null;
+    shift = (zm[1] === '-' ? -1 : 1) * (Number(zm[2]) * 60 + Number(zm[3] ?? 0)) * 60_000;
+  }
+  const u = new Date(t - shift);
+  return {
+    y: u.getUTCFullYear(),
+    mo: u.getUTCMonth() + 1,
+    d: u.getUTCDate(),
+    h: u.getUTCHours(),
+    mi: u.getUTCMinutes(),
+    s: u.getUTCSeconds(),
+  };
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM HH:mm" of an ISO text; the empty text when it does not parse. */
+export function helpDt(text: unknown): string {
+  const w = parseWallClock(typeof text === 'string' ? text : '');
+  return w ? `${p2(w.d)}/${p2(w.mo)} ${p2(w.h)}:${p2(w.mi)}` : '';
+}
