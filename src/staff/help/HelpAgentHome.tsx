@@ -40,7 +40,7 @@ import { GhImageView, ghFileImage } from '../giaohang/ui/images';
 import { STAFF_PAGE_BG, STAFF_TEAL } from '../theme';
 import { HelpFormPage } from './HelpFormPage';
 import { HelpApi, type JsonMap } from './help_api';
-import { type HelpImage, openHelpUrl, pickHelpImage, pushHelpPage } from './help_pages';
+import { type HelpImage, openHelpUrl, pickHelpImage, pushHelpPage, startOnMount } from './help_pages';
 import {
   allImages,
   buildConversation,
@@ -638,8 +638,9 @@ export function HelpAgentHome({ manv, name }: HelpAgentHomeProps) {
 
   useEffect(() => {
     shown.current = true;
-    void loadEmail();
+    const stop = startOnMount(() => void loadEmail());
     return () => {
+      stop();
       shown.current = false;
     };
   }, [loadEmail]);
@@ -732,6 +733,8 @@ export function HelpAgentHome({ manv, name }: HelpAgentHomeProps) {
       </Box>
       {known && (
         <BottomNavigation
+          component="nav"
+          aria-label="Trang của Tarvello Agent"
           showLabels
           value={tab}
           onChange={(_e, v: 0 | 1) => {

@@ -31,7 +31,7 @@ import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
 import { STAFF_PAGE_BG } from '../theme';
 import { HelpApi, type JsonMap, newExternalRef } from './help_api';
-import { type HelpImage, helpDt, openHelpUrl, pickHelpImage } from './help_pages';
+import { type HelpImage, helpDt, openHelpUrl, pickHelpImage, startOnMount } from './help_pages';
 import {
   type CustomDef,
   type Department,
@@ -154,21 +154,22 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
   const shown = useRef(true);
 
   useEffect(() => {
-    let live = true;
     shown.current = true;
-    HelpApi.departments().then(
-      (reply) => {
-        if (!live) return;
-        try {
-          setLoad({ kind: 'ok', deps: readDepartments(reply) });
-        } catch (e) {
-          setLoad({ kind: 'error', text: String(e) });
-        }
-      },
-      (e: unknown) => live && setLoad({ kind: 'error', text: String(e) }),
+    const stop = startOnMount((live) =>
+      HelpApi.departments().then(
+        (reply) => {
+          if (!live()) return;
+          try {
+            setLoad({ kind: 'ok', deps: readDepartments(reply) });
+          } catch (e) {
+            setLoad({ kind: 'error', text: String(e) });
+          }
+        },
+        (e: unknown) => live() && setLoad({ kind: 'error', text: String(e) }),
+      ),
     );
     return () => {
-      live = false;
+      stop();
       shown.current = false;
     };
   }, []);

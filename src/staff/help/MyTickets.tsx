@@ -20,7 +20,7 @@ import { usePop, useRoute } from '../../platform/nav';
 import { VirtualList } from '../../platform/VirtualList';
 import { STAFF_PAGE_BG, STAFF_TEAL } from '../theme';
 import { HelpApi, type JsonMap } from './help_api';
-import { helpDt, openHelpUrl, pushHelpPage } from './help_pages';
+import { helpDt, openHelpUrl, pushHelpPage, startOnMount } from './help_pages';
 import { statusColors, ticketLine, txt } from './logic';
 
 export interface MyTicketsHandle {
@@ -77,8 +77,9 @@ export function MyTickets({ manv, ref }: { manv: string; ref?: Ref<MyTicketsHand
 
   useEffect(() => {
     alive.current = true;
-    load(openRef.current);
+    const stop = startOnMount(() => load(openRef.current));
     return () => {
+      stop();
       alive.current = false;
     };
   }, [load]);
@@ -156,14 +157,15 @@ export function TicketDetail({ manv, code }: { manv: string; code: string }) {
   const shown = useRef(true);
 
   useEffect(() => {
-    let live = true;
     shown.current = true;
-    HelpApi.ticket(manv, code).then(
-      (reply) => live && setState({ kind: 'ok', reply }),
-      (e: unknown) => live && setState({ kind: 'error', text: String(e) }),
+    const stop = startOnMount((live) =>
+      HelpApi.ticket(manv, code).then(
+        (reply) => live() && setState({ kind: 'ok', reply }),
+        (e: unknown) => live() && setState({ kind: 'error', text: String(e) }),
+      ),
     );
     return () => {
-      live = false;
+      stop();
       shown.current = false;
     };
   }, [manv, code]);

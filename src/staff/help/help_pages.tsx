@@ -12,6 +12,21 @@ export function pushHelpPage<T>(page: ReactNode): Promise<T | undefined> {
   return pushStaffPage<T>(page);
 }
 
+/**
+ * Starts `work` once the mount has settled: React's development double mount cleans up the first
+ * mount synchronously, so its start is skipped and a screen asks the server once per opening.
+ * Returns the cleanup, which also tells `work` (through `live`) that the screen has gone.
+ */
+export function startOnMount(work: (live: () => boolean) => void): () => void {
+  let on = true;
+  queueMicrotask(() => {
+    if (on) work(() => on);
+  });
+  return () => {
+    on = false;
+  };
+}
+
 /** One picked photo: its file (for the thumbnail) and its bytes in Base64 (what travels). */
 export interface HelpImage {
   readonly path: string;
