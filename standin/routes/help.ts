@@ -48,7 +48,10 @@ function agentReply(d: HelpDb, manv: string, messages: Json[]): Json {
     };
   }
   const hasImages = Array.isArray(last?.Images) && last.Images.length > 0;
-  const described = users.map((m) => String(m.Text ?? '')).join(' ').trim();
+  const described = users
+    .map((m) => String(m.Text ?? ''))
+    .join(' ')
+    .trim();
   if (described.length < 10 && !hasImages) {
     return { reply: 'Bạn mô tả rõ hơn giúp mình nhé: lỗi gì, ở máy nào, từ lúc nào?' };
   }
