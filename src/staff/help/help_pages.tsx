@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { showBottomSheet, showSnackbar } from '../../platform/dialogs';
 import { bytesToB64 } from '../../platform/files';
 import { platform } from '../../platform/index';
+import { parseWallClock } from '../hr/hrTime';
 import { pushStaffPage } from '../theme';
 
 /** Opens a help-desk page inside the staff theme; resolves with what it pops with. */
@@ -77,46 +78,17 @@ export async function openHelpUrl(url: string | null | undefined, shown: () => b
   if (!opened && shown()) showSnackbar('Không mở được trình duyệt');
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 text as its wall-clock fields: a text without a zone as written, one with "Z" or an
- * offset in UTC; null when it does not parse or names no real day or time.
- */
-export function parseWallClock(
-  text: string | null | undefined,
-): { y: number; mo: number; d: number; h: number; mi: number; s: number } | null {
-  const m = ISO.exec((text ?? '').trim());
-  if (!m) return null;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? 0 : Number(x)));
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
-  const t = Date.UTC(y, mo - 1, d, h, mi, s);
-  const at = new Date(t);
-  if (at.getUTCDate() !== d || at.getUTCMonth() !== mo - 1) return null;
-  const zone = m[8];
-  if (!zone) return { y, mo, d, h, mi, s };
-  let shift = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const zm = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
-    if (!zm) return null;
-    shift = (zm[1] === '-' ? -1 : 1) * (Number(zm[2]) * 60 + Number(zm[3] ?? 0)) * 60_000;
-  }
-  const u = new Date(t - shift);
-  return {
-    y: u.getUTCFullYear(),
-    mo: u.getUTCMonth() + 1,
-    d: u.getUTCDate(),
-    h: u.getUTCHours(),
-    mi: u.getUTCMinutes(),
-    s: u.getUTCSeconds(),
-  };
-}
+// A time part followed by "Z" or an offset: such a text is shown in UTC, a zone-less one as written.
+const ZONED = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** "dd/MM HH:mm" of an ISO text; the empty text when it does not parse. */
 export function helpDt(text: unknown): string {
-  const w = parseWallClock(typeof text === 'string' ? text : '');
-  return w ? `${p2(w.d)}/${p2(w.mo)} ${p2(w.h)}:${p2(w.mi)}` : '';
+  if (typeof text !== 'string') return '';
+  const d = parseWallClock(text);
+  if (!d) return '';
+  return ZONED.test(text.trim())
+    ? `${p2(d.getUTCDate())}/${p2(d.getUTCMonth() + 1)} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}`
+    : `${p2(d.getDate())}/${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
 }
