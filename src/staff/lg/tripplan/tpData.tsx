@@ -1,0 +1,155 @@
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { showDialog } from '../../../platform/dialogs';
+import { seg } from '../../../platform/http';
+import { platform } from '../../../platform/index';
+import { lgClient } from '../core/client';
+import { LgError } from '../core/error';
+import { clientTimeNow } from '../core/format';
+import { isJsonMap, type JsonMap, textOf } from '../core/json';
+import { useLgEmployeeCode } from '../core/session';
+import { bindLgQueries, lgFamilyKey, lgQueryFamily, requireList, requireMap } from '../queries/lgQueries';
+import { lgColors } from '../ui/palette';
+
+/**
+ * The trip plan's reads and the pieces its writes share. Its queries are not among the work
+ * refreshed by step: the planning writes, pull-to-refresh and retry refresh them (`refreshTp`).
+ */
+
+/** The orders list's key: four texts, compared field by field. */
+export interface TpOrdersKey {
+  /** Requested delivery day (yyyy-MM-dd), or "" for the server's default window. */
+  date: string;
+  /** "", "SO" or "CK". */
+  doc: string;
+  /** "open", "trip", "all" or "rejected". */
+  mode: string;
+  /** Trimmed search text. */
+  q: string;
+}
+
+export const TP_NO_API =
+  'Máy chủ chưa bật API Trip plan cho app (cần Trakline.Api bản 031).\nTạm thời lập Trip plan trên web Logistics.';
+
+/**
+ * A trip-plan read. A 404 means the server has no trip-plan interface at all (these paths never
+ * name a missing record), so it becomes a fixed, non-retryable explanation.
+ */
+export async function tpGet(path: string, query?: Record<string, unknown>): Promise<unknown> {
+  try {
+    return await lgClient.get(path, query);
+  } catch (e) {
+    if (e instanceof LgError && e.status === 404 && !path.includes('/orders/'))
+      throw new LgError(TP_NO_API, null, false);
+    throw e;
+  }
+}
+
+export const tpOrdersProvider = lgQueryFamily('tpOrders', async (k: TpOrdersKey) =>
+  requireList(await tpGet('/trip-plan/orders', { date: k.date, mode: k.mode, doc: k.doc, q: k.q })),
+);
+
+export const tpTripsProvider = lgQueryFamily('tpTrips', async (day: string) =>
+  requireList(await tpGet('/trip-plan/trips', { date: day })),
+);
+
+export const tpTripOrdersProvider = lgQueryFamily('tpTripOrders', async (tripId: string) =>
+  requireList(await tpGet(`/trip-plan/trips/${seg(tripId)}/orders`)),
+);
+
+export const tpLookupsProvider = lgQueryFamily('tpLookups', async (_?: null) =>
+  requireMap(await tpGet('/trip-plan/lookups')),
+);
+
+/** The signed-in employee's code, with this query client bound to the session. */
+function useMe(): string {
+  bindLgQueries(useQueryClient());
+  return useLgEmployeeCode();
+}
+
+export const useTpOrders = (k: TpOrdersKey) => useQuery(tpOrdersProvider(useMe(), k));
+export const useTpTrips = (day: string) => useQuery(tpTripsProvider(useMe(), day));
+export const useTpTripOrders = (tripId: string) => useQuery(tpTripOrdersProvider(useMe(), tripId));
+export const useTpLookups = () => useQuery(tpLookupsProvider(useMe(), null));
+
+/** Every loaded key of the three list families goes stale; watched ones reload now. */
+export function refreshTp(client: QueryClient): Promise<void> {
+  return Promise.all(
+    (['tpOrders', 'tpTrips', 'tpTripOrders'] as const).map((f) =>
+      client.invalidateQueries({ queryKey: lgFamilyKey(f) }),
+    ),
+  ).then(() => undefined);
+}
+
+/** The trip plan's short write envelope: no work-log line, no last scan. */
+export function tpEv(eventId: string): JsonMap {
+  return { clientEventId: eventId, clientTime: clientTimeNow() };
+}
+
+/**
+ * The warnings of a write reply as texts. A "warnings" value that is not a list is taken as one
+ * warning when it is a text and otherwise left out: it never undoes a write that succeeded.
+ */
+export function warningsOf(reply: unknown): string[] {
+  if (!isJsonMap(reply)) return [];
+  const v = reply.warnings;
+  if (v === undefined || v === null) return [];
+  if (Array.isArray(v)) return v.map(textOf);
+  if (typeof v === 'string') return v.trim() === '' ? [] : [v];
+  platform().log.error('Trip plan: "warnings" không phải danh sách: ', textOf(v));
+  return [];
+}
+
+/** Shows a write's warnings in one dialog; not awaited, so the caller's next steps go on. */
+export function showTpWarnings(reply: unknown): void {
+  const lines = warningsOf(reply);
+  if (lines.length === 0) return;
+  void showDialog((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WarningAmber sx={{ color: lgColors.amber }} />
+        Lưu ý
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{lines.join('\n')}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Đã hiểu</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** Weight text: tonnes with two decimals from 1000 kg, else whole kilograms. */
+export function tpKg(kg: number): string {
+  if (kg >= 1000) return `${(kg / 1000).toFixed(2)} tấn`;
+  return `${Math.round(kg) || 0} kg`;
+}
+
+export const TP_ORDER_STATUS: Readonly<Record<string, string>> = {
+  KHOI_TAO: 'Đơn khởi tạo',
+  DA_IN: 'Đã in',
+  DA_GAN: 'Đã gán soạn',
+  DANG_SOAN: 'Đang soạn',
+  DA_SOAN: 'Đã soạn',
+  PICK_LAI: 'Pick lại',
+  DANG_GIAO: 'Đang giao',
+  DA_GIAO: 'Đã giao',
+  CHO_GIAO_LAI: 'Chờ giao lại',
+  TRA_VE: 'Điều phối trả về',
+  DA_HUY: 'Đã huỷ',
+};
+
+export const TP_TRIP_STATUS: Readonly<Record<string, string>> = {
+  NHAP: 'Nháp',
+  DA_KHOA: 'Đã khoá',
+  DANG_GIAO: 'Đang giao',
+  HOAN_TAT: 'Hoàn tất',
+  HUY: 'Huỷ',
+};
+
+const own = (t: Readonly<Record<string, string>>, code: string) =>
+  Object.hasOwn(t, code) ? t[code] : code;
+export const tpOrderStatus = (code: string) => own(TP_ORDER_STATUS, code);
+export const tpTripStatus = (code: string) => own(TP_TRIP_STATUS, code);
