@@ -34,7 +34,13 @@ describe('dialog helpers', () => {
     render(<Navigator home={<p>home</p>} />);
     let picked!: Promise<Date | null>;
     act(() => {
-      picked = showDatePicker({ initial: d(1), first: d(10), last: d(20), helpText: 'Ngày giao', cancelText: 'Bỏ lọc' });
+      picked = showDatePicker({
+        initial: d(1),
+        first: d(10),
+        last: d(20),
+        helpText: 'Ngày giao',
+        cancelText: 'Bỏ lọc',
+      });
     });
     expect(screen.getByText('Ngày giao')).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Chọn' }).click());

@@ -100,7 +100,9 @@ function DatePickerBody({
     <>
       {title && <DialogTitle>{title}</DialogTitle>}
       {helpText && (
-        <Typography sx={{ px: 3, pt: title ? 0 : 2, fontSize: 13, color: 'text.secondary' }}>{helpText}</Typography>
+        <Typography sx={{ px: 3, pt: title ? 0 : 2, fontSize: 13, color: 'text.secondary' }}>
+          {helpText}
+        </Typography>
       )}
       <DialogContent sx={{ px: 1 }}>
         <LocalizationProvider

@@ -3,8 +3,8 @@ import type { JsonMap } from '../core/json';
 import { lgColors } from '../ui/palette';
 import {
   createView,
-  daySummary,
   dayButtonLabel,
+  daySummary,
   detailMode,
   driverForPlate,
   emptyOrdersText,
@@ -21,7 +21,12 @@ import {
   tripOrderTexts,
 } from './logic';
 
-const order = (id: number, over: JsonMap = {}): JsonMap => ({ id, salesId: `SO-${id}`, totalKg: 10, ...over });
+const order = (id: number, over: JsonMap = {}): JsonMap => ({
+  id,
+  salesId: `SO-${id}`,
+  totalKg: 10,
+  ...over,
+});
 
 describe('orders tab', () => {
   test('the derived values act on the listed orders selected, not on the raw set', () => {
@@ -86,7 +91,10 @@ describe('orders tab', () => {
       '2 dòng thiếu kg',
       'TR1,TR2',
     ]);
-    expect(orderTags(order(2, { requestedShipDate: '2026-12' })).map((t) => t.text)).toEqual(['10 kg', 'Giao 2026-']);
+    expect(orderTags(order(2, { requestedShipDate: '2026-12' })).map((t) => t.text)).toEqual([
+      '10 kg',
+      'Giao 2026-',
+    ]);
   });
 });
 
@@ -109,8 +117,19 @@ describe('trips', () => {
     expect(v.vehicleLine).toBe('Chưa gán xe');
     expect(v.statusLabel).toBe('Nháp');
     expect(v.packText).toBe('');
-    const w = tripCardView({ status: 'X', plateNo: '51C', carrierName: 'PC', packOrders: 1, activeOrders: 3 });
-    expect([w.vehicleLine, w.statusLabel, w.packText, w.counts]).toEqual(['51C · PC', 'X', 'Đóng gói 1', 'In 0/0 · Soạn 0/3']);
+    const w = tripCardView({
+      status: 'X',
+      plateNo: '51C',
+      carrierName: 'PC',
+      packOrders: 1,
+      activeOrders: 3,
+    });
+    expect([w.vehicleLine, w.statusLabel, w.packText, w.counts]).toEqual([
+      '51C · PC',
+      'X',
+      'Đóng gói 1',
+      'In 0/0 · Soạn 0/3',
+    ]);
   });
 
   test('the day summary counts every trip; chips only for the four working statuses', () => {
@@ -160,7 +179,12 @@ describe('trip creation', () => {
     [['K9'], 'K1'],
     [[], 'K1'],
   ])('orders of %j preset the warehouse %s', (codes, want) => {
-    expect(presetWarehouse(lookups, codes.map((k, i) => order(i, { maKho: k })))).toBe(want);
+    expect(
+      presetWarehouse(
+        lookups,
+        codes.map((k, i) => order(i, { maKho: k })),
+      ),
+    ).toBe(want);
     expect(presetWarehouse({}, [])).toBeNull();
   });
 
@@ -209,10 +233,12 @@ describe('trip detail', () => {
   });
 
   test('an order in two trips says so; packing only for the boolean true', () => {
-    expect(tripOrderTexts({ salesId: 'SO1', pickId: 'P1', custName: 'K', totalKg: 5, tripCount: 2 })).toEqual({
-      title: 'SO1 → P1',
-      subtitle: 'K\n5 kg · đi 2 xe',
-    });
+    expect(tripOrderTexts({ salesId: 'SO1', pickId: 'P1', custName: 'K', totalKg: 5, tripCount: 2 })).toEqual(
+      {
+        title: 'SO1 → P1',
+        subtitle: 'K\n5 kg · đi 2 xe',
+      },
+    );
     expect(tripOrderTexts({ salesId: 'SO1', needPacking: 'true', tripCount: 1 }).subtitle).toBe('\n0 kg');
   });
 });

@@ -96,7 +96,8 @@ export function guessDate(selected: readonly JsonMap[], now: Date): Date {
 }
 
 export type TagLook = 'plain' | 'blue' | 'amber' | 'orange' | 'teal';
-export type TagIcon = 'scale' | 'place' | 'layers' | 'snow' | 'calendar' | 'transfer' | 'box' | 'clock' | 'question' | 'truck';
+export type TagIcon =
+  'scale' | 'place' | 'layers' | 'snow' | 'calendar' | 'transfer' | 'box' | 'clock' | 'question' | 'truck';
 export interface OrderTag {
   text: string;
   look: TagLook;
@@ -226,7 +227,8 @@ export function daySummary(trips: readonly JsonMap[]): DaySummary {
 }
 
 /** A progress bar's fill: done / total within 0..1, empty for a total of 0. */
-export const barFill = (done: number, total: number) => (total > 0 ? Math.min(1, Math.max(0, done / total)) : 0);
+export const barFill = (done: number, total: number) =>
+  total > 0 ? Math.min(1, Math.max(0, done / total)) : 0;
 
 export function dayButtonLabel(day: Date, today: Date): string {
   const text = lgDate(ymd(day));
@@ -308,7 +310,11 @@ export function createView(lookups: JsonMap, orders: readonly JsonMap[], c: Crea
 }
 
 /** A chosen plate brings the first listed driver of that vehicle; otherwise the driver stays. */
-export function driverForPlate(drivers: readonly JsonMap[], plate: string, current: number | null): number | null {
+export function driverForPlate(
+  drivers: readonly JsonMap[],
+  plate: string,
+  current: number | null,
+): number | null {
   const d = drivers.find((x) => JsonX.s(x, 'plate') === plate);
   return d ? JsonX.i(d, 'id') : current;
 }

@@ -1,15 +1,15 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Navigator, navStack } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { testQueryClient } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
+import { lgClient } from '../core/client';
 import { LG_TEXT, LgError } from '../core/error';
 import { LgSession, LgUser } from '../core/models';
 import { initLgSession } from '../core/session';
-import { lgClient } from '../core/client';
 import {
   refreshTp,
   showTpWarnings,
@@ -35,11 +35,13 @@ beforeEach(() => {
   qc = testQueryClient();
   standin().state.tokens.set('tok-an', { maNV: 'NV001', expiresAt: Date.now() + 3_600_000 });
   const user = new LgUser('NV001', 'An', '', '', ['KHO1'], ['TRIP_PLAN:EDIT'], '');
-  initLgSession(new LgSession('tok-an', new Date(fakes().clock.now().getTime() + 3_600_000), user, false, ''));
+  initLgSession(
+    new LgSession('tok-an', new Date(fakes().clock.now().getTime() + 3_600_000), user, false, ''),
+  );
 });
 
 describe('trip-plan reads', () => {
-  test.each([
+  test.each<[string, () => { status: string; error: unknown }]>([
     ['/api/v1/trip-plan/lookups', () => useTpLookups()],
     ['/api/v1/trip-plan/orders', () => useTpOrders({ date: '', doc: '', mode: 'open', q: '' })],
     ['/api/v1/trip-plan/trips', () => useTpTrips('2026-12-21')],

@@ -149,7 +149,6 @@ export const TP_TRIP_STATUS: Readonly<Record<string, string>> = {
   HUY: 'Huỷ',
 };
 
-const own = (t: Readonly<Record<string, string>>, code: string) =>
-  Object.hasOwn(t, code) ? t[code] : code;
+const own = (t: Readonly<Record<string, string>>, code: string) => (Object.hasOwn(t, code) ? t[code] : code);
 export const tpOrderStatus = (code: string) => own(TP_ORDER_STATUS, code);
 export const tpTripStatus = (code: string) => own(TP_TRIP_STATUS, code);
