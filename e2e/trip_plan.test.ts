@@ -55,7 +55,7 @@ describe('trip planning', () => {
     await top(page).getByText('3 đơn · 550 kg · 2.60 CBM').waitFor();
     await choose(page, 'NCC vận tải', /^PC · /);
     await choose(page, 'Số xe', /^51C-999\.01/);
-    await top(page).getByRole('button', { name: 'Tân Bình – Quận 3' }).click();
+    await top(page).getByRole('button', { name: 'Dĩ An – Thuận An' }).click();
     await top(page).getByText(' 110%').waitFor();
     await fits(page);
     await top(page).getByRole('button', { name: 'Tạo chuyến', exact: true }).click();

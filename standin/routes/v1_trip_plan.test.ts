@@ -47,7 +47,7 @@ describe('trip-plan stand-in', () => {
 
   test('create, scan, lock: one trip the dispatch day lists as locked; a repeat echoes the trip id', async () => {
     const body = {
-      maKho: 'KHO1',
+      maKho: 'KHO2',
       tripDate: today,
       carrierCode: 'PC',
       plateNo: '51C-999.01',
@@ -81,6 +81,8 @@ describe('trip-plan stand-in', () => {
     });
     const dispatch = (await r.json()) as { tripId: string; status: string; orderCount: number }[];
     expect(dispatch.find((t) => t.tripId === tripId)).toMatchObject({ status: 'DA_KHOA', orderCount: 4 });
+    // Draft and cancelled plan trips stay off the dispatch day.
+    expect(dispatch.map((t) => t.status)).toEqual(['DA_KHOA', 'DANG_GIAO', 'DA_KHOA']);
   });
 
   test('cancel returns the orders to the open list; reject needs a reason and unplanned orders', async () => {

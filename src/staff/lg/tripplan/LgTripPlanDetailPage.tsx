@@ -35,7 +35,7 @@ import {
   useTpTripOrders,
   useTpTrips,
 } from './tpData';
-import { useShown } from './useShown';
+import { useOnce, useShown } from './useShown';
 
 const LOCKED_TEXT = 'Chuyến đã khoá (đã bắt đầu soạn): không thêm/bớt đơn. Đổi xe/tài xế ở bước Xuất hàng.';
 
@@ -115,6 +115,7 @@ export function LgTripPlanDetailPage({ tripId }: { tripId: string }) {
   const qc = useQueryClient();
   const run = useLgRun();
   const shown = useShown();
+  const once = useOnce();
   const pop = usePop();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
@@ -138,42 +139,44 @@ export function LgTripPlanDetailPage({ tripId }: { tripId: string }) {
   };
 
   const remove = useCallback(
-    async (o: JsonMap) => {
+    (o: JsonMap) =>
+      once(async () => {
+        const yes = await showConfirm({
+          title: `Bỏ ${JsonX.s(o, 'salesId')} khỏi chuyến?`,
+          message: null,
+          cancelText: 'Không',
+          confirmText: 'Bỏ đơn',
+          destructive: true,
+        });
+        if (!yes || !shown()) return;
+        const id = newEventId();
+        const r = await run(() =>
+          lgClient.post(`${path()}/orders/${intSeg(JsonX.i(o, 'id'))}/remove`, tpEv(id)),
+        );
+        if (r !== undefined) void refreshTp(qc);
+      }),
+    [once, path, qc, run, shown],
+  );
+
+  const changeState = (action: 'lock' | 'cancel') =>
+    once(async () => {
+      setMenu(null);
+      const t = STATE_TEXT[action];
       const yes = await showConfirm({
-        title: `Bỏ ${JsonX.s(o, 'salesId')} khỏi chuyến?`,
-        message: null,
+        title: t.title(tripId),
+        message: t.text,
         cancelText: 'Không',
-        confirmText: 'Bỏ đơn',
-        destructive: true,
+        confirmText: t.yes,
+        destructive: action === 'cancel',
       });
       if (!yes || !shown()) return;
       const id = newEventId();
-      const r = await run(() =>
-        lgClient.post(`${path()}/orders/${intSeg(JsonX.i(o, 'id'))}/remove`, tpEv(id)),
-      );
-      if (r !== undefined) void refreshTp(qc);
-    },
-    [path, qc, run, shown],
-  );
-
-  const changeState = async (action: 'lock' | 'cancel') => {
-    setMenu(null);
-    const t = STATE_TEXT[action];
-    const yes = await showConfirm({
-      title: t.title(tripId),
-      message: t.text,
-      cancelText: 'Không',
-      confirmText: t.yes,
-      destructive: action === 'cancel',
+      const r = await run(() => lgClient.post(`${path()}/${action}`, tpEv(id)));
+      if (r === undefined || !shown()) return;
+      showTpWarnings(r);
+      void refreshTp(qc);
+      if (action === 'cancel') pop();
     });
-    if (!yes || !shown()) return;
-    const id = newEventId();
-    const r = await run(() => lgClient.post(`${path()}/${action}`, tpEv(id)));
-    if (r === undefined || !shown()) return;
-    showTpWarnings(r);
-    void refreshTp(qc);
-    if (action === 'cancel') pop();
-  };
 
   const actions = (
     <>

@@ -146,7 +146,7 @@ describe('trip creation', () => {
     expect(save).toBeDisabled();
     await user.type(top().getByLabelText('Route (tuyến)'), '   ');
     expect(save).toBeDisabled();
-    await user.click(top().getByRole('button', { name: 'Tân Bình – Quận 3' }));
+    await user.click(top().getByRole('button', { name: 'Dĩ An – Thuận An' }));
     expect(save).toBeEnabled();
     return { user, save };
   }
@@ -160,12 +160,12 @@ describe('trip creation', () => {
     await top().findByText('SO-24102');
     const [create] = requests('/api/v1/trip-plan/trips', 'POST');
     expect(create.json).toMatchObject({
-      maKho: 'KHO1',
+      maKho: 'KHO2',
       tripDate: today(),
       carrierCode: 'PC',
       plateNo: '51C-123.45',
       driverId: 14,
-      routeName: 'Tân Bình – Quận 3',
+      routeName: 'Dĩ An – Thuận An',
       orderIds: [201, 202],
       allowMultiTruck: false,
     });
