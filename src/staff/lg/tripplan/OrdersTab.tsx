@@ -14,7 +14,6 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -25,7 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { showBottomSheet, showDatePicker, showDialog, useSnackbarClearance } from '../../../platform/dialogs';
 import { seg } from '../../../platform/http';
 import { platform } from '../../../platform/index';
@@ -81,6 +80,18 @@ export interface OrdersState {
 
 const chipSx = { height: 40 } as const;
 
+const DraftRow = memo(function DraftRow({ trip, onPick }: { trip: JsonMap; onPick: (t: JsonMap) => void }) {
+  const r = draftRow(trip);
+  return (
+    <ListItemButton onClick={() => onPick(trip)}>
+      <ListItemIcon>
+        <LocalShipping />
+      </ListItemIcon>
+      <ListItemText primary={r.title} secondary={r.subtitle} />
+    </ListItemButton>
+  );
+});
+
 /** The draft trips of a day, to add the selection to one; closes with the chosen trip. */
 function PickTripSheet({ date, close }: { date: Date; close: (t?: JsonMap) => void }) {
   const trips = useTpTrips(ymd(date));
@@ -95,19 +106,13 @@ function PickTripSheet({ date, close }: { date: Date; close: (t?: JsonMap) => vo
             if (drafts.length === 0)
               return <LgEmpty icon={Inbox} text="Không có chuyến nháp (đã khoá thì không thêm đơn được)." />;
             return (
-              <List aria-label="Chuyến nháp">
-                {drafts.map((t, i) => {
-                  const r = draftRow(t);
-                  return (
-                    <ListItemButton key={`${JsonX.s(t, 'tripId')}-${i}`} onClick={() => close(t)}>
-                      <ListItemIcon>
-                        <LocalShipping />
-                      </ListItemIcon>
-                      <ListItemText primary={r.title} secondary={r.subtitle} />
-                    </ListItemButton>
-                  );
-                })}
-              </List>
+              <VirtualList
+                items={drafts}
+                itemKey={(t, i) => `${JsonX.s(t, 'tripId')}-${i}`}
+                estimateSize={72}
+                aria-label="Chuyến nháp"
+                renderItem={(t) => <DraftRow trip={t} onPick={close} />}
+              />
             );
           }}
         />

@@ -128,6 +128,40 @@ describe('orders tab', () => {
   });
 });
 
+describe('send back to sales', () => {
+  async function openReject() {
+    const user = userEvent.setup();
+    open(<LgTripPlanPage initialTab={0} />);
+    await user.click(await top().findByRole('checkbox', { name: 'Chọn SO-24101' }));
+    await user.click(screen.getByRole('button', { name: 'Thao tác khác' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Trả về đơn (key trễ…)' }));
+    await screen.findByText('Trả về 1 đơn');
+    return user;
+  }
+
+  test('the first reason is chosen; the write carries the trimmed note; the order leaves the open list', async () => {
+    const user = await openReject();
+    await user.type(screen.getByLabelText('Ghi chú'), '  khách dời ngày ');
+    await user.click(screen.getByRole('button', { name: 'Trả về' }));
+    await waitFor(() => expect(requests('/api/v1/trip-plan/reject', 'POST')).toHaveLength(1));
+    expect(requests('/api/v1/trip-plan/reject', 'POST')[0].json).toMatchObject({
+      orderIds: [201],
+      reason: 'KEY_TRE',
+      note: 'khách dời ngày',
+    });
+    await waitFor(() => expect(tile('SO-24101')).toBeNull());
+  });
+
+  test('without readable lookups there is no reason and nothing can be sent; "Huỷ" keeps the selection', async () => {
+    standin().state.addRule({ method: 'GET', path: '/api/v1/trip-plan/lookups', status: 500, body: {} });
+    const user = await openReject();
+    expect(screen.getByRole('button', { name: 'Trả về' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Huỷ' }));
+    expect(screen.getByText(/Đã chọn 1 đơn/)).toBeInTheDocument();
+    expect(requests('/api/v1/trip-plan/reject', 'POST')).toHaveLength(0);
+  });
+});
+
 describe('trip creation', () => {
   async function createFrom(sales: string[]) {
     const user = userEvent.setup();
