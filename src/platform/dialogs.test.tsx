@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { clampDate, currentSnack, SnackbarHost, showConfirm, showSnackbar } from './dialogs';
+import { clampDate, currentSnack, SnackbarHost, showConfirm, showDatePicker, showSnackbar } from './dialogs';
 import { Navigator, navStack } from './nav';
 
 describe('dialog helpers', () => {
@@ -28,6 +28,29 @@ describe('dialog helpers', () => {
     });
     await act(() => navStack.back());
     await expect(dismissed).resolves.toBe(false);
+  });
+
+  test('a date picker shows its help text and cancel label; it opens clamped and picks the clamped day', async () => {
+    render(<Navigator home={<p>home</p>} />);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker({
+        initial: d(1),
+        first: d(10),
+        last: d(20),
+        helpText: 'Ngày giao',
+        cancelText: 'Bỏ lọc',
+      });
+    });
+    expect(screen.getByText('Ngày giao')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Chọn' }).click());
+    await expect(picked).resolves.toEqual(d(10));
+    let cancelled!: Promise<Date | null>;
+    act(() => {
+      cancelled = showDatePicker({ initial: d(15), cancelText: 'Bỏ lọc' });
+    });
+    act(() => screen.getByRole('button', { name: 'Bỏ lọc' }).click());
+    await expect(cancelled).resolves.toBeNull();
   });
 
   test('a new snackbar replaces the one on screen', () => {

@@ -7,6 +7,7 @@ import {
   DialogTitle,
   Drawer,
   Snackbar,
+  Typography,
 } from '@mui/material';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -89,17 +90,20 @@ function DatePickerBody({
   last,
   close,
   title,
-}: {
-  initial: Date;
-  first?: Date;
-  last?: Date;
-  title?: string;
+  helpText,
+  cancelText,
+}: DatePickerOptions & {
   close: (v?: Date) => void;
 }) {
   const [value, setValue] = useState<Dayjs>(dayjs(clampDate(initial, first, last)));
   return (
     <>
       {title && <DialogTitle>{title}</DialogTitle>}
+      {helpText && (
+        <Typography sx={{ px: 3, pt: title ? 0 : 2, fontSize: 13, color: 'text.secondary' }}>
+          {helpText}
+        </Typography>
+      )}
       <DialogContent sx={{ px: 1 }}>
         <LocalizationProvider
           dateAdapter={AdapterDayjs}
@@ -117,7 +121,7 @@ function DatePickerBody({
         </LocalizationProvider>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Huỷ</Button>
+        <Button onClick={() => close()}>{cancelText ?? 'Huỷ'}</Button>
         <Button variant="contained" onClick={() => close(value.toDate())}>
           Chọn
         </Button>
@@ -126,8 +130,19 @@ function DatePickerBody({
   );
 }
 
-/** Date picker dialog; the initial date is clamped into the range; null when cancelled. */
-export async function showDatePicker(o: { initial: Date; first?: Date; last?: Date; title?: string }) {
+export interface DatePickerOptions {
+  initial: Date;
+  first?: Date;
+  last?: Date;
+  title?: string;
+  /** A short line above the calendar saying what the date is for. */
+  helpText?: string;
+  /** The label of the button that closes without a date ("Huỷ" by default). */
+  cancelText?: string;
+}
+
+/** Date picker dialog; the initial date is clamped into the range; null when cancelled or dismissed. */
+export async function showDatePicker(o: DatePickerOptions) {
   const r = await showDialog<Date>((close) => <DatePickerBody {...o} close={close} />);
   return r ?? null;
 }

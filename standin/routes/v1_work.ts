@@ -525,7 +525,11 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
     if (m === 'GET' && a === 'lookups' && seg.length === 2) return ok(w.dispatchLookups);
     if (m === 'GET' && a === 'trips' && seg.length === 2) {
       const date = q('date');
-      return ok(w.trips.filter((t) => !date || t.tripDate === date).map((t) => tripSummary(w, t)));
+      // Draft and cancelled plan trips are the planners' own: dispatch starts at a locked trip.
+      const planned = (t: Json) => t.status !== 'NHAP' && t.status !== 'HUY';
+      return ok(
+        w.trips.filter((t) => (!date || t.tripDate === date) && planned(t)).map((t) => tripSummary(w, t)),
+      );
     }
     if (a === 'trips' && seg.length >= 3) {
       const t = w.trips.find((y) => y.tripId === b);

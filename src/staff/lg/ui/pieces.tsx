@@ -20,7 +20,9 @@ export function LgEmpty({ text, icon: Icon }: { text: string; icon: ElementType<
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3 }}>
       <Icon sx={{ fontSize: 44, color: lgColors.greyText }} />
-      <Typography sx={{ color: lgColors.greyText, textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ color: lgColors.greyText, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
