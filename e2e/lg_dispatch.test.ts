@@ -30,12 +30,19 @@ async function openStep(page: Page, code: string, step: string) {
   await page.getByRole('button', { name: step, exact: true }).click();
 }
 
+/** Nothing of the top page sticks out sideways. */
+async function fitsWidth(page: Page) {
+  const [scroll, client] = await top(page).evaluate((el) => [el.scrollWidth, el.clientWidth]);
+  expect(scroll).toBeLessThanOrEqual(client);
+}
+
 const order = (page: Page, id: number) => top(page).locator(`[data-order="${id}"]`);
 
 test('a checker scans the trip, checks the truck, sends one order back to picking with a photo and confirms the others', async () => {
   const tripId = await checkerTripId();
   const w = await phone(browser());
   const { page } = w;
+  await page.setViewportSize({ width: 360, height: 780 });
   await openStep(page, 'NV018', 'Xuất hàng');
   const scan = top(page).getByLabel('Quét Trip ID / phiếu giao');
   await scan.waitFor();
@@ -47,11 +54,14 @@ test('a checker scans the trip, checks the truck, sends one order back to pickin
   await top(page).getByText('Đơn trong chuyến (6)').waitFor();
   await top(page).getByRole('button', { name: 'Xác nhận xuất 3 đơn' }).waitFor();
   await top(page).getByText('Chưa kiểm', { exact: true }).waitFor();
+  await fitsWidth(page);
 
   // Vehicle check: one criterion fails, with its note.
   await top(page).getByRole('button', { name: 'Kiểm xe', exact: true }).click();
   const check = top(page);
   await check.getByText(`Kiểm xe · ${tripId}`).waitFor();
+  await check.getByRole('group', { name: 'Thùng xe sạch, khô' }).waitFor();
+  await fitsWidth(page);
   await check
     .getByRole('group', { name: 'Thùng xe sạch, khô' })
     .getByRole('button', { name: 'Đạt', exact: true })
@@ -84,6 +94,7 @@ test('a checker scans the trip, checks the truck, sends one order back to pickin
   await page.getByText('Chụp ảnh', { exact: true }).click();
   await (await chooser).setFiles({ name: 'loi.jpg', mimeType: 'image/jpeg', buffer: photo });
   await repick.getByTestId('lg-photo-thumb').waitFor();
+  await fitsWidth(page);
   await repick.getByRole('button', { name: 'Ghi lỗi & trả về Pick lại' }).click();
 
   // Back on the reloaded trip: that order is no longer ready, the other two still are.

@@ -5,7 +5,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import ShareLocation from '@mui/icons-material/ShareLocation';
 import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { showDatePicker } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
@@ -55,8 +55,8 @@ const TripCard = memo(function TripCard({
 });
 
 function DayBody({ trips, onOpen }: { trips: JsonMap[]; onOpen: (tripId: string) => void }) {
-  const overview = dayOverview(trips);
-  const tiles = trips.map(tripTile);
+  const overview = useMemo(() => dayOverview(trips), [trips]);
+  const tiles = useMemo(() => trips.map(tripTile), [trips]);
   return (
     <>
       <LgWorkPanel

@@ -139,7 +139,7 @@ const DraftCard = memo(function DraftCard({
                   variant={on ? 'filled' : 'outlined'}
                   aria-pressed={on}
                   onClick={() => patch(k, { targets: toggleTarget(draft.targets, m.maNV) })}
-                  sx={{ minHeight: 40 }}
+                  sx={{ height: 48, borderRadius: '24px' }}
                 />
               );
             })}

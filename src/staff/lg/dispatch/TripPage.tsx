@@ -2,7 +2,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Replay from '@mui/icons-material/Replay';
 import { Box, Button, Card, Checkbox, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { VirtualList } from '../../../platform/VirtualList';
 import { newEventId } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
@@ -156,8 +156,8 @@ function TripBody({
   onCount: (id: number, text: string) => void;
   onReload: () => void;
 }) {
-  const orders = tripOrders(trip);
-  const tiles = orders.map((o) => ({ tile: orderTile(o), record: o }));
+  // Read once per record, so a keystroke in a count field redraws only its own tile.
+  const tiles = useMemo(() => tripOrders(trip).map((o) => ({ tile: orderTile(o), record: o })), [trip]);
   const overview = tripOverview(trip);
   const rows = tripHeaderRows(trip);
   const status = JsonX.s(trip, 'status');
@@ -230,7 +230,7 @@ function TripBody({
           )}
         </Box>
       )}
-      <LgSection title={`Đơn trong chuyến (${orders.length})`} />
+      <LgSection title={`Đơn trong chuyến (${tiles.length})`} />
       <VirtualList
         items={tiles}
         itemKey={(t, i) => `${i}:${t.tile.id}`}

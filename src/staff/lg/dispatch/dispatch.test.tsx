@@ -78,6 +78,8 @@ describe('trip page', () => {
     await userEvent.clear(count);
     await userEvent.type(count, ' 5 ');
     await userEvent.type(screen.getByLabelText('Ghi chú khi xuất (không bắt buộc)'), ' ok ');
+    // Picked meanwhile: ready only in the record the reload fetches.
+    standin().state.db.lg_work.orders.find((o: { id: number }) => o.id === 184).pickStatus = 'DA_SOAN';
     await userEvent.click(screen.getByRole('button', { name: 'Xác nhận xuất 2 đơn' }));
     await waitFor(() => expect(currentSnack()?.text).toBe('Đã xác nhận xuất 2 đơn.'));
     expect(posts('/confirm').map((r) => r.json)).toMatchObject([
@@ -89,9 +91,9 @@ describe('trip page', () => {
         note: 'ok',
       },
     ]);
-    // The reload seeds again from the new record: only the order left ready, its typed count kept.
-    await screen.findByRole('button', { name: 'Xác nhận xuất 1 đơn' });
-    expect(ticked()).toEqual(['Chọn xuất SO-24181']);
+    // The reload seeds again from the record it fetched, never from the one shown while it ran.
+    await screen.findByRole('button', { name: 'Xác nhận xuất 2 đơn' });
+    expect(ticked()).toEqual(['Chọn xuất SO-24181', 'Chọn xuất SO-24184']);
     expect(screen.queryByLabelText('Số kiện SO-24183')).toBeNull();
   });
 
