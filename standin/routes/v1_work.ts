@@ -155,7 +155,8 @@ function dispatchTrip(w: Work, t: Json): Json {
   const dispatched = summary.dispatchedCount > 0;
   return {
     ...summary,
-    canCheck: !dispatched,
+    // A truck never checked can still be checked, also once part of the trip has left.
+    canCheck: !dispatched || !t.lastCheck,
     canChangeVehicle: !dispatched,
     changeBlock: dispatched ? 'Chuyến đã xuất, không đổi xe được.' : '',
     tripBlocks,

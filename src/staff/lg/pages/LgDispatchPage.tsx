@@ -1,6 +1,13 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { lazy } from 'react';
+import { LgLazyPage } from '../dispatch/LgLazyPage';
 
-/** The dispatch day: vehicle checks and export confirmation. */
+const Day = lazy(() => import('../dispatch/DispatchDayPage').then((m) => ({ default: m.DispatchDayPage })));
+
+/** The dispatch day: vehicle checks and export confirmation; its module loads when it opens. */
 export function LgDispatchPage() {
-  return <Placeholder title="Xuất hàng" />;
+  return (
+    <LgLazyPage title="Xuất hàng">
+      <Day />
+    </LgLazyPage>
+  );
 }

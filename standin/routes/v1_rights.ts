@@ -1,0 +1,29 @@
+import type { Hono } from 'hono';
+import { bearerUser } from '../guards';
+import type { StandinState } from '../state';
+
+/**
+ * The rights the logistics server checks before a write: the dispatch writes of a trip need
+ * "DISPATCH:EDIT", a re-pick "PICK_ERROR:CREATE". Registered before the work families, so a
+ * refused write never reaches them; a call without a valid token goes on to answer 401 there.
+ */
+
+const RULES: { prefix: string; right: string }[] = [
+  { prefix: '/api/v1/dispatch/trips/', right: 'DISPATCH:EDIT' },
+  { prefix: '/api/v1/pick-errors/repick/', right: 'PICK_ERROR:CREATE' },
+];
+
+const FORBIDDEN = 'Bạn không có quyền làm thao tác này.';
+
+export function registerV1Rights(app: Hono, state: StandinState) {
+  app.post('/api/v1/*', async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    const rule = RULES.find((r) => path.startsWith(r.prefix));
+    const me = rule ? bearerUser(c, state) : null;
+    if (!rule || !me) return next();
+    const users: { maNV: string; permissions?: string[] }[] = state.db.lg_users?.users ?? [];
+    const account = users.find((u) => u.maNV.toUpperCase() === me.toUpperCase());
+    if (account?.permissions?.includes(rule.right)) return next();
+    return c.json({ message: FORBIDDEN }, 403);
+  });
+}
