@@ -9,6 +9,7 @@ import { registerPortal } from './portal';
 import { registerTarvello } from './tarvello';
 import { registerTarvelloScan } from './tarvello_scan';
 import { registerV1Auth } from './v1_auth';
+import { registerV1Tracking } from './v1_tracking';
 import { registerV1Work } from './v1_work';
 import { registerZalo } from './zalo';
 
@@ -22,6 +23,7 @@ export function registerAll(app: Hono, state: StandinState) {
   registerHr(app, state); // /api/hr
   registerHelp(app, state); // /api/help
   registerV1Auth(app, state); // /api/v1/auth, /api/v1/devices
+  registerV1Tracking(app, state); // /api/v1/delivery tracking (before the work families)
   registerV1Work(app, state); // /api/v1 work families
   registerPortal(app, state); // /Delivery/Cancel
   registerGeocode(app, state); // /geocode (reverse geocoding)
