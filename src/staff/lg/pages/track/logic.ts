@@ -1,4 +1,4 @@
-import { lgTime, parseIso } from '../../core/format';
+import { lgTime, parseIso } from '../../core/dates';
 import { asJsonList, isJsonMap, type JsonMap, JsonX } from '../../core/json';
 import { lgColors } from '../../ui/palette';
 import { type LgStat, lgStat } from '../../ui/pieces';
