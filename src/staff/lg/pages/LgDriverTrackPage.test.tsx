@@ -10,7 +10,8 @@ import { LgSession } from '../core/models';
 import { initLgSession } from '../core/session';
 import { LgUser } from '../core/user';
 import { LgDriverRoutePage } from './LgDriverRoutePage';
-import { LgDriverTrackPage, TRACK_TICK_MS } from './LgDriverTrackPage';
+import { LgDriverTrackPage } from './LgDriverTrackPage';
+import { TRACK_TICK_MS } from './track/LgDriverTrack';
 
 const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0, 0) });
 const TR = 'TR261221';

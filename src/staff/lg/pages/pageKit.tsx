@@ -1,5 +1,5 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
 import { showDialog } from '../../../platform/dialogs';
 import { navStack, useRoute } from '../../../platform/nav';
 import { LgBar } from '../home/LgBar';
@@ -84,4 +84,21 @@ export function lgAlert(text: string, title?: string): Promise<unknown> {
       </DialogActions>
     </>
   ));
+}
+
+/** A page whose code loads on demand: its title bar and a spinner until it is there. */
+export function LgLazyPage({ title, page }: { title: string; page: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <LgPageShell title={title}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress aria-label="Đang tải" />
+          </Box>
+        </LgPageShell>
+      }
+    >
+      {page}
+    </Suspense>
+  );
 }
