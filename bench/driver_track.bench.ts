@@ -2,7 +2,8 @@
 // filter, rank and sort 300 trips with their positions and the day overview. The anchor is a bare
 // single pass over the same rows and trips (the least any tick can cost).
 import type { JsonMap } from '../src/staff/lg/core/json';
-import { dayOverview, positionOf, positionsOf, tripsShown } from '../src/staff/lg/pages/track/logic';
+import { dayOverview, tripsShown } from '../src/staff/lg/pages/track/logic';
+import { positionOf, positionsOf } from '../src/staff/lg/queries/positions';
 import type { BenchCase } from './lib';
 
 const N = 300;

@@ -63,7 +63,6 @@ const ReturnRow = memo(function ReturnRow({
       </Typography>
       <TextField
         label="Trả"
-        size="small"
         value={value}
         onChange={(e) => onChange(lineId, e.target.value)}
         sx={{ width: 96, flexShrink: 0 }}

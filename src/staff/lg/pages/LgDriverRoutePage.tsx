@@ -18,6 +18,7 @@ import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { useDeliveryPositions } from '../queries/deliveryDay';
 import { bindLgQueries, deliveryTripQuery } from '../queries/lgQueries';
+import { positionOf } from '../queries/positions';
 import { LgAsync, LgErrorView } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgKv, LgSection } from '../ui/pieces';
@@ -25,7 +26,6 @@ import { LgPageShell } from './pageKit';
 import { lgCall, openMap } from './track/links';
 import {
   isLate,
-  positionOf,
   positionsDate,
   type RouteSummary,
   routeSummary,
@@ -103,8 +103,8 @@ export const StopTile = memo(function StopTile({ stop, place, current, last }: T
           {JsonX.s(stop, 'deliveryAddress')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.25, mt: 0.25 }}>
-          {stopFacts(stop).map((t) => (
-            <Typography key={t} component="span" sx={{ fontSize: 12 }}>
+          {stopFacts(stop).map((t, i) => (
+            <Typography key={i} component="span" sx={{ fontSize: 12 }}>
               {t}
             </Typography>
           ))}
@@ -140,7 +140,7 @@ function TripCard({ trip, r, position }: { trip: JsonMap; r: RouteSummary; posit
             size="small"
             startIcon={<Phone />}
             onClick={() => void lgCall(phone)}
-            sx={{ minHeight: 40 }}
+            sx={{ minHeight: 48 }}
           >
             {phone}
           </Button>

@@ -1,8 +1,8 @@
 import { type QueryClient, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { lgClient } from '../core/client';
 import { useLgEmployeeCode } from '../core/session';
-import { NO_POSITIONS, type Positions, positionsOf } from '../pages/track/logic';
 import { bindLgQueries, lgQueryFamily, requireList } from './lgQueries';
+import { NO_POSITIONS, type Positions, positionsOf } from './positions';
 
 /**
  * The day queries of driver tracking, also read by the supervision dashboard and the route

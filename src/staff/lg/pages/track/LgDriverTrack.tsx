@@ -8,6 +8,7 @@ import Search from '@mui/icons-material/Search';
 import {
   Box,
   Button,
+  ButtonBase,
   Card,
   IconButton,
   InputAdornment,
@@ -31,23 +32,14 @@ import {
   useDeliveryDayTrips,
   useDeliveryPositions,
 } from '../../queries/deliveryDay';
+import { type Positions, positionOf } from '../../queries/positions';
 import { LgAsync } from '../../ui/LgAsync';
 import { lgColors } from '../../ui/palette';
 import { LgEmpty } from '../../ui/pieces';
 import { LgDriverRoutePage } from '../LgDriverRoutePage';
 import { LgPageShell, useOpenPage } from '../pageKit';
 import { lgCall } from './links';
-import {
-  addDays,
-  dayOverview,
-  dayRange,
-  lgDriverState,
-  type Positions,
-  positionOf,
-  searchText,
-  tripProgress,
-  tripsShown,
-} from './logic';
+import { addDays, dayOverview, dayRange, lgDriverState, searchText, tripProgress, tripsShown } from './logic';
 import { PosLine } from './PosLine';
 
 /** The tracking poll: positions every tick, the day's trips every fourth. */
@@ -57,10 +49,12 @@ export const TRIPS_EVERY = 4;
 interface TripCardProps {
   trip: JsonMap;
   position: JsonMap | null;
+  /** The poll's time, so position ages move on even when the server sends the same fix. */
+  now: number;
   onOpen: (tripId: string) => void;
 }
 
-const TripCard = memo(function TripCard({ trip, position, onOpen }: TripCardProps) {
+const TripCard = memo(function TripCard({ trip, position, now, onOpen }: TripCardProps) {
   const state = lgDriverState(trip);
   const tripId = JsonX.s(trip, 'tripId');
   const driver = JsonX.s(trip, 'driverName');
@@ -68,80 +62,90 @@ const TripCard = memo(function TripCard({ trip, position, onOpen }: TripCardProp
   const late = JsonX.i(trip, 'lateCount');
   const failed = JsonX.i(trip, 'failedCount');
   return (
-    <Card
-      data-testid="lg-track-trip"
-      data-trip={tripId}
-      role="button"
-      tabIndex={0}
-      aria-label={`Lộ trình ${tripId}`}
-      onClick={() => onOpen(tripId)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen(tripId);
-      }}
-      sx={{ p: 1.5, display: 'flex', gap: 1.25, cursor: 'pointer' }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: `${state.color}1F`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LocalShipping sx={{ color: state.color }} />
+    <Card data-testid="lg-track-trip" data-trip={tripId} sx={{ display: 'flex', alignItems: 'stretch' }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <ButtonBase
+          aria-label={`Lộ trình ${tripId}`}
+          onClick={() => onOpen(tripId)}
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1.25,
+            p: 1.5,
+            pb: position ? 0.5 : 1.5,
+            textAlign: 'left',
+          }}
+        >
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              flexShrink: 0,
+              bgcolor: `${state.color}1F`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <LocalShipping sx={{ color: state.color }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+              {driver || '(chưa có tài xế)'}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12.5, color: lgColors.greyText }}>
+              {`${JsonX.s(trip, 'plateNo')} · ${tripId} · ${JsonX.s(trip, 'routeName')}`}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
+              <Typography component="span" sx={{ fontSize: 13, color: state.color, fontWeight: 600 }}>
+                {state.label}
+              </Typography>
+              {late >= 1 && (
+                <Typography
+                  component="span"
+                  sx={{ fontSize: 13, color: lgColors.orange }}
+                >{`Trễ ${late}`}</Typography>
+              )}
+              {failed >= 1 && (
+                <Typography
+                  component="span"
+                  sx={{ fontSize: 13, color: lgColors.orange }}
+                >{`KTC ${failed}`}</Typography>
+              )}
+            </Box>
+            <LinearProgress
+              variant="determinate"
+              value={tripProgress(trip) * 100}
+              aria-label="Tiến độ giao"
+              sx={{
+                mt: 0.75,
+                height: 4,
+                borderRadius: 2,
+                '& .MuiLinearProgress-bar': { bgcolor: state.color },
+              }}
+            />
+          </Box>
+        </ButtonBase>
+        {position && (
+          <Box sx={{ px: 1.5, pl: 7.75, pb: 0.5 }}>
+            <PosLine position={position} now={now} />
+          </Box>
+        )}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {driver || '(chưa có tài xế)'}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: lgColors.greyText }}>
-          {`${JsonX.s(trip, 'plateNo')} · ${tripId} · ${JsonX.s(trip, 'routeName')}`}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, fontSize: 13 }}>
-          <Typography component="span" sx={{ fontSize: 13, color: state.color, fontWeight: 600 }}>
-            {state.label}
-          </Typography>
-          {late >= 1 && (
-            <Typography
-              component="span"
-              sx={{ fontSize: 13, color: lgColors.orange }}
-            >{`Trễ ${late}`}</Typography>
-          )}
-          {failed >= 1 && (
-            <Typography
-              component="span"
-              sx={{ fontSize: 13, color: lgColors.orange }}
-            >{`KTC ${failed}`}</Typography>
-          )}
-        </Box>
-        <LinearProgress
-          variant="determinate"
-          value={tripProgress(trip) * 100}
-          aria-label="Tiến độ giao"
-          sx={{ my: 0.75, height: 4, borderRadius: 2, '& .MuiLinearProgress-bar': { bgcolor: state.color } }}
-        />
-        {position && <PosLine position={position} />}
-      </Box>
-      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', pr: 0.5 }}>
         {phone !== '' ? (
           <Tooltip title="Gọi tài xế">
             <IconButton
               aria-label="Gọi tài xế"
               sx={{ color: lgColors.teal, width: 48, height: 48 }}
-              onClick={(e) => {
-                e.stopPropagation();
-                void lgCall(phone);
-              }}
+              onClick={() => void lgCall(phone)}
             >
               <Phone />
             </IconButton>
           </Tooltip>
         ) : (
-          <ChevronRight sx={{ color: lgColors.greyText }} />
+          <ChevronRight sx={{ color: lgColors.greyText, mx: 1.5 }} />
         )}
       </Box>
     </Card>
@@ -152,11 +156,13 @@ function TripList({
   trips,
   positions,
   q,
+  now,
   onOpen,
 }: {
   trips: JsonMap[];
   positions: Positions;
   q: string;
+  now: number;
   onOpen: (tripId: string) => void;
 }) {
   const o = dayOverview(trips);
@@ -179,7 +185,12 @@ function TripList({
           estimateSize={150}
           itemKey={(t, i) => `${JsonX.s(t, 'tripId')}:${i}`}
           renderItem={(t) => (
-            <TripCard trip={t} position={positionOf(positions, JsonX.s(t, 'tripId'))} onOpen={onOpen} />
+            <TripCard
+              trip={t}
+              position={positionOf(positions, JsonX.s(t, 'tripId'))}
+              now={now}
+              onOpen={onOpen}
+            />
           )}
         />
       )}
@@ -193,20 +204,22 @@ export function LgDriverTrack() {
   const me = useLgEmployeeCode();
   const [day, setDay] = useState(() => platform().clock.now());
   const [typed, setTyped] = useState('');
+  const [now, setNow] = useState(() => platform().clock.now().getTime());
   const key = ymd(day);
   const trips = useDeliveryDayTrips(key);
   const positions = useDeliveryPositions(key);
   const open = useOpenPage();
 
   // The poll reads the day and employee current at each tick.
-  const now = useRef({ me, key });
-  now.current = { me, key };
+  const live = useRef({ me, key });
+  live.current = { me, key };
   useEffect(() => {
     let ticks = 0;
     const timer = setInterval(() => {
-      const { me: m, key: k } = now.current;
+      const { me: m, key: k } = live.current;
       void invalidatePositions(client, m, k);
       ticks += 1;
+      setNow(platform().clock.now().getTime());
       if (ticks % TRIPS_EVERY === 0) void invalidateDayTrips(client, m, k);
     }, TRACK_TICK_MS);
     return () => clearInterval(timer);
@@ -261,7 +274,6 @@ export function LgDriverTrack() {
         </IconButton>
       </Box>
       <TextField
-        size="small"
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
         placeholder="Tìm tài xế / biển số / Trip ID / tuyến"
@@ -280,7 +292,7 @@ export function LgDriverTrack() {
         value={trips}
         onRetry={() => void invalidateDayTrips(client, me, key)}
         data={(list: JsonMap[]) => (
-          <TripList trips={list} positions={positions} q={searchText(typed)} onOpen={onOpen} />
+          <TripList trips={list} positions={positions} q={searchText(typed)} now={now} onOpen={onOpen} />
         )}
       />
     </LgPageShell>

@@ -9,18 +9,15 @@ import { lgOpenPos } from './links';
 import { posLine } from './logic';
 
 /** A trip's last server position: where, how old, how fast; a tap opens it on the map. */
-export const PosLine = memo(function PosLine({ position }: { position: JsonMap }) {
-  const { stale, text } = posLine(position, platform().clock.now());
+export const PosLine = memo(function PosLine({ position, now }: { position: JsonMap; now?: number }) {
+  const { stale, text } = posLine(position, now === undefined ? platform().clock.now() : new Date(now));
   const color = stale ? lgColors.orange : lgColors.green;
   return (
     <ButtonBase
       data-testid="lg-pos"
       data-stale={stale || undefined}
       aria-label={`Vị trí: ${text}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        void lgOpenPos(position);
-      }}
+      onClick={() => void lgOpenPos(position)}
       sx={{
         display: 'flex',
         alignItems: 'center',

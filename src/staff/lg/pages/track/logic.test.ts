@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { positionOf, positionsOf } from '../../queries/positions';
 import { lgColors } from '../../ui/palette';
 import {
   dayOverview,
@@ -6,9 +7,7 @@ import {
   isLate,
   lgDriverState,
   lgPosAge,
-  positionOf,
   positionsDate,
-  positionsOf,
   posLine,
   routeSummary,
   searchText,
