@@ -10,6 +10,7 @@ import { registerTarvello } from './tarvello';
 import { registerTarvelloScan } from './tarvello_scan';
 import { registerV1Auth } from './v1_auth';
 import { registerV1Rights } from './v1_rights';
+import { registerV1Tracking } from './v1_tracking';
 import { registerV1TripPlan } from './v1_trip_plan';
 import { registerV1Work } from './v1_work';
 import { registerZalo } from './zalo';
@@ -25,6 +26,7 @@ export function registerAll(app: Hono, state: StandinState) {
   registerHelp(app, state); // /api/help
   registerV1Auth(app, state); // /api/v1/auth, /api/v1/devices
   registerV1Rights(app, state); // /api/v1 write rights, before the families
+  registerV1Tracking(app, state); // /api/v1/delivery tracking (before the work families)
   registerV1Work(app, state); // /api/v1 work families
   registerV1TripPlan(app, state); // /api/v1/trip-plan (after the work families: joins their lists)
   registerPortal(app, state); // /Delivery/Cancel

@@ -183,7 +183,7 @@ function deliveryTrip(w: Work, t: Json): Json {
       canRecord,
       block: canRecord ? '' : result ? 'Đã ghi kết quả giao.' : 'Đơn chưa xuất theo chuyến.',
       dispatched: o.dispatched === true,
-      deliveryDueAt: `${t.tripDate}T17:00:00.000`,
+      deliveryDueAt: o.deliveryDueAt ?? `${t.tripDate}T17:00:00.000`,
       delivery: o.delivery ? { ...o.delivery, resultName: statusName(w, result) } : {},
     };
   });
@@ -673,3 +673,6 @@ export function registerV1Work(app: Hono, state: StandinState) {
     return c.json(r.body, r.status as 200);
   });
 }
+
+/** The work views that other logistics route files build on (driver tracking). */
+export const lgWorkViews = { work, tripOrders, tripSummary, statusOf };

@@ -115,7 +115,12 @@ export class LgClient {
    * A multipart form: "payload" holding the JSON of `body`, then one file part per pair.
    * Files are read before sending; a missing file fails with the file store's own error.
    */
-  async postMultipart(path: string, body: JsonMap, files: readonly LgFilePart[]): Promise<unknown> {
+  async postMultipart(
+    path: string,
+    body: JsonMap,
+    files: readonly LgFilePart[],
+    opts: { serialise?: (body: JsonMap) => string } = {},
+  ): Promise<unknown> {
     const parts: MultipartFile[] = [];
     for (const [field, filePath] of files) {
       const bytes = await platform().files.read(filePath);
@@ -126,7 +131,7 @@ export class LgClient {
       'POST',
       path,
       undefined,
-      { kind: 'multipart', fields: { payload: JSON.stringify(body) }, files: parts },
+      { kind: 'multipart', fields: { payload: (opts.serialise ?? JSON.stringify)(body) }, files: parts },
       true,
     );
   }

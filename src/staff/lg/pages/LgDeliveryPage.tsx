@@ -1,6 +1,9 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { lazy } from 'react';
+import { LgLazyPage } from './pageKit';
 
-/** The driver's delivery trips. */
+const List = lazy(() => import('./delivery/LgDeliveryList').then((m) => ({ default: m.LgDeliveryList })));
+
+/** The driver's delivery trips, loaded when the menu step opens it. */
 export function LgDeliveryPage() {
-  return <Placeholder title="Giao hàng" />;
+  return <LgLazyPage title="Giao hàng" page={<List />} />;
 }

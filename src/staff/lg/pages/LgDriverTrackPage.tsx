@@ -1,6 +1,9 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { lazy } from 'react';
+import { LgLazyPage } from './pageKit';
 
-/** Driver positions and routes. */
+const Track = lazy(() => import('./track/LgDriverTrack').then((m) => ({ default: m.LgDriverTrack })));
+
+/** Drivers' progress and last positions for a day, loaded when the menu step opens it. */
 export function LgDriverTrackPage() {
-  return <Placeholder title="Theo dõi tài xế" />;
+  return <LgLazyPage title="Theo dõi tài xế" page={<Track />} />;
 }

@@ -3,6 +3,7 @@ import { platform } from '../../../platform/index';
 import type { LgActivity } from '../activity/LgActivity';
 import { lgActivity } from '../activity/lgActivityStore';
 import { type LgClient, type LgFilePart, lgClient } from '../core/client';
+import { lgDec, lgJsonText } from '../core/decimalJson';
 import { clientTimeNow, isoText, newEventId, okMessage } from '../core/format';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { currentLgSession, LG_DEVICE_ID } from '../core/session';
@@ -303,10 +304,12 @@ export class LgRepo {
           tripId: i.tripId,
           result: i.result,
           reasonCode: i.reasonCode ?? null,
-          returns: i.returns.map((r) => ({ lineId: r.lineId, qty: r.qty })),
+          // The server reads a returned quantity as a decimal: a whole one goes out as 2.0.
+          returns: i.returns.map((r) => ({ lineId: r.lineId, qty: lgDec(r.qty) })),
           ...(await this.ev(eventId, 'delivery', i.note)),
         },
         i.photos.map((p) => ['photo', p] as const),
+        { serialise: lgJsonText },
       ),
     );
   }

@@ -1,0 +1,176 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { SnackbarHost } from '../../../platform/dialogs';
+import { Navigator, navStack } from '../../../platform/nav';
+import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
+import { runStandin } from '../../../test/standin';
+import { LgSession } from '../core/models';
+import { initLgSession } from '../core/session';
+import { LgUser } from '../core/user';
+import { LgDeliveryPage } from './LgDeliveryPage';
+import { LgDeliveryTripPage } from './LgDeliveryTripPage';
+
+const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0, 0) });
+const TR = 'TR261221';
+
+function signIn(maNV: string, permissions: string[]) {
+  const token = `tok-${maNV}`;
+  const until = fakes().clock.now().getTime() + 3_600_000;
+  standin().state.tokens.set(token, { maNV, expiresAt: until });
+  initLgSession(
+    new LgSession(
+      token,
+      new Date(until),
+      new LgUser(maNV, maNV, '', '', ['KHO1'], permissions, ''),
+      false,
+      '',
+    ),
+  );
+}
+
+beforeEach(() => {
+  act(() => navStack.reset());
+  signIn('NV014', ['DELIVERY:VIEW', 'DELIVERY:EDIT']);
+});
+
+const requests = (path: string) => standin().state.requests.filter((r) => r.path === path);
+const topPage = () => {
+  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
+  return within(pages[pages.length - 1]);
+};
+
+function show(node = <LgDeliveryPage />) {
+  return renderApp(
+    <>
+      <Navigator home={node} />
+      <SnackbarHost />
+    </>,
+  );
+}
+
+describe('delivery trips page', () => {
+  test('lists the open trips; the switch off asks with no query at all', async () => {
+    show();
+    expect(await screen.findByText(`${TR}-3`)).toBeInTheDocument();
+    expect(screen.getByText('Xong 1/3 · còn 2')).toBeInTheDocument();
+    expect(requests('/api/v1/delivery/trips').map((r) => r.query)).toContainEqual({ open: 'true' });
+    await userEvent.click(screen.getByLabelText('Chỉ chuyến đang giao'));
+    await waitFor(() => expect(requests('/api/v1/delivery/trips').at(-1)?.query).toEqual({}));
+  });
+
+  test('a scanned order code opens its trip with that stop outlined; closing it reloads the list', async () => {
+    show();
+    await screen.findByText(`${TR}-3`);
+    const before = requests('/api/v1/delivery/trips').length;
+    await userEvent.type(screen.getByLabelText('Quét phiếu giao / Trip ID'), 'so-24010{Enter}');
+    const page = await waitFor(() => {
+      const p = topPage();
+      expect(p.getAllByTestId('lg-stop')).toHaveLength(4);
+      return p;
+    });
+    const outlined = page.getAllByTestId('lg-stop').filter((s) => s.dataset.outlined);
+    expect(outlined.map((s) => s.textContent)).toEqual([expect.stringContaining('Quán cơm Thuận Phát')]);
+    expect(page.getByText('Điểm giao (4)')).toBeInTheDocument();
+    await userEvent.click(page.getByLabelText('Quay lại'));
+    await waitFor(() => expect(requests('/api/v1/delivery/trips').length).toBe(before + 1));
+  });
+
+  test('an unknown code shows its dialog; a failed lookup a snackbar', async () => {
+    show();
+    await screen.findByText(`${TR}-3`);
+    await userEvent.type(screen.getByLabelText('Quét phiếu giao / Trip ID'), 'xyz{Enter}');
+    const d = await screen.findByRole('dialog');
+    expect(within(d).getByText('XYZ')).toBeInTheDocument();
+    expect(within(d).getByText('Không tìm thấy mã XYZ.')).toBeInTheDocument();
+    await userEvent.click(within(d).getByText('Đóng'));
+    standin().state.addRule({ method: 'GET', path: '/api/v1/delivery/scan', status: 500 });
+    await userEvent.type(screen.getByLabelText('Quét phiếu giao / Trip ID'), 'abc{Enter}');
+    expect(await screen.findByText('Máy chủ lỗi (500). Thử lại sau.')).toBeInTheDocument();
+  });
+
+  test('an empty trip id shows not found without asking the server', async () => {
+    show(<LgDeliveryTripPage tripId="" />);
+    expect(await screen.findByText('Không tìm thấy, hoặc không thuộc kho của bạn.')).toBeInTheDocument();
+    expect(standin().state.requests.filter((r) => r.path.startsWith('/api/v1/delivery/trips'))).toEqual([]);
+  });
+});
+
+describe('delivery result', () => {
+  const payloadOf = (path: string) => {
+    const body = requests(path).at(-1)?.bodyText ?? '';
+    const m = /name="payload"\r\n\r\n(.*?)\r\n--/s.exec(body);
+    return { text: m?.[1] ?? '', photos: (body.match(/name="photo"/g) ?? []).length };
+  };
+
+  test('a part delivery checks its form, sends decimal returns with the photo once, and closes', async () => {
+    await fakes().images.enqueueBytes(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    show(<LgDeliveryTripPage tripId={`${TR}-3`} />);
+    await userEvent.click(await screen.findByLabelText('Ghi kết quả 3. Quán cơm Thuận Phát'));
+    const form = await waitFor(() => {
+      const p = topPage();
+      p.getByText('Gửi kết quả');
+      return p;
+    });
+    await userEvent.click(form.getByRole('button', { name: 'Một phần' }));
+    await userEvent.click(form.getByText('Gửi kết quả'));
+    expect(await screen.findByText('Chọn lý do.')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Đóng'));
+
+    await userEvent.click(form.getByLabelText('Lý do'));
+    await userEvent.click(await screen.findByRole('option', { name: 'Khách từ chối nhận' }));
+    await userEvent.type(await form.findByLabelText('Trả Thịt nguội 200g'), '1,5');
+    // Another result and back: the typed quantity stays.
+    await userEvent.click(form.getByRole('button', { name: 'Thành công' }));
+    await userEvent.click(form.getByRole('button', { name: 'Một phần' }));
+    expect(await form.findByLabelText('Trả Thịt nguội 200g')).toHaveValue('1,5');
+    await userEvent.type(form.getByLabelText('Trả Phô mai lát 150g'), '2');
+    await userEvent.click(form.getByLabelText('Thêm ảnh'));
+    await userEvent.click(await screen.findByText('Chụp ảnh'));
+    await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
+    await userEvent.type(form.getByLabelText('Ghi chú'), '   ');
+
+    await userEvent.click(form.getByText('Gửi kết quả'));
+    const confirm = await screen.findByRole('dialog');
+    expect(within(confirm).getByText('Gửi kết quả?')).toBeInTheDocument();
+    await userEvent.click(within(confirm).getByText('Gửi'));
+    expect(await screen.findByText('Đã ghi kết quả giao.')).toBeInTheDocument();
+    const sent = payloadOf('/api/v1/delivery/orders/110/result');
+    expect(sent.photos).toBe(1);
+    expect(sent.text).toMatch(
+      new RegExp(
+        `^\\{"tripId":"${TR}-3","result":"MOT_PHAN","reasonCode":"KHACH_TU_CHOI","returns":\\[\\{"lineId":1015,"qty":1\\.5\\},\\{"lineId":1016,"qty":2\\.0\\}\\],"clientEventId":"[0-9a-f-]{36}",.*"note":""\\}$`,
+      ),
+    );
+    // The form closed with true: the trip reloads and the stop shows its result.
+    await waitFor(() => expect(screen.queryByText('Gửi kết quả')).toBeNull());
+    expect(await screen.findByText('Giao một phần')).toBeInTheDocument();
+  });
+
+  test('a failed send keeps the form; the retry carries the same event id', async () => {
+    await fakes().images.enqueueBytes(new Uint8Array([1]));
+    show(<LgDeliveryTripPage tripId={`${TR}-3`} />);
+    await userEvent.click(await screen.findByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh'));
+    const form = await waitFor(() => {
+      const p = topPage();
+      p.getByText('Gửi kết quả');
+      return p;
+    });
+    await userEvent.click(form.getByLabelText('Thêm ảnh'));
+    await userEvent.click(await screen.findByText('Chụp ảnh'));
+    await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
+    standin().state.addRule({ method: 'POST', path: '/api/v1/delivery/orders/109/result', status: 503 });
+    await userEvent.click(form.getByText('Gửi kết quả'));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByText('Gửi'));
+    const err = await screen.findByText('Chưa gửi được');
+    await userEvent.click(within(err.closest('[role="dialog"]') as HTMLElement).getByText('Thử lại'));
+    expect(await screen.findByText('Đã ghi kết quả giao.')).toBeInTheDocument();
+    const ids = requests('/api/v1/delivery/orders/109/result').map(
+      (r) => /"clientEventId":"([^"]+)"/.exec(r.bodyText)?.[1],
+    );
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(ids[1]);
+    expect(payloadOf('/api/v1/delivery/orders/109/result').text).toContain('"reasonCode":null,"returns":[]');
+  });
+});
