@@ -58,7 +58,7 @@ test('a driver records two stops with photos; a dispatcher follows him and opens
   const page = drv.page;
   await openLgStep(page, 'NV014', 'Giao hàng');
   const scan = top(page).getByLabel('Quét phiếu giao / Trip ID');
-  await scan.fill(tripId(3).toLowerCase());
+  await scan.fill(tripId(6).toLowerCase());
   await scan.press('Enter');
   await top(page).getByText('Điểm giao (4)').waitFor();
   const photo = await slipJpeg(page, 640, 480);
@@ -79,7 +79,7 @@ test('a driver records two stops with photos; a dispatcher follows him and opens
   const full = await received(109);
   expect(full.photos).toBe(1);
   expect(JSON.parse(full.payload)).toMatchObject({
-    tripId: tripId(3),
+    tripId: tripId(6),
     result: 'THANH_CONG',
     reasonCode: null,
     returns: [],
@@ -106,12 +106,12 @@ test('a driver records two stops with photos; a dispatcher follows him and opens
     },
   );
   await openLgStep(p, 'NV013', 'Theo dõi tài xế');
-  const mine = top(p).locator(`[data-testid="lg-track-trip"][data-trip="${tripId(3)}"]`);
+  const mine = top(p).locator(`[data-testid="lg-track-trip"][data-trip="${tripId(6)}"]`);
   await mine.getByText('Đã giao xong').waitFor();
   await mine.getByText(/mất tín hiệu\?/).waitFor();
   await mine.getByText('Mai Văn Quang').click();
   await top(p)
-    .getByRole('heading', { name: `Lộ trình · ${tripId(3)}` })
+    .getByRole('heading', { name: `Lộ trình · ${tripId(6)}` })
     .waitFor();
   await top(p).getByText('3/4 điểm').waitFor();
   await top(p)

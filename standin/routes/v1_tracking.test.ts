@@ -25,11 +25,11 @@ const get = async (path: string, token: string) => {
 describe('driver tracking stand-in', () => {
   test('the day trips: every dispatched trip for a dispatcher, only his own for a driver, with late counts', async () => {
     const all = await get(`/delivery/trips?date=${TODAY}`, 't-phuc');
-    expect(all.body.map((t: { tripId: string }) => t.tripId)).toEqual([`${TR}-2`, `${TR}-3`, `${TR}-4`]);
+    expect(all.body.map((t: { tripId: string }) => t.tripId)).toEqual([`${TR}-2`, `${TR}-6`, `${TR}-7`]);
     const mine = await get(`/delivery/trips?date=${TODAY}`, 't-quang');
     expect(mine.body).toHaveLength(1);
     expect(mine.body[0]).toMatchObject({
-      tripId: `${TR}-3`,
+      tripId: `${TR}-6`,
       driverPhone: '0914 000 014',
       dispatchedCount: 3,
       pendingCount: 2,
@@ -46,8 +46,8 @@ describe('driver tracking stand-in', () => {
     const rows = r.body.positions;
     expect(rows.map((p: { tripId?: string }) => p.tripId)).toEqual([
       `${TR}-2`.toLowerCase(),
-      `${TR}-3`,
-      `${TR}-4`,
+      `${TR}-6`,
+      `${TR}-7`,
       undefined,
     ]);
     expect(rows[0].at).toBe(`${TODAY}T08:58:00.000`);
@@ -59,7 +59,7 @@ describe('driver tracking stand-in', () => {
   });
 
   test('the delivery trip shows undispatched, late and recorded stops', async () => {
-    const t = (await get(`/delivery/trips/${TR}-3`, 't-quang')).body;
+    const t = (await get(`/delivery/trips/${TR}-6`, 't-quang')).body;
     expect(
       t.orders.map((o: Record<string, unknown>) => [o.id, o.dispatched, o.canRecord, o.deliveryDueAt]),
     ).toEqual([
@@ -74,7 +74,7 @@ describe('driver tracking stand-in', () => {
   test('a delivery result needs DELIVERY:EDIT', async () => {
     const send = (token: string) => {
       const payload = JSON.stringify({
-        tripId: `${TR}-3`,
+        tripId: `${TR}-6`,
         result: 'THANH_CONG',
         reasonCode: null,
         returns: [],

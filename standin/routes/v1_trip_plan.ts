@@ -261,12 +261,14 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
       const carrier = (lookups.carriers ?? []).find((v: Json) => v.code === body.carrierCode);
       const driver = (lookups.drivers ?? []).find((d: Json) => d.id === body.driverId);
       const prefix = `TR${date.slice(2, 4)}${date.slice(5, 7)}${date.slice(8, 10)}-`;
-      const seq = Math.max(
-        0,
-        ...w.trips
+      // The day's lowest free number: other families' seeded trips of the day keep theirs.
+      const used = new Set(
+        w.trips
           .filter((t) => t.tripId.startsWith(prefix))
           .map((t) => Number(t.tripId.slice(prefix.length)) || 0),
       );
+      let seq = 0;
+      while (used.has(seq + 1)) seq++;
       const t: Json = {
         tripId: `${prefix}${seq + 1}`,
         tripDate: date,

@@ -55,7 +55,7 @@ describe('driver tracking', () => {
   test('the day: trips on the road first, positions by trip id whatever its case, stale ones marked', async () => {
     show();
     await waitFor(() => expect(cards()).toHaveLength(3));
-    expect(cards().map((c) => c.dataset.trip)).toEqual([`${TR}-3`, `${TR}-2`, `${TR}-4`]);
+    expect(cards().map((c) => c.dataset.trip)).toEqual([`${TR}-6`, `${TR}-2`, `${TR}-7`]);
     const [quang, an, hau] = cards().map((c) => within(c));
     expect(quang.getByText('Đang giao · 1/3 điểm')).toBeInTheDocument();
     expect(quang.getByText('Trễ 2')).toBeInTheDocument();
@@ -70,7 +70,7 @@ describe('driver tracking', () => {
     await userEvent.type(screen.getByLabelText('Tìm tài xế / biển số / Trip ID / tuyến'), ' 51d-135');
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(within(cards()[0]).getByText('Võ Văn Hậu'));
-    await screen.findByText(`Lộ trình · ${TR}-4`);
+    await screen.findByText(`Lộ trình · ${TR}-7`);
   });
 
   test('polls positions every 30 s and the trips every fourth tick, only while mounted', async () => {
@@ -119,7 +119,7 @@ describe('driver tracking', () => {
 
 describe('driver route', () => {
   test('stops in order with the current one, late marks, last update, call and map links', async () => {
-    show(<LgDriverRoutePage tripId={`${TR}-3`} />);
+    show(<LgDriverRoutePage tripId={`${TR}-6`} />);
     await waitFor(() => expect(screen.getAllByTestId('lg-route-stop')).toHaveLength(4));
     const stops = screen.getAllByTestId('lg-route-stop');
     expect(stops.map((s) => s.dataset.current ?? '')).toEqual(['', 'true', '', '']);
