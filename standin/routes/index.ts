@@ -7,6 +7,7 @@ import { registerHr } from './hr';
 import { registerMirror } from './mirror';
 import { registerPortal } from './portal';
 import { registerTarvello } from './tarvello';
+import { registerTarvelloKiemKe } from './tarvello_kiemke';
 import { registerTarvelloScan } from './tarvello_scan';
 import { registerV1Auth } from './v1_auth';
 import { registerV1Rights } from './v1_rights';
@@ -19,6 +20,7 @@ import { registerZalo } from './zalo';
 export function registerAll(app: Hono, state: StandinState) {
   registerTarvello(app, state); // /api/tarvello  (HRM/legacy)
   registerTarvelloScan(app, state); // /api/tarvello  (production scanning)
+  registerTarvelloKiemKe(app, state); // /api/tarvello  (stock-take)
   registerDelivery(app, state); // /api/delivery
   registerZalo(app, state); // /api/zalo
   registerMirror(app, state); // /api/logistics (mirror)

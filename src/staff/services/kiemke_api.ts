@@ -1,0 +1,179 @@
+import { type HttpRequest, type HttpResponse, HttpTransportError, reasonPhrase } from '../../platform/http';
+import { platform } from '../../platform/index';
+import { KkItem, KkKho, KkPivotRow, KkRow, kkInt } from '../models/kiemke';
+import { ApiException, ApiService, failureText } from './api_service';
+
+type Obj = Record<string, unknown>;
+
+/** Every stock-take call waits at most this long for its whole reply. */
+export const KK_TIMEOUT_MS = 30_000;
+
+export const KK_TIMEOUT_TEXT = 'Máy chủ không phản hồi sau 30 giây. Kiểm tra mạng rồi thử lại.';
+export const KK_OFFLINE_TEXT = 'Không kết nối được máy chủ. Kiểm tra mạng rồi thử lại.';
+const NOT_JSON = 'Không đọc được JSON từ server';
+const BAD_DATA = 'Dữ liệu máy chủ trả về không hợp lệ';
+
+/** A failure as the stock-take screens show it: the bare message, never an address or key. */
+export function kkErr(e: unknown): string {
+  return failureText(e)
+    .replace('Exception: ', '')
+    .replace(/\b(?:https?|capacitor):\/\/\S+/gi, '…');
+}
+
+/** One request with the stock-take limit on the whole exchange; transport failures get fixed texts. */
+async function send(req: HttpRequest): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTransportError('timeout', KK_TIMEOUT_TEXT)), KK_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([
+      platform().http.send({ ...req, connectTimeoutMs: KK_TIMEOUT_MS, receiveTimeoutMs: KK_TIMEOUT_MS }),
+      limit,
+    ]);
+  } catch (e) {
+    if (e instanceof HttpTransportError) {
+      throw new ApiException(e.isTimeout ? KK_TIMEOUT_TEXT : KK_OFFLINE_TEXT);
+    }
+    throw new ApiException(KK_OFFLINE_TEXT);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Status 200 with a JSON object (read as UTF-8), else the call fails. */
+function decode(res: HttpResponse): Obj {
+  if (res.status !== 200) {
+    throw new ApiException(`HTTP ${res.status} - ${reasonPhrase(res.status) || res.statusText}`);
+  }
+  let v: unknown;
+  try {
+    v = JSON.parse(res.text());
+  } catch {
+    throw new ApiException(NOT_JSON);
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ApiException(NOT_JSON);
+  return v as Obj;
+}
+
+function envelope(reply: Obj, fallback: string): Obj {
+  if (reply.result === true) return reply;
+  const m = reply.message;
+  const text = m === undefined || m === null ? '' : typeof m === 'string' ? m : JSON.stringify(m);
+  throw new ApiException(text.trim() !== '' ? text : fallback);
+}
+
+/** "data" as a list of records; absent is empty; any other shape fails the call. */
+function list<T>(reply: Obj, read: (o: unknown) => T): T[] {
+  const d = reply.data;
+  if (d === undefined || d === null) return [];
+  if (!Array.isArray(d)) throw new ApiException(BAD_DATA);
+  try {
+    return d.map(read);
+  } catch {
+    throw new ApiException(BAD_DATA);
+  }
+}
+
+async function get(path: string, query: Record<string, string>, fallback: string | null): Promise<Obj> {
+  const reply = decode(await send({ method: 'GET', url: ApiService.apiUri(path, query) }));
+  return fallback === null ? reply : envelope(reply, fallback);
+}
+
+async function post(path: string, body: Obj, fallback: string): Promise<Obj> {
+  const reply = decode(
+    await send({
+      method: 'POST',
+      url: ApiService.apiUri(path),
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'json', value: body },
+    }),
+  );
+  return envelope(reply, fallback);
+}
+
+export interface KkKhoList {
+  isAdmin: boolean;
+  rows: KkKho[];
+}
+
+/** The stock-take calls of the HRM/legacy API; no state, one request per call. */
+export const KiemKeApi = {
+  async listKho(maNV: string, opts: { site?: string; all?: boolean } = {}): Promise<KkKhoList> {
+    const r = await get(
+      'kiemke-kho',
+      { maNV, site: opts.site ?? '', all: opts.all ? '1' : '0' },
+      'Lỗi tải danh sách kho',
+    );
+    return { isAdmin: r.isAdmin === true, rows: list(r, KkKho.fromJson) };
+  },
+
+  /** The product of a barcode, or null; a refusal is no failure. */
+  async lookupBarcode(barcode: string): Promise<KkItem | null> {
+    const r = await get('kiemke-lookup', { barcode }, null);
+    if (r.result !== true || r.data === undefined || r.data === null) return null;
+    try {
+      return KkItem.fromJson(r.data, barcode);
+    } catch {
+      throw new ApiException(BAD_DATA);
+    }
+  },
+
+  /** Saves one counted line; gives the new line's id (0 when the reply has none). */
+  async saveScan(
+    maNV: string,
+    ten: string,
+    kho: string,
+    viTri: string,
+    item: KkItem,
+    hsd: string,
+    soLuong: number,
+    note: string,
+  ): Promise<number> {
+    const r = await post(
+      'kiemke-save',
+      {
+        maNV,
+        ten,
+        kho,
+        viTri,
+        barcode: item.barcode,
+        maAX: item.maAX,
+        tenHang: item.tenHang,
+        packing: item.packing,
+        uom: item.uom,
+        hsd,
+        soLuong,
+        note,
+      },
+      'Lỗi lưu',
+    );
+    return kkInt(r.data);
+  },
+
+  async deleteScan(id: number, maNV: string): Promise<void> {
+    await post('kiemke-delete', { id, maNV }, 'Lỗi xóa');
+  },
+
+  async listScan(kho: string): Promise<KkRow[]> {
+    return list(await get('kiemke-list', { kho }, 'Lỗi tải danh sách'), KkRow.fromJson);
+  },
+
+  async updateScan(id: number, maNV: string, hsd: string, soLuong: number, note: string): Promise<void> {
+    await post('kiemke-update', { id, maNV, hsd, soLuong, note }, 'Lỗi sửa');
+  },
+
+  async pivot(kho: string): Promise<KkPivotRow[]> {
+    return list(await get('kiemke-pivot', { kho }, 'Lỗi tính chênh lệch'), KkPivotRow.fromJson);
+  },
+
+  async saveKho(maNV: string, ma: string, ten: string, site: string, active: boolean): Promise<void> {
+    await post('kiemke-savekho', { maNV, ma, ten, site, active }, 'Lỗi lưu kho');
+  },
+
+  async deleteKho(ma: string, maNV: string): Promise<void> {
+    await post('kiemke-deletekho', { maNV, ma }, 'Lỗi xóa kho');
+  },
+};
+
+export type KiemKeApiType = typeof KiemKeApi;
