@@ -27,15 +27,16 @@ function deferred<T>() {
 }
 
 function fakeApi(over: Partial<KiemKeVmApi> = {}) {
-  const api = {
-    listKho: vi.fn(async () => ({ isAdmin: false, rows: [kho('K1')] })),
-    lookupBarcode: vi.fn(async (code: string) => (code === '111' ? bo : code === '222' ? pm : null)),
-    saveScan: vi.fn(async () => 77),
-    updateScan: vi.fn(async () => {}),
-    deleteScan: vi.fn(async () => {}),
-    ...over,
+  type A = KiemKeVmApi;
+  return {
+    listKho: vi.fn<A['listKho']>(over.listKho ?? (async () => ({ isAdmin: false, rows: [kho('K1')] }))),
+    lookupBarcode: vi.fn<A['lookupBarcode']>(
+      over.lookupBarcode ?? (async (code) => (code === '111' ? bo : code === '222' ? pm : null)),
+    ),
+    saveScan: vi.fn<A['saveScan']>(over.saveScan ?? (async () => 77)),
+    updateScan: vi.fn<A['updateScan']>(over.updateScan ?? (async () => {})),
+    deleteScan: vi.fn<A['deleteScan']>(over.deleteScan ?? (async () => {})),
   };
-  return api;
 }
 
 async function login(info: unknown, username = 'lan') {
@@ -48,7 +49,7 @@ async function started(api = fakeApi(), info: unknown = { manv: 'NV010', tennv: 
   await login(info);
   const vm = new KiemKeViewModel(api);
   vm.attach();
-  await vi.waitFor(() => expect(vm.ready && !vm.loadingKho).toBe(true));
+  await vi.waitFor(() => expect(vm.ready && !vm.loadingKho).toBe(true), { interval: 2 });
   return { vm, api };
 }
 

@@ -17,7 +17,11 @@ function typeKeys(f: Formatter, keys: string[], start: FieldValue = { text: '', 
 
 describe('expiry formatter', () => {
   test.each([
-    ['eight digits', { keys: [...'30072027'] }, ['3', '30', '30/0', '30/07', '30/07/2', '30/07/20', '30/07/202', '30/07/2027']],
+    [
+      'eight digits',
+      { keys: [...'30072027'] },
+      ['3', '30', '30/0', '30/07', '30/07/2', '30/07/20', '30/07/202', '30/07/2027'],
+    ],
     ['a ninth digit is dropped', { keys: ['9'], from: '30/07/2027' }, ['30/07/2027']],
     ['letters are dropped', { keys: ['a', '1', 'x'] }, ['', '1', '1']],
   ])('%s', (_n, c, want) => {
@@ -56,7 +60,13 @@ describe('quantity formatter', () => {
     ['a comma typed inside 1,234', '1,234', '1,,234', 2, { text: '1.234', caret: 2 }],
     ['deleting the 1 of 1,234', '1,234', ',234', 0, { text: '234', caret: 0 }],
     ['a caret beyond the text counts as the end', '12', '123', 99, { text: '123', caret: 3 }],
-    ['a digit typed in the middle keeps the caret after it', '1,234', '19,234', 2, { text: '19,234', caret: 2 }],
+    [
+      'a digit typed in the middle keeps the caret after it',
+      '1,234',
+      '19,234',
+      2,
+      { text: '19,234', caret: 2 },
+    ],
     ['nothing left', '5', '', 0, { text: '', caret: 0 }],
   ])('%s', (_n, old, next, caret, want) => {
     expect(SlFormatter.format(old, next, caret)).toEqual(want);

@@ -1,0 +1,207 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { describe, expect, test } from 'vitest';
+import { kiemKeDb } from '../../../standin/routes/tarvello_kiemke';
+import { currentSnack, SnackbarHost, showDialog } from '../../platform/dialogs';
+import { Navigator } from '../../platform/nav';
+import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
+import { runStandin } from '../../test/standin';
+import { pushStaffPage, StaffTheme } from '../theme';
+import { KiemKeKhoConfigPage } from './KiemKeKhoConfigPage';
+import { KiemKeView } from './KiemKeView';
+
+const standin = runStandin();
+
+async function signedIn(manv: string, tennv: string) {
+  await fakes().prefs.setString('username', manv);
+  await fakes().prefs.setString('userInfo', JSON.stringify({ manv, tennv }));
+}
+
+function show(page: ReactNode) {
+  renderApp(
+    <StaffTheme>
+      <Navigator home={<div>Trang chủ</div>} />
+      <SnackbarHost />
+    </StaffTheme>,
+  );
+  act(() => {
+    void pushStaffPage(page);
+  });
+}
+
+async function openAs(manv: string, tennv: string) {
+  await signedIn(manv, tennv);
+  show(<KiemKeView />);
+  await screen.findByText(`${tennv} · ${manv}`);
+}
+
+const snack = () => currentSnack()?.text;
+const chooseKho = async (name: string) => userEvent.click(await screen.findByRole('radio', { name }));
+const panel = (name: string) => screen.getByRole('tabpanel', { name });
+
+describe('scan tab', () => {
+  test('a wedge-typed location and barcode, then a quantity: the line is saved, listed and kept on the device', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.type(screen.getByLabelText('Vị trí'), 'A-01-05{Enter}');
+    expect(screen.getByLabelText('Barcode sản phẩm')).toHaveFocus();
+    await userEvent.type(screen.getByLabelText('Barcode sản phẩm'), '8930001000011{Enter}');
+    await screen.findByText('TP-BO-01');
+    await waitFor(() => expect(screen.getByLabelText('HSD')).toHaveFocus());
+    await userEvent.type(screen.getByLabelText('HSD'), '30072027');
+    expect(screen.getByLabelText('HSD')).toHaveValue('30/07/2027');
+    expect(screen.getByLabelText('Số lượng')).toHaveFocus();
+    await userEvent.type(screen.getByLabelText('Số lượng'), '1234,5{Enter}');
+    await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
+    const saved = kiemKeDb(standin().state).lines.at(-1);
+    expect(saved).toMatchObject({
+      sdt: 'NV010',
+      kho: 'K01',
+      viTri: 'A-01-05',
+      hsd: '30/07/2027',
+      soLuong: 1234.5,
+    });
+    expect(screen.getByText('📦 Vừa kiểm: 1 dòng · Tổng SL: 1,234.5')).toBeInTheDocument();
+    expect(
+      [screen.getByLabelText('HSD'), screen.getByLabelText('Số lượng')].map(
+        (f) => (f as HTMLInputElement).value,
+      ),
+    ).toEqual(['', '']);
+    expect(screen.getByLabelText('HSD')).toHaveFocus();
+    const stored = JSON.parse((await fakes().prefs.getString('kk_sess_NV010')) ?? '[]');
+    expect(stored[0]).toMatchObject({ id: saved?.id, vitri: 'A-01-05', soluong: 1234.5 });
+    expect(await fakes().prefs.getString('kk_kho_HCM')).toBe('K01');
+  });
+
+  test('refusals show in order when the add is submitted from the fields', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await screen.findByRole('radio', { name: 'Kho lạnh HCM' });
+    await userEvent.type(screen.getByLabelText('Số lượng'), '1{Enter}');
+    expect(snack()).toBe('⚠️ Chưa chọn kho.');
+    await chooseKho('Kho mát HCM');
+    await userEvent.type(screen.getByLabelText('Ghi chú'), 'x{Enter}');
+    await waitFor(() => expect(snack()).toBe('⚠️ Chưa có sản phẩm. Quét barcode trước.'));
+    expect(screen.getByRole('button', { name: 'THÊM DÒNG' })).toBeDisabled();
+  });
+
+  test('hardware scans: location, then barcode; the list tab’s search; dropped on the difference tab or under a dialog', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    const dw = fakes().dataWedge;
+    await waitFor(() => expect(dw.listenerCount).toBe(1));
+    act(() => dw.emitScan('  '));
+    act(() => dw.emitScan(' B-02-01 '));
+    expect(screen.getByLabelText('Vị trí')).toHaveValue('B-02-01');
+    act(() => dw.emitScan('8930001000028'));
+    await screen.findByText('TP-PM-02');
+    expect(screen.getByLabelText('Barcode sản phẩm')).toHaveValue('8930001000028');
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    await within(panel('Danh sách')).findAllByTestId('kk-line');
+    act(() => dw.emitScan('B-02-01'));
+    expect(within(panel('Danh sách')).getByLabelText('Quét / tìm barcode, mã, tên, vị trí...')).toHaveValue(
+      'B-02-01',
+    );
+    await waitFor(() => expect(snack()).toBe('Chỉ người kiểm dòng này hoặc admin mới được sửa.'));
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Chênh lệch' }));
+    await within(panel('Chênh lệch')).findAllByTestId('kk-pivot');
+    act(() => dw.emitScan('9999'));
+    await userEvent.click(screen.getByRole('tab', { name: 'Quét / Nhập' }));
+    act(() => {
+      void showDialog(() => <div>hộp thoại</div>);
+    });
+    act(() => dw.emitScan('C-09'));
+    expect(screen.getByLabelText('Vị trí')).toHaveValue('B-02-01');
+    expect(dw.listenerCount).toBe(1);
+  });
+});
+
+describe('list and difference tabs', () => {
+  test('the own line is corrected in the sheet, which a counter cannot delete from', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    const list = panel('Danh sách');
+    await within(list).findAllByTestId('kk-line');
+    expect(within(list).getByTestId('kk-list-summary')).toHaveTextContent('K01 · 3 dòng · SL: 62.5');
+    await userEvent.click(within(list).getByLabelText('Chỉ của tôi'));
+    expect(within(list).getByTestId('kk-list-summary')).toHaveTextContent('K01 · 1 dòng · SL: 10');
+    await userEvent.click(within(list).getByText('TP-BO-01 — Thăn bò Úc cắt lát'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sửa dòng kiểm' });
+    expect(within(sheet).queryByRole('button', { name: 'Xóa' })).toBeNull();
+    const qty = within(sheet).getByLabelText('Số lượng');
+    expect(qty).toHaveValue('10');
+    await userEvent.clear(qty);
+    await userEvent.type(qty, '0');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'LƯU' }));
+    await within(sheet).findByText('Nhập số lượng > 0.');
+    await userEvent.clear(qty);
+    await userEvent.type(qty, '1234');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'LƯU' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sửa dòng kiểm' })).toBeNull());
+    expect(snack()).toBe('✅ Đã lưu');
+    expect(kiemKeDb(standin().state).lines.find((l) => l.id === 1)?.soLuong).toBe(1234);
+    await waitFor(() =>
+      expect(within(list).getByTestId('kk-list-summary')).toHaveTextContent('K01 · 1 dòng · SL: 1,234'),
+    );
+  });
+
+  test('without a warehouse both tabs say so and send nothing', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await screen.findByRole('radio', { name: 'Kho lạnh HCM' });
+    const before = standin().state.requests.length;
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    await within(panel('Danh sách')).findByText('Chưa chọn kho ở tab Quét / Nhập.');
+    await userEvent.click(screen.getByRole('tab', { name: 'Chênh lệch' }));
+    await within(panel('Chênh lệch')).findByText('Chưa chọn kho ở tab Quét / Nhập.');
+    expect(standin().state.requests.length).toBe(before);
+  });
+
+  test('the difference tab shows the server’s figures and total', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.click(screen.getByRole('tab', { name: 'Chênh lệch' }));
+    const p = panel('Chênh lệch');
+    const boxes = await within(p).findAllByTestId('kk-pivot');
+    expect(boxes[0]).toHaveTextContent('Tồn AX: 25 · Tồn kiểm: 10 · Lệch: -15');
+    expect(boxes[0]).toHaveTextContent('Lech Am · Cost: 320,000 · Giá trị lệch: -4,800,000');
+    expect(within(p).getByTestId('kk-pivot-summary')).toHaveTextContent(
+      'K01 · 3 mã · Giá trị lệch: -4,350,000',
+    );
+  });
+});
+
+test('without a stored login the screen says the session is not valid', async () => {
+  show(<KiemKeView />);
+  await screen.findByText(/Phiên đăng nhập nhân viên không hợp lệ\./);
+  expect(screen.getByRole('button', { name: 'Về trang Công việc' })).toBeInTheDocument();
+});
+
+describe('warehouse configuration', () => {
+  test('an admin adds a warehouse, is refused a code used at another site, and switches one off', async () => {
+    show(<KiemKeKhoConfigPage maNV="NV001" site="HCM" />);
+    await screen.findByText('Site HCM: bật kho cần kiểm kê (2/3)');
+    await userEvent.type(screen.getByLabelText('Mã kho'), 'hn01');
+    await userEvent.click(screen.getByRole('button', { name: 'Thêm' }));
+    expect(snack()).toBe('⚠️ Kho HN01 đã có ở site HN!');
+    await userEvent.clear(screen.getByLabelText('Mã kho'));
+    await userEvent.type(screen.getByLabelText('Mã kho'), 'k09');
+    await userEvent.type(screen.getByLabelText('Tên kho (tùy chọn)'), 'Kho mới');
+    const add = screen.getByRole('button', { name: 'Thêm' });
+    await userEvent.dblClick(add);
+    await screen.findByText('Site HCM: bật kho cần kiểm kê (3/4)');
+    expect(standin().state.requests.filter((r) => r.path.endsWith('/kiemke-savekho'))).toHaveLength(1);
+    expect(screen.getByLabelText('Mã kho')).toHaveValue('');
+    await userEvent.click(screen.getByLabelText('Bật kho K09'));
+    await screen.findByText('Site HCM: bật kho cần kiểm kê (2/4)');
+    expect(screen.getByLabelText('Bật kho K09')).not.toBeChecked();
+  });
+
+  test('a counter who is not an admin is told so', async () => {
+    show(<KiemKeKhoConfigPage maNV="NV010" site="HCM" />);
+    await screen.findByText('Tài khoản này không có quyền cấu hình kho.');
+  });
+});

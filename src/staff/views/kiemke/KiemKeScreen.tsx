@@ -1,0 +1,194 @@
+import Lock from '@mui/icons-material/Lock';
+import Settings from '@mui/icons-material/Settings';
+import Work from '@mui/icons-material/Work';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Tab,
+  Tabs,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { usePop, useRoute } from '../../../platform/nav';
+import { useViewModel } from '../../../platform/viewModel';
+import { pushStaffPage } from '../../theme';
+import { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
+import { KiemKeKhoConfigPage } from '../KiemKeKhoConfigPage';
+import { ListTab } from './ListTab';
+import { PivotTab } from './PivotTab';
+import { ScanTab } from './ScanTab';
+
+function TitleBar({ sub, actions }: { sub?: string; actions?: ReactNode }) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+            KIỂM KÊ KHO
+          </Typography>
+          {sub && (
+            <Typography
+              sx={{
+                fontSize: 12,
+                opacity: 0.9,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {sub}
+            </Typography>
+          )}
+        </Box>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function NoSession() {
+  const pop = usePop();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TitleBar />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <Lock sx={{ fontSize: 56, color: grey[500] }} />
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {'Phiên đăng nhập nhân viên không hợp lệ.\nVui lòng đăng xuất và đăng nhập lại.'}
+        </Typography>
+        <Button variant="contained" onClick={() => pop()} sx={{ minHeight: 48 }}>
+          Về trang Công việc
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const TABS = ['Quét / Nhập', 'Danh sách', 'Chênh lệch'];
+
+function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
+  const pop = usePop();
+  const route = useRoute();
+  const [tab, setTab] = useState(0);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const isTopRef = useRef(true);
+  isTopRef.current = route ? route.isTop : true;
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const openConfig = async () => {
+    await pushStaffPage(<KiemKeKhoConfigPage maNV={vm.maNV} site={vm.site} />);
+    if (!vm.disposed) void vm.loadKho();
+  };
+
+  // A clear sideways swipe changes the tab; vertical drags scroll as usual.
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setTab((i) => Math.min(2, Math.max(0, i + (dx < 0 ? 1 : -1))));
+  };
+
+  const panel = (i: number) => ({
+    role: 'tabpanel',
+    'aria-label': TABS[i],
+    sx: {
+      position: 'absolute' as const,
+      inset: 0,
+      overflowY: 'auto' as const,
+      display: tab === i ? 'block' : 'none',
+    },
+  });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TitleBar
+        sub={`${vm.tenNV} · ${vm.maNV}`}
+        actions={
+          <>
+            {vm.isAdmin && (
+              <Tooltip title="Cấu hình kho">
+                <IconButton color="inherit" aria-label="Cấu hình kho" onClick={() => void openConfig()}>
+                  <Settings />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Tooltip title="Về trang Công việc">
+              <IconButton color="inherit" aria-label="Về trang Công việc" onClick={() => pop()}>
+                <Work />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <Tabs
+        value={tab}
+        onChange={(_, v: number) => setTab(v)}
+        variant="fullWidth"
+        sx={{ bgcolor: '#fff', borderBottom: '1px solid #EDEDF0', minHeight: 48 }}
+      >
+        {TABS.map((t) => (
+          <Tab key={t} label={t} sx={{ minHeight: 48, fontWeight: 600, px: 0.5 }} />
+        ))}
+      </Tabs>
+      <Box
+        sx={{ position: 'relative', flex: 1, minHeight: 0 }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        <Box {...panel(0)}>
+          <ScanTab vm={vm} tabRef={tabRef} isTopRef={isTopRef} />
+        </Box>
+        {tab === 1 && (
+          <Box {...panel(1)}>
+            <ListTab vm={vm} />
+          </Box>
+        )}
+        {tab === 2 && (
+          <Box {...panel(2)}>
+            <PivotTab vm={vm} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The stock-take screen: one view model for its lifetime. */
+export function KiemKeScreen() {
+  const vm = useViewModel(() => new KiemKeViewModel());
+  if (!vm.ready) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Đang tải" />
+      </Box>
+    );
+  }
+  return vm.loggedIn ? <KiemKeHome vm={vm} /> : <NoSession />;
+}
+
+export default KiemKeScreen;

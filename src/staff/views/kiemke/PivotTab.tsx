@@ -1,0 +1,114 @@
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { VirtualList } from '../../../platform/VirtualList';
+import type { KkPivotRow } from '../../models/kiemke';
+import { KiemKeApi, kkErr } from '../../services/kiemke_api';
+import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
+import { fmt } from './kkFormat';
+import { CenterText, KK_BLUE, KK_DEEP_ORANGE, SquareBtn } from './kkPieces';
+import { NO_KHO_CHOSEN, pivotColors, pivotSummary } from './logic';
+
+const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
+  const c = pivotColors(row.check);
+  return (
+    <Box
+      data-testid="kk-pivot"
+      sx={{ p: 1.25, borderRadius: 2, bgcolor: c.bg, color: c.fg, border: '1px solid #EDEDF0' }}
+    >
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 14,
+          color: 'inherit',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }}
+      >
+        {`${row.itemnumber} — ${row.tenhang}`}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'inherit' }}>
+        {`Tồn AX: ${fmt(row.tonkho)} · Tồn kiểm: ${fmt(row.tonkiem)} · Lệch: ${fmt(row.chenhlech)}`}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'inherit' }}>
+        {`${row.check} · Cost: ${fmt(row.cost)} · Giá trị lệch: ${fmt(row.giatrilech)}`}
+      </Typography>
+    </Box>
+  );
+});
+
+/** Per item of the chosen warehouse: AX stock against the counted stock, as the server computes it. */
+export function PivotTab({ vm }: { vm: KiemKeViewModel }) {
+  const [rows, setRows] = useState<KkPivotRow[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(false);
+
+  const load = useCallback(async () => {
+    const kho = vm.selectedKho;
+    if (kho === null) {
+      setError(NO_KHO_CHOSEN);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const r = await KiemKeApi.pivot(kho);
+      if (alive.current) setRows(r);
+    } catch (e) {
+      if (alive.current) setError(kkErr(e));
+    }
+    if (alive.current) setLoading(false);
+  }, [vm]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Đang tải" />
+      </Box>
+    );
+  } else if (error !== null) body = <CenterText text={error} color={KK_DEEP_ORANGE} />;
+  else if (rows.length === 0) body = <CenterText text="Không có dữ liệu" color={grey[600]} />;
+  else {
+    body = (
+      <VirtualList
+        aria-label="Chênh lệch"
+        items={rows}
+        itemKey={(r, i) => `${r.itemnumber}#${i}`}
+        estimateSize={84}
+        gap={8}
+        renderItem={(r) => <PivotBox row={r} />}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography data-testid="kk-pivot-summary" sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
+          {pivotSummary(vm.selectedKho, rows)}
+        </Typography>
+        <SquareBtn
+          color={KK_BLUE}
+          icon={<Refresh />}
+          label="Tải lại chênh lệch"
+          onClick={loading ? undefined : () => void load()}
+        />
+      </Box>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,457 @@
+import Add from '@mui/icons-material/Add';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import {
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import { showConfirm } from '../../../platform/dialogs';
+import { platform } from '../../../platform/index';
+import { VirtualList } from '../../../platform/VirtualList';
+import { useNotifier } from '../../../platform/viewModel';
+import type { KkRow } from '../../models/kiemke';
+import { failureText } from '../../services/api_service';
+import { STAFF_TEAL } from '../../theme';
+import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
+import { scanWithCamera } from '../common/CameraScanPage';
+import { queueScanMsg } from '../common/scanMessages';
+import { useZebraScans } from '../common/useZebraScans';
+import { fmt, HsdFormatter, SlFormatter } from './kkFormat';
+import {
+  fieldDeco,
+  KK_DEEP_ORANGE,
+  KK_GREEN,
+  KK_VIOLET,
+  MSG_DEEP_ORANGE,
+  MSG_GREEN,
+  MSG_ORANGE,
+  SquareBtn,
+  scanDeco,
+  showMsg,
+} from './kkPieces';
+import { lineDetails, noKhoText, routeScan, rowKey } from './logic';
+import { useFormattedField } from './useFormattedField';
+
+const selectAll = (e: { target: EventTarget }) => (e.target as HTMLInputElement).select?.();
+
+/** Asks before a destructive step; only "Đồng ý" says yes. */
+export function kkConfirm(title: string, message: string): Promise<boolean> {
+  return showConfirm({
+    title,
+    message: <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>,
+    cancelText: 'Hủy',
+    confirmText: 'Đồng ý',
+    destructive: true,
+  });
+}
+
+function KhoHeader({ vm }: { vm: KiemKeViewModel }) {
+  if (vm.loadingKho && vm.khos.length === 0) return <LinearProgress aria-label="Đang tải kho" />;
+  if (vm.khos.length === 0) {
+    return (
+      <Box
+        role="alert"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFF3E0' }}
+      >
+        <Typography sx={{ flex: 1, color: '#E65100', fontSize: 14 }}>
+          {noKhoText(vm.khoError, vm.isAdmin, vm.site)}
+        </Typography>
+        <Button size="small" onClick={() => void vm.loadKho()} sx={{ minHeight: 48 }}>
+          Tải lại
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          px: 1,
+          py: 0.5,
+          borderRadius: 1,
+          bgcolor: grey[300],
+          fontSize: 12,
+          fontWeight: 700,
+          flex: '0 0 auto',
+        }}
+      >
+        {vm.site}
+      </Box>
+      <Box
+        role="radiogroup"
+        aria-label="Kho kiểm kê"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, flex: 1, minWidth: 0 }}
+      >
+        {vm.khos.map((k) => {
+          const on = k.ma === vm.selectedKho;
+          return (
+            <Chip
+              key={k.ma}
+              role="radio"
+              aria-checked={on}
+              label={k.ten !== '' ? k.ten : k.ma}
+              onClick={vm.saving ? undefined : () => void vm.setKho(k.ma)}
+              sx={{
+                height: 40,
+                flex: '0 0 auto',
+                fontWeight: 600,
+                bgcolor: on ? STAFF_TEAL : '#fff',
+                color: on ? '#fff' : 'text.primary',
+                border: on ? `1px solid ${STAFF_TEAL}` : `1px solid ${grey[400]}`,
+                '&:hover': { bgcolor: on ? STAFF_TEAL : '#F5F5F5' },
+              }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function LookupBox({ vm }: { vm: KiemKeViewModel }) {
+  if (vm.lookingUp) {
+    return (
+      <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: grey[100] }}>
+        <Typography sx={{ fontSize: 14 }}>Đang tra cứu...</Typography>
+      </Box>
+    );
+  }
+  if (vm.lookupMsg !== null) {
+    return (
+      <Box role="status" sx={{ p: 1.25, borderRadius: 2, bgcolor: '#FFF3E0' }}>
+        <Typography sx={{ color: '#E65100', fontSize: 14, wordBreak: 'break-word' }}>
+          {vm.lookupMsg}
+        </Typography>
+      </Box>
+    );
+  }
+  if (vm.item === null) return null;
+  return (
+    <Box data-testid="kk-item" sx={{ p: 1.25, borderRadius: 2, bgcolor: '#E0F7FA' }}>
+      <Typography sx={{ fontSize: 14, wordBreak: 'break-word' }}>
+        <Box component="span" sx={{ fontWeight: 700, color: STAFF_TEAL }}>
+          {vm.item.maAX}
+        </Box>
+        {` — ${vm.item.tenHang}`}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: grey[700] }}>
+        {`Packing: ${vm.item.packing} · UOM: ${vm.item.uom}`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One line this device counted. */
+const TamRow = memo(function TamRow({ row, onRemove }: { row: KkRow; onRemove: (row: KkRow) => void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        bgcolor: '#fff',
+        borderRadius: 2,
+        border: '1px solid #EDEDF0',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {`${row.maax} — ${row.tenhang}`}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: grey[700], wordBreak: 'break-word' }}>
+          {lineDetails(row)}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: STAFF_TEAL }}>{fmt(row.soluong)}</Typography>
+      <IconButton
+        aria-label={`Xóa dòng ${row.maax}`}
+        onClick={() => onRemove(row)}
+        sx={{ color: KK_DEEP_ORANGE, width: 48, height: 48 }}
+      >
+        <RemoveCircleOutline />
+      </IconButton>
+    </Box>
+  );
+});
+
+export interface ScanTabProps {
+  vm: KiemKeViewModel;
+  /** The tab frame's current index, read when a hardware scan comes. */
+  tabRef: RefObject<number>;
+  /** Whether the page holding the tabs is on top, read when a hardware scan comes. */
+  isTopRef: RefObject<boolean>;
+}
+
+/** Choose the warehouse, scan or type a location and a product, give expiry, quantity and note. */
+export function ScanTab({ vm, tabRef, isTopRef }: ScanTabProps) {
+  useNotifier(vm);
+  const [viTri, setViTriText] = useState('');
+  const [barcode, setBarcodeText] = useState('');
+  const [note, setNote] = useState('');
+  const hsd = useFormattedField(HsdFormatter.format);
+  const sl = useFormattedField(SlFormatter.format);
+  const viTriRef = useRef<HTMLInputElement>(null);
+  const barcodeRef = useRef<HTMLInputElement>(null);
+  const viTriFocused = useRef(false);
+  const viTriNow = useRef(viTri);
+  viTriNow.current = viTri;
+  const removing = useRef(false);
+
+  // Hardware scans of the whole screen come through here, routed by the tab shown.
+  useZebraScans(
+    (data) => {
+      const code = data.trim();
+      const route = routeScan(code, {
+        isTop: isTopRef.current,
+        tab: tabRef.current,
+        locationFocused: viTriFocused.current,
+        locationText: viTriNow.current,
+      });
+      if (route === 'list') vm.addScan(code);
+      else if (route === 'barcode') void setBarcode(code);
+      else if (route === 'location') setViTri(code);
+    },
+    {
+      onSetupError: (e) => platform().log.debug('❌ Lỗi khởi tạo Zebra: ', failureText(e)),
+    },
+  );
+
+  const setViTri = (code: string) => {
+    setViTriText(code);
+    barcodeRef.current?.focus();
+  };
+
+  const setBarcode = async (code: string) => {
+    setBarcodeText(code);
+    const found = await vm.lookup(code);
+    if (found && !vm.disposed) hsd.inputRef.current?.focus();
+  };
+
+  const them = async () => {
+    const err = await vm.themDong(hsd.value.trim(), note.trim(), SlFormatter.toPlain(sl.value), viTri.trim());
+    if (vm.disposed) return;
+    if (err === null) {
+      hsd.setText('');
+      sl.setText('');
+      setNote('');
+      hsd.inputRef.current?.focus();
+      showMsg('✅ Đã lưu', MSG_GREEN);
+      const warning = vm.takeTamWarning();
+      if (warning) queueScanMsg(`⚠️ ${warning}`, MSG_ORANGE, undefined, () => !vm.disposed);
+    } else showMsg(`⚠️ ${err}`, MSG_DEEP_ORANGE);
+  };
+
+  const remove = useCallback(
+    async (row: KkRow) => {
+      if (removing.current) return;
+      removing.current = true;
+      try {
+        const ok = await kkConfirm(
+          'Xóa dòng này?',
+          `${row.maax} · HSD ${row.hsd !== '' ? row.hsd : '-'} · SL ${fmt(row.soluong)}`,
+        );
+        if (!ok) return;
+        const err = await vm.xoaDong(row);
+        if (err !== null && !vm.disposed) showMsg(`❌ ${err}`, MSG_DEEP_ORANGE);
+        const warning = vm.takeTamWarning();
+        if (warning && !vm.disposed) showMsg(`⚠️ ${warning}`, MSG_ORANGE);
+      } finally {
+        removing.current = false;
+      }
+    },
+    [vm],
+  );
+
+  const xoaTam = async () => {
+    const ok = await kkConfirm(
+      'Dọn danh sách vừa kiểm?',
+      'Chỉ dọn danh sách trên máy này. Dữ liệu đã lưu trên server vẫn giữ nguyên (xem ở tab Danh sách).',
+    );
+    if (ok) await vm.xoaDanhSachTam();
+  };
+
+  const camera = async (title: string, then: (code: string) => void) => {
+    const code = await scanWithCamera(title);
+    if (code && !vm.disposed) then(code.trim());
+  };
+
+  const canAdd = vm.item !== null && !vm.saving && !vm.lookingUp;
+  const enter = (fn: () => void) => (e: { key: string; preventDefault(): void }) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    fn();
+  };
+
+  return (
+    <Box
+      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      onTouchMove={() => {
+        const a = document.activeElement as HTMLElement | null;
+        if (a && a.tagName === 'INPUT') a.blur();
+      }}
+    >
+      <KhoHeader vm={vm} />
+      <Card sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField
+            {...scanDeco('Vị trí', 'Quét barcode vị trí')}
+            value={viTri}
+            inputRef={viTriRef}
+            onChange={(e) => setViTriText(e.target.value)}
+            onClick={selectAll}
+            onFocus={(e) => {
+              viTriFocused.current = true;
+              selectAll(e);
+            }}
+            onBlur={() => {
+              viTriFocused.current = false;
+            }}
+            onKeyDown={enter(() => barcodeRef.current?.focus())}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: {
+                autoCapitalize: 'characters',
+                autoCorrect: 'off',
+                autoComplete: 'off',
+                enterKeyHint: 'next',
+              },
+            }}
+          />
+          <SquareBtn
+            color={KK_VIOLET}
+            icon={<CameraAlt />}
+            label="Quét vị trí bằng camera"
+            onClick={() => void camera('Quét barcode VỊ TRÍ', setViTri)}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField
+            {...scanDeco('Barcode sản phẩm', 'Quét hoặc gõ rồi Enter')}
+            value={barcode}
+            inputRef={barcodeRef}
+            onChange={(e) => setBarcodeText(e.target.value)}
+            onClick={selectAll}
+            onFocus={selectAll}
+            onKeyDown={enter(() => {
+              const t = barcode.trim();
+              if (t !== '') void setBarcode(t);
+            })}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: {
+                autoCorrect: 'off',
+                autoComplete: 'off',
+                autoCapitalize: 'off',
+                enterKeyHint: 'search',
+              },
+            }}
+          />
+          <SquareBtn
+            color={KK_VIOLET}
+            icon={<CameraAlt />}
+            label="Quét sản phẩm bằng camera"
+            onClick={() => void camera('Quét barcode SẢN PHẨM', (c) => void setBarcode(c))}
+          />
+        </Box>
+        <LookupBox vm={vm} />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <TextField
+            {...fieldDeco('HSD', 'dd/MM/yyyy')}
+            sx={{ flex: 3 }}
+            value={hsd.value}
+            inputRef={hsd.inputRef}
+            onChange={(e) => {
+              hsd.onChange(e);
+              if (HsdFormatter.format('', e.target.value, 0).text.length >= 10) sl.inputRef.current?.focus();
+            }}
+            onKeyDown={enter(() => sl.inputRef.current?.focus())}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', autoComplete: 'off' },
+            }}
+          />
+          <TextField
+            {...fieldDeco('Số lượng')}
+            sx={{ flex: 2 }}
+            value={sl.value}
+            inputRef={sl.inputRef}
+            onChange={sl.onChange}
+            onKeyDown={enter(() => void them())}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: {
+                inputMode: 'decimal',
+                enterKeyHint: 'done',
+                autoComplete: 'off',
+                style: { textAlign: 'right' },
+              },
+            }}
+          />
+        </Box>
+        <TextField
+          {...fieldDeco('Ghi chú', 'VD: HÀNG HƯ HỎNG / HẾT DATE')}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          onKeyDown={enter(() => void them())}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { autoComplete: 'off', enterKeyHint: 'done' },
+          }}
+        />
+        <Button
+          variant="contained"
+          disabled={!canAdd}
+          onClick={() => void them()}
+          startIcon={vm.saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Add />}
+          sx={{
+            minHeight: 48,
+            fontWeight: 700,
+            bgcolor: KK_GREEN,
+            '&:hover': { bgcolor: KK_GREEN, filter: 'brightness(0.92)' },
+          }}
+        >
+          THÊM DÒNG
+        </Button>
+      </Card>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
+          {`📦 Vừa kiểm: ${vm.dsTam.length} dòng · Tổng SL: ${fmt(vm.tongSL)}`}
+        </Typography>
+        {vm.dsTam.length > 0 && (
+          <Button onClick={() => void xoaTam()} sx={{ color: KK_DEEP_ORANGE, minHeight: 48 }}>
+            Dọn
+          </Button>
+        )}
+      </Box>
+      <VirtualList
+        aria-label="Dòng vừa kiểm"
+        items={vm.dsTam}
+        itemKey={rowKey}
+        estimateSize={68}
+        gap={8}
+        renderItem={(r) => <TamRow row={r} onRemove={remove} />}
+      />
+    </Box>
+  );
+}
