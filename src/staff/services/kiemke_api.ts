@@ -41,14 +41,39 @@ async function send(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/** Lets the screen draw and take input between slices of a long job. */
+function yieldToMain(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (s?.yield) return s.yield();
+  return new Promise((r) => setTimeout(r, 0));
+}
+
+const SLICE_BYTES = 128 * 1024;
+const SLICE_ROWS = 250;
+
+/** The body as UTF-8; a big one (a warehouse of thousands of lines) in slices. */
+async function utf8(bytes: Uint8Array): Promise<string> {
+  if (bytes.length <= SLICE_BYTES) return new TextDecoder('utf-8').decode(bytes);
+  const dec = new TextDecoder('utf-8');
+  let out = '';
+  for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
+    const end = Math.min(bytes.length, at + SLICE_BYTES);
+    out += dec.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    if (end < bytes.length) await yieldToMain();
+  }
+  return out;
+}
+
 /** Status 200 with a JSON object (read as UTF-8), else the call fails. */
-function decode(res: HttpResponse): Obj {
+async function decode(res: HttpResponse): Promise<Obj> {
   if (res.status !== 200) {
     throw new ApiException(`HTTP ${res.status} - ${reasonPhrase(res.status) || res.statusText}`);
   }
   let v: unknown;
   try {
-    v = JSON.parse(res.text());
+    const text = await utf8(res.bytes);
+    if (text.length > SLICE_BYTES) await yieldToMain();
+    v = JSON.parse(text);
   } catch {
     throw new ApiException(NOT_JSON);
   }
@@ -63,25 +88,30 @@ function envelope(reply: Obj, fallback: string): Obj {
   throw new ApiException(text.trim() !== '' ? text : fallback);
 }
 
-/** "data" as a list of records; absent is empty; any other shape fails the call. */
-function list<T>(reply: Obj, read: (o: unknown) => T): T[] {
+/** "data" as a list of records, read in slices; absent is empty; any other shape fails the call. */
+async function list<T>(reply: Obj, read: (o: unknown) => T): Promise<T[]> {
   const d = reply.data;
   if (d === undefined || d === null) return [];
   if (!Array.isArray(d)) throw new ApiException(BAD_DATA);
-  try {
-    return d.map(read);
-  } catch {
-    throw new ApiException(BAD_DATA);
+  const out: T[] = [];
+  for (let i = 0; i < d.length; i++) {
+    if (i > 0 && i % SLICE_ROWS === 0) await yieldToMain();
+    try {
+      out.push(read(d[i]));
+    } catch {
+      throw new ApiException(BAD_DATA);
+    }
   }
+  return out;
 }
 
 async function get(path: string, query: Record<string, string>, fallback: string | null): Promise<Obj> {
-  const reply = decode(await send({ method: 'GET', url: ApiService.apiUri(path, query) }));
+  const reply = await decode(await send({ method: 'GET', url: ApiService.apiUri(path, query) }));
   return fallback === null ? reply : envelope(reply, fallback);
 }
 
 async function post(path: string, body: Obj, fallback: string): Promise<Obj> {
-  const reply = decode(
+  const reply = await decode(
     await send({
       method: 'POST',
       url: ApiService.apiUri(path),
@@ -105,7 +135,7 @@ export const KiemKeApi = {
       { maNV, site: opts.site ?? '', all: opts.all ? '1' : '0' },
       'Lỗi tải danh sách kho',
     );
-    return { isAdmin: r.isAdmin === true, rows: list(r, KkKho.fromJson) };
+    return { isAdmin: r.isAdmin === true, rows: await list(r, KkKho.fromJson) };
   },
 
   /** The product of a barcode, or null; a refusal is no failure. */

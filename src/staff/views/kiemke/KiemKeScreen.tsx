@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, startTransition, type TouchEvent, useRef, useState } from 'react';
 import { usePop, useRoute } from '../../../platform/nav';
 import { useViewModel } from '../../../platform/viewModel';
 import { pushStaffPage } from '../../theme';
@@ -92,6 +92,11 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
   isTopRef.current = route ? route.isTop : true;
   const touch = useRef<{ x: number; y: number } | null>(null);
 
+  // A tab with thousands of lines draws in an interruptible render, so taps stay answered.
+  const showTab = (i: number) => {
+    startTransition(() => setTab(i));
+  };
+
   const openConfig = async () => {
     await pushStaffPage(<KiemKeKhoConfigPage maNV={vm.maNV} site={vm.site} />);
     if (!vm.disposed) void vm.loadKho();
@@ -110,7 +115,7 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
     const dx = t.clientX - start.x;
     const dy = t.clientY - start.y;
     if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setTab((i) => Math.min(2, Math.max(0, i + (dx < 0 ? 1 : -1))));
+    showTab(Math.min(2, Math.max(0, tab + (dx < 0 ? 1 : -1))));
   };
 
   const panel = (i: number) => ({
@@ -147,7 +152,7 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
       />
       <Tabs
         value={tab}
-        onChange={(_, v: number) => setTab(v)}
+        onChange={(_, v: number) => showTab(v)}
         variant="fullWidth"
         sx={{ bgcolor: '#fff', borderBottom: '1px solid #EDEDF0', minHeight: 48 }}
       >

@@ -1,23 +1,21 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import {
-  Box,
-  ButtonBase,
-  Checkbox,
-  CircularProgress,
-  FormControlLabel,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Checkbox, CircularProgress, FormControlLabel, TextField, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { VirtualList } from '../../../platform/VirtualList';
 import { useNotifier } from '../../../platform/viewModel';
 import type { KkRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
-import { STAFF_TEAL } from '../../theme';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { scanWithCamera } from '../common/CameraScanPage';
 import { type EditResult, EditRowSheet } from './EditRowSheet';
@@ -30,10 +28,23 @@ import {
   KK_VIOLET,
   MSG_GREEN,
   MSG_ORANGE,
+  rowStyles,
   SquareBtn,
   showMsg,
 } from './kkPieces';
 import { lineDetails, listSummary, listView, NO_KHO_CHOSEN, scanMatches } from './logic';
+
+/** The small pencil of a line the user may edit (a bare icon: rows mount while scrolling). */
+function EditMark() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '0 0 auto' }}>
+      <path
+        fill="#9E9E9E"
+        d="m14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z"
+      />
+    </svg>
+  );
+}
 
 /** One counted line of the server's list. */
 const ListRow = memo(function ListRow({
@@ -46,47 +57,50 @@ const ListRow = memo(function ListRow({
   onOpen: (row: KkRow) => void;
 }) {
   return (
-    <ButtonBase
-      onClick={() => onOpen(row)}
-      data-testid="kk-line"
-      sx={{
-        width: '100%',
-        textAlign: 'left',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-        minHeight: 56,
-        bgcolor: '#fff',
-        borderRadius: 2,
-        border: '1px solid #EDEDF0',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {`${row.maax} — ${row.tenhang}`}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: grey[700], wordBreak: 'break-word' }}>
-          {lineDetails(row)}
-        </Typography>
-        <Typography
-          sx={{ fontSize: 11, color: grey[500] }}
-        >{`${row.nguoiKiem} · ${row.datetime}`}</Typography>
+    <button type="button" data-testid="kk-line" onClick={() => onOpen(row)} style={rowStyles.box}>
+      <span style={rowStyles.main}>
+        <span style={{ ...rowStyles.title, display: '-webkit-box' }}>{`${row.maax} — ${row.tenhang}`}</span>
+        <span style={{ ...rowStyles.sub, display: 'block' }}>{lineDetails(row)}</span>
+        <span style={{ ...rowStyles.faint, display: 'block' }}>{`${row.nguoiKiem} · ${row.datetime}`}</span>
+      </span>
+      <span style={rowStyles.qty}>{fmt(row.soluong)}</span>
+      {editable && <EditMark />}
+    </button>
+  );
+});
+
+/** The lines, or what stands in for them; redrawn only when they change, not at every key. */
+const ListBody = memo(function ListBody({
+  loading,
+  error,
+  rows,
+  canEdit,
+  onOpen,
+}: {
+  loading: boolean;
+  error: string | null;
+  rows: KkRow[];
+  canEdit: (row: KkRow) => boolean;
+  onOpen: (row: KkRow) => void;
+}) {
+  if (loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Đang tải" />
       </Box>
-      <Typography sx={{ fontWeight: 700, color: STAFF_TEAL }}>{fmt(row.soluong)}</Typography>
-      {editable && <EditOutlined sx={{ fontSize: 16, color: grey[500] }} />}
-    </ButtonBase>
+    );
+  }
+  if (error !== null) return <CenterText text={error} color={KK_DEEP_ORANGE} />;
+  if (rows.length === 0) return <CenterText text="Không có dữ liệu" color={grey[600]} />;
+  return (
+    <VirtualList
+      aria-label="Dòng đã kiểm"
+      items={rows}
+      itemKey={(r) => r.id}
+      estimateSize={72}
+      gap={8}
+      renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} />}
+    />
   );
 });
 
@@ -157,37 +171,21 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
     };
   }, [vm, load, onScan]);
 
+  // The field answers each key at once; the list follows in an interruptible render.
+  const deferredSearch = useDeferredValue(search);
+  const deferredMine = useDeferredValue(mine);
   const view = useMemo(
-    () => listView(lines, { search, mine, maNV: vm.maNV, tenNV: vm.tenNV }),
-    [lines, search, mine, vm.maNV, vm.tenNV],
+    () => listView(lines, { search: deferredSearch, mine: deferredMine, maNV: vm.maNV, tenNV: vm.tenNV }),
+    [lines, deferredSearch, deferredMine, vm.maNV, vm.tenNV],
   );
+
+  // Rights change with the view model (the admin flag), so the test is remade on each of its changes.
+  const canEdit = useCallback((r: KkRow) => vm.canEdit(r), [vm, vm.isAdmin, vm.maNV]);
 
   const camera = async () => {
     const code = await scanWithCamera('Quét để tìm dòng kiểm');
     if (code) onScan(code.trim());
   };
-
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Đang tải" />
-      </Box>
-    );
-  } else if (error !== null) body = <CenterText text={error} color={KK_DEEP_ORANGE} />;
-  else if (view.rows.length === 0) body = <CenterText text="Không có dữ liệu" color={grey[600]} />;
-  else {
-    body = (
-      <VirtualList
-        aria-label="Dòng đã kiểm"
-        items={view.rows}
-        itemKey={(r) => r.id}
-        estimateSize={78}
-        gap={8}
-        renderItem={(r) => <ListRow row={r} editable={vm.canEdit(r)} onOpen={edit} />}
-      />
-    );
-  }
 
   return (
     <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -230,7 +228,7 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
           {listSummary(vm.selectedKho, view.rows.length, view.total)}
         </Typography>
       </Box>
-      {body}
+      <ListBody loading={loading} error={error} rows={view.rows} canEdit={canEdit} onOpen={edit} />
     </Box>
   );
 }

@@ -7,37 +7,21 @@ import type { KkPivotRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { fmt } from './kkFormat';
-import { CenterText, KK_BLUE, KK_DEEP_ORANGE, SquareBtn } from './kkPieces';
+import { CenterText, KK_BLUE, KK_DEEP_ORANGE, rowStyles, SquareBtn } from './kkPieces';
 import { NO_KHO_CHOSEN, pivotColors, pivotSummary } from './logic';
 
 const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
   const c = pivotColors(row.check);
   return (
-    <Box
-      data-testid="kk-pivot"
-      sx={{ p: 1.25, borderRadius: 2, bgcolor: c.bg, color: c.fg, border: '1px solid #EDEDF0' }}
-    >
-      <Typography
-        sx={{
-          fontWeight: 700,
-          fontSize: 14,
-          color: 'inherit',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        {`${row.itemnumber} — ${row.tenhang}`}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: 'inherit' }}>
+    <div data-testid="kk-pivot" style={{ ...rowStyles.box, display: 'block', background: c.bg, color: c.fg }}>
+      <p style={{ ...rowStyles.title, fontWeight: 700 }}>{`${row.itemnumber} — ${row.tenhang}`}</p>
+      <p style={{ margin: 0, fontSize: 13 }}>
         {`Tồn AX: ${fmt(row.tonkho)} · Tồn kiểm: ${fmt(row.tonkiem)} · Lệch: ${fmt(row.chenhlech)}`}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: 'inherit' }}>
+      </p>
+      <p style={{ margin: 0, fontSize: 13 }}>
         {`${row.check} · Cost: ${fmt(row.cost)} · Giá trị lệch: ${fmt(row.giatrilech)}`}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 });
 

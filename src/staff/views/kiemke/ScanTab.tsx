@@ -34,6 +34,7 @@ import {
   MSG_DEEP_ORANGE,
   MSG_GREEN,
   MSG_ORANGE,
+  rowStyles,
   SquareBtn,
   scanDeco,
   showMsg,
@@ -153,37 +154,12 @@ function LookupBox({ vm }: { vm: KiemKeViewModel }) {
 /** One line this device counted. */
 const TamRow = memo(function TamRow({ row, onRemove }: { row: KkRow; onRemove: (row: KkRow) => void }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-        bgcolor: '#fff',
-        borderRadius: 2,
-        border: '1px solid #EDEDF0',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {`${row.maax} — ${row.tenhang}`}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: grey[700], wordBreak: 'break-word' }}>
-          {lineDetails(row)}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: STAFF_TEAL }}>{fmt(row.soluong)}</Typography>
+    <div style={rowStyles.box}>
+      <div style={rowStyles.main}>
+        <p style={rowStyles.title}>{`${row.maax} — ${row.tenhang}`}</p>
+        <p style={rowStyles.sub}>{lineDetails(row)}</p>
+      </div>
+      <span style={rowStyles.qty}>{fmt(row.soluong)}</span>
       <IconButton
         aria-label={`Xóa dòng ${row.maax}`}
         onClick={() => onRemove(row)}
@@ -191,7 +167,7 @@ const TamRow = memo(function TamRow({ row, onRemove }: { row: KkRow; onRemove: (
       >
         <RemoveCircleOutline />
       </IconButton>
-    </Box>
+    </div>
   );
 });
 
@@ -204,7 +180,7 @@ export interface ScanTabProps {
 }
 
 /** Choose the warehouse, scan or type a location and a product, give expiry, quantity and note. */
-export function ScanTab({ vm, tabRef, isTopRef }: ScanTabProps) {
+export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabProps) {
   useNotifier(vm);
   const [viTri, setViTriText] = useState('');
   const [barcode, setBarcodeText] = useState('');
@@ -454,4 +430,4 @@ export function ScanTab({ vm, tabRef, isTopRef }: ScanTabProps) {
       />
     </Box>
   );
-}
+});

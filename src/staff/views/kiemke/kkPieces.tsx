@@ -1,6 +1,6 @@
 import { Box, IconButton, type TextFieldProps, Typography } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { STAFF_TEAL } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
@@ -82,3 +82,38 @@ export function CenterText({ text, color }: { text: string; color: string }) {
     </Box>
   );
 }
+
+// Row styles as plain inline objects: long lists mount rows while they scroll, and styled
+// components cost far more per row than a style attribute on a handheld.
+export const rowStyles = {
+  box: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    padding: '8px 12px',
+    minHeight: 56,
+    boxSizing: 'border-box',
+    width: '100%',
+    background: '#fff',
+    borderRadius: 8,
+    border: '1px solid #EDEDF0',
+    textAlign: 'left',
+    font: 'inherit',
+    color: '#1C1C1E',
+  },
+  main: { flex: 1, minWidth: 0 },
+  title: {
+    margin: 0,
+    fontSize: 14,
+    fontWeight: 600,
+    lineHeight: 1.35,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  sub: { margin: 0, fontSize: 12, lineHeight: 1.4, color: '#616161', wordBreak: 'break-word' },
+  faint: { margin: 0, fontSize: 11, lineHeight: 1.4, color: '#9E9E9E', wordBreak: 'break-word' },
+  qty: { fontWeight: 700, color: STAFF_TEAL, whiteSpace: 'nowrap' },
+} as const satisfies Record<string, CSSProperties>;
