@@ -15,6 +15,8 @@ export interface VirtualListProps<T> {
   /** Gives the list the list role with this name; rows become its items. */
   'aria-label'?: string;
   style?: CSSProperties;
+  /** Every row is exactly `estimateSize` px high: rows are not measured (cheaper while scrolling). */
+  fixedSize?: boolean;
 }
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -42,7 +44,7 @@ function observeRect(
  * slips or lines cost what a screenful costs.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, estimateSize, renderItem, gap = 0, overscan = 6, style } = props;
+  const { items, itemKey, estimateSize, renderItem, gap = 0, overscan = 6, style, fixedSize = false } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -86,12 +88,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           key={r.key}
           role={named ? 'listitem' : undefined}
           data-index={r.index}
-          ref={v.measureElement}
+          ref={fixedSize ? undefined : v.measureElement}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             width: '100%',
+            ...(fixedSize ? { height: estimateSize, overflow: 'hidden', contain: 'strict' } : {}),
             transform: `translateY(${r.start - v.options.scrollMargin}px)`,
           }}
         >

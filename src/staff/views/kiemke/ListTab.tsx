@@ -4,6 +4,7 @@ import { Box, Checkbox, CircularProgress, FormControlLabel, TextField, Typograph
 import { grey } from '@mui/material/colors';
 import {
   memo,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -28,16 +29,16 @@ import {
   KK_VIOLET,
   MSG_GREEN,
   MSG_ORANGE,
-  rowStyles,
   SquareBtn,
   showMsg,
+  useRowCss,
 } from './kkPieces';
 import { lineDetails, listSummary, listView, NO_KHO_CHOSEN, scanMatches } from './logic';
 
 /** The small pencil of a line the user may edit (a bare icon: rows mount while scrolling). */
 function EditMark() {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '0 0 auto' }}>
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
       <path
         fill="#9E9E9E"
         d="m14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z"
@@ -45,6 +46,10 @@ function EditMark() {
     </svg>
   );
 }
+
+// Rows have one height (the title clamped to two lines), so thousands of them are never measured.
+const ROW_HEIGHT = 84;
+const ROW_BOX = { height: ROW_HEIGHT } as const;
 
 /** One counted line of the server's list. */
 const ListRow = memo(function ListRow({
@@ -57,15 +62,28 @@ const ListRow = memo(function ListRow({
   onOpen: (row: KkRow) => void;
 }) {
   return (
-    <button type="button" data-testid="kk-line" onClick={() => onOpen(row)} style={rowStyles.box}>
-      <span style={rowStyles.main}>
-        <span style={{ ...rowStyles.title, display: '-webkit-box' }}>{`${row.maax} — ${row.tenhang}`}</span>
-        <span style={{ ...rowStyles.sub, display: 'block' }}>{lineDetails(row)}</span>
-        <span style={{ ...rowStyles.faint, display: 'block' }}>{`${row.nguoiKiem} · ${row.datetime}`}</span>
-      </span>
-      <span style={rowStyles.qty}>{fmt(row.soluong)}</span>
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="kk-line"
+      className="kk-row kk-tap"
+      style={ROW_BOX}
+      onClick={() => onOpen(row)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(row);
+        }
+      }}
+    >
+      <div className="kk-row-main">
+        <p className="kk-row-title">{`${row.maax} — ${row.tenhang}`}</p>
+        <p className="kk-row-sub">{lineDetails(row)}</p>
+        <p className="kk-row-faint">{`${row.nguoiKiem} · ${row.datetime}`}</p>
+      </div>
+      <span className="kk-row-qty">{fmt(row.soluong)}</span>
       {editable && <EditMark />}
-    </button>
+    </div>
   );
 });
 
@@ -97,7 +115,8 @@ const ListBody = memo(function ListBody({
       aria-label="Dòng đã kiểm"
       items={rows}
       itemKey={(r) => r.id}
-      estimateSize={72}
+      estimateSize={ROW_HEIGHT}
+      fixedSize
       gap={8}
       renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} />}
     />
@@ -107,6 +126,7 @@ const ListBody = memo(function ListBody({
 /** Every counted line of the chosen warehouse, from all counters, searched and corrected here. */
 export function ListTab({ vm }: { vm: KiemKeViewModel }) {
   useNotifier(vm);
+  useRowCss();
   const [search, setSearch] = useState('');
   const [lines, setLines] = useState<KkRow[]>([]);
   const [loading, setLoading] = useState(false);
@@ -124,13 +144,20 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
     }
     setLoading(true);
     setError(null);
+    let rows: KkRow[] | null = null;
+    let failure: string | null = null;
     try {
-      const rows = await KiemKeApi.listScan(kho);
-      if (alive.current) setLines(rows);
+      rows = await KiemKeApi.listScan(kho);
     } catch (e) {
-      if (alive.current) setError(kkErr(e));
+      failure = kkErr(e);
     }
-    if (alive.current) setLoading(false);
+    if (!alive.current) return;
+    // Thousands of lines draw in an interruptible render.
+    startTransition(() => {
+      if (rows) setLines(rows);
+      else setError(failure);
+      setLoading(false);
+    });
   }, [vm]);
 
   const edit = useCallback(

@@ -7,26 +7,23 @@ import type { KkPivotRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { fmt } from './kkFormat';
-import { CenterText, KK_BLUE, KK_DEEP_ORANGE, rowStyles, SquareBtn } from './kkPieces';
+import { CenterText, KK_BLUE, KK_DEEP_ORANGE, SquareBtn, useRowCss } from './kkPieces';
 import { NO_KHO_CHOSEN, pivotColors, pivotSummary } from './logic';
 
 const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
   const c = pivotColors(row.check);
   return (
-    <div data-testid="kk-pivot" style={{ ...rowStyles.box, display: 'block', background: c.bg, color: c.fg }}>
-      <p style={{ ...rowStyles.title, fontWeight: 700 }}>{`${row.itemnumber} — ${row.tenhang}`}</p>
-      <p style={{ margin: 0, fontSize: 13 }}>
-        {`Tồn AX: ${fmt(row.tonkho)} · Tồn kiểm: ${fmt(row.tonkiem)} · Lệch: ${fmt(row.chenhlech)}`}
-      </p>
-      <p style={{ margin: 0, fontSize: 13 }}>
-        {`${row.check} · Cost: ${fmt(row.cost)} · Giá trị lệch: ${fmt(row.giatrilech)}`}
-      </p>
+    <div data-testid="kk-pivot" className="kk-row kk-pivot" style={{ background: c.bg, color: c.fg }}>
+      <p className="kk-row-title">{`${row.itemnumber} — ${row.tenhang}`}</p>
+      <p>{`Tồn AX: ${fmt(row.tonkho)} · Tồn kiểm: ${fmt(row.tonkiem)} · Lệch: ${fmt(row.chenhlech)}`}</p>
+      <p>{`${row.check} · Cost: ${fmt(row.cost)} · Giá trị lệch: ${fmt(row.giatrilech)}`}</p>
     </div>
   );
 });
 
 /** Per item of the chosen warehouse: AX stock against the counted stock, as the server computes it. */
 export function PivotTab({ vm }: { vm: KiemKeViewModel }) {
+  useRowCss();
   const [rows, setRows] = useState<KkPivotRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -34,10 +34,10 @@ import {
   MSG_DEEP_ORANGE,
   MSG_GREEN,
   MSG_ORANGE,
-  rowStyles,
   SquareBtn,
   scanDeco,
   showMsg,
+  useRowCss,
 } from './kkPieces';
 import { lineDetails, noKhoText, routeScan, rowKey } from './logic';
 import { useFormattedField } from './useFormattedField';
@@ -154,12 +154,12 @@ function LookupBox({ vm }: { vm: KiemKeViewModel }) {
 /** One line this device counted. */
 const TamRow = memo(function TamRow({ row, onRemove }: { row: KkRow; onRemove: (row: KkRow) => void }) {
   return (
-    <div style={rowStyles.box}>
-      <div style={rowStyles.main}>
-        <p style={rowStyles.title}>{`${row.maax} — ${row.tenhang}`}</p>
-        <p style={rowStyles.sub}>{lineDetails(row)}</p>
+    <div className="kk-row">
+      <div className="kk-row-main">
+        <p className="kk-row-title">{`${row.maax} — ${row.tenhang}`}</p>
+        <p className="kk-row-sub">{lineDetails(row)}</p>
       </div>
-      <span style={rowStyles.qty}>{fmt(row.soluong)}</span>
+      <span className="kk-row-qty">{fmt(row.soluong)}</span>
       <IconButton
         aria-label={`Xóa dòng ${row.maax}`}
         onClick={() => onRemove(row)}
@@ -182,6 +182,7 @@ export interface ScanTabProps {
 /** Choose the warehouse, scan or type a location and a product, give expiry, quantity and note. */
 export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabProps) {
   useNotifier(vm);
+  useRowCss();
   const [viTri, setViTriText] = useState('');
   const [barcode, setBarcodeText] = useState('');
   const [note, setNote] = useState('');

@@ -1,6 +1,6 @@
 import { Box, IconButton, type TextFieldProps, Typography } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { STAFF_TEAL } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
@@ -83,37 +83,33 @@ export function CenterText({ text, color }: { text: string; color: string }) {
   );
 }
 
-// Row styles as plain inline objects: long lists mount rows while they scroll, and styled
-// components cost far more per row than a style attribute on a handheld.
-export const rowStyles = {
-  box: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    padding: '8px 12px',
-    minHeight: 56,
-    boxSizing: 'border-box',
-    width: '100%',
-    background: '#fff',
-    borderRadius: 8,
-    border: '1px solid #EDEDF0',
-    textAlign: 'left',
-    font: 'inherit',
-    color: '#1C1C1E',
-  },
-  main: { flex: 1, minWidth: 0 },
-  title: {
-    margin: 0,
-    fontSize: 14,
-    fontWeight: 600,
-    lineHeight: 1.35,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-word',
-  },
-  sub: { margin: 0, fontSize: 12, lineHeight: 1.4, color: '#616161', wordBreak: 'break-word' },
-  faint: { margin: 0, fontSize: 11, lineHeight: 1.4, color: '#9E9E9E', wordBreak: 'break-word' },
-  qty: { fontWeight: 700, color: STAFF_TEAL, whiteSpace: 'nowrap' },
-} as const satisfies Record<string, CSSProperties>;
+// Rows of long lists are styled by a few fixed classes: they mount while the list scrolls, and on a
+// handheld a class name costs far less than styled components or a style attribute per element.
+const ROW_CSS = `
+.kk-row{display:flex;align-items:center;gap:8px;padding:8px 12px;box-sizing:border-box;width:100%;
+  min-height:56px;background:#fff;border-radius:8px;border:1px solid #EDEDF0;text-align:left;font:inherit;
+  color:#1C1C1E;contain:content}
+.kk-row.kk-tap{cursor:pointer;-webkit-tap-highlight-color:rgba(13,148,136,.12)}
+.kk-row.kk-tap:active{background:#F0FDFA}
+.kk-row-main{flex:1;min-width:0}
+.kk-row-title{margin:0;font-size:14px;font-weight:600;line-height:19px;display:-webkit-box;
+  -webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
+.kk-row-sub{margin:0;font-size:12px;line-height:17px;color:#616161;overflow-wrap:anywhere}
+.kk-row-faint{margin:0;font-size:11px;line-height:15px;color:#9E9E9E;overflow-wrap:anywhere}
+.kk-row-qty{font-weight:700;color:${STAFF_TEAL};white-space:nowrap}
+.kk-pivot{display:block;padding:10px 12px}
+.kk-pivot p{margin:0;font-size:13px;line-height:18px}
+.kk-pivot .kk-row-title{font-weight:700;font-size:14px;line-height:19px}
+`;
+
+let rowCssIn = false;
+
+/** Puts the row classes into the document once. */
+export function useRowCss() {
+  if (rowCssIn || typeof document === 'undefined') return;
+  rowCssIn = true;
+  const el = document.createElement('style');
+  el.dataset.kk = 'rows';
+  el.textContent = ROW_CSS;
+  document.head.appendChild(el);
+}

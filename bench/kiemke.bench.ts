@@ -1,0 +1,237 @@
+// Stock-take list tab over 5,000 counted lines: its filter and summary against a bare single pass,
+// and, in Chromium at 4x CPU throttling, the longest main-thread task while the tab draws, scrolls
+// and filters, against the 50 ms budget. The browser part is skipped when no Chromium is found.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { delimiter, extname, join } from 'node:path';
+import { KkRow } from '../src/staff/models/kiemke';
+import { listSummary, listView } from '../src/staff/views/kiemke/logic';
+import { startStandin } from '../standin/server';
+import { type BenchResult, compare } from './lib';
+
+const N = 5000;
+
+/** The lines as the server sends them. */
+function serverLines(): Record<string, unknown>[] {
+  return Array.from({ length: N }, (_, i) => ({
+    id: i + 1,
+    sdt: i % 3 === 0 ? 'NV010' : 'NV011',
+    ten: i % 3 === 0 ? 'Phan Thị Lan' : 'Đặng Văn Minh',
+    nhom: i % 3 === 0 ? '' : 'Tổ kiểm 2',
+    kho: 'K01',
+    viTri: `A-${String(i % 40).padStart(2, '0')}-${String(i % 7).padStart(2, '0')}`,
+    barcode: `893000${100000 + i}`,
+    maAX: `TP-${String(i % 300).padStart(3, '0')}`,
+    tenHang: `Hàng kiểm số ${i}`,
+    packing: 'Thùng',
+    uom: 'KG',
+    hsd: '30/07/2027',
+    soLuong: (i % 17) + 0.5,
+    note: i % 11 === 0 ? 'HẾT DATE' : '',
+    datetime: '2026-12-21T08:00:00',
+  }));
+}
+
+const filter = { search: 'tp-12', mine: true, maNV: 'NV010', tenNV: 'Phan Thị Lan' };
+
+function nodeCases() {
+  const raw = serverLines();
+  const rows = raw.map((o) => KkRow.fromJson(o));
+  // The floor: one loop over the same lines with the same tests, nothing built or kept.
+  const bare = (lines: readonly KkRow[]) => {
+    let n = 0;
+    let sum = 0;
+    for (const l of lines) {
+      if (l.sdt !== filter.maNV && l.nhom !== filter.tenNV) continue;
+      if (!l.maax.toLowerCase().includes(filter.search)) continue;
+      n++;
+      sum += l.soluong;
+    }
+    return n + sum;
+  };
+  return [
+    () =>
+      compare({
+        name: `Stock-take list tab: filter and summary, ${N.toLocaleString('en-US')} lines (search index warm)`,
+        project: {
+          name: 'listView + listSummary',
+          run: () => {
+            const v = listView(rows, filter);
+            return listSummary('K01', v.rows.length, v.total);
+          },
+        },
+        anchor: { name: 'bare single pass', run: () => bare(rows) },
+        runs: 31,
+      }),
+    () =>
+      compare({
+        name: `Stock-take list tab: first filter after a load, ${N.toLocaleString('en-US')} lines (index built)`,
+        project: {
+          name: 'listView + listSummary',
+          run: () => {
+            const fresh = rows.map((r) => new KkRow(r.toJson()));
+            const v = listView(fresh, filter);
+            return listSummary('K01', v.rows.length, v.total);
+          },
+        },
+        anchor: {
+          name: 'bare single pass',
+          run: () => bare(rows.map((r) => new KkRow(r.toJson()))),
+        },
+        runs: 15,
+      }),
+  ];
+}
+
+// ---- browser -------------------------------------------------------------------------------
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+};
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/\.\.+/g, '');
+    let file = join(dir, path);
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      file = join(dir, 'index.html');
+      body = await readFile(file);
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      r({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
+    }),
+  );
+}
+
+/** The system Chromium (CHROMIUM_PATH, or one on PATH); never a downloaded browser. */
+function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const n of ['chromium', 'chromium-browser']) {
+      const p = join(dir, n);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+async function browserCases(): Promise<BenchResult[]> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log('  (no Chromium: the browser figures are skipped)');
+    return [];
+  }
+  const standin = await startStandin(0);
+  const outDir = join(process.cwd(), '.test-results', 'bench-kiemke');
+  for (const k of ['VITE_HRM_BASE', 'VITE_MAIN_BASE', 'VITE_LG_BASE', 'VITE_PORTAL_BASE'])
+    process.env[k] = standin.url;
+  process.env.VITE_GEOCODER_BASE = `${standin.url}/geocode`;
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serve(outDir);
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const longest = { draw: [] as number[], scroll: [] as number[], filter: [] as number[] };
+  try {
+    for (let run = 0; run < 3; run++) {
+      standin.state.reset();
+      standin.state.addRule({
+        method: 'GET',
+        path: '/api/tarvello/kiemke-list',
+        body: { result: true, message: '', data: serverLines() },
+        times: 5,
+      });
+      const ctx = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'vi-VN' });
+      const page = await ctx.newPage();
+      await page.goto(app.url);
+      await page.getByLabel('Mã nhân viên').fill('NV010');
+      await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
+      await page.getByRole('button', { name: 'Đăng nhập' }).click();
+      await page.getByRole('dialog').getByText('HCM', { exact: true }).click();
+      await page.locator('[data-tile]').filter({ hasText: 'Kiểm kê kho' }).click();
+      const top = page.locator('[data-route]').last();
+      await top.getByRole('radio', { name: 'Kho lạnh HCM' }).click();
+      await page.evaluate(() => {
+        const g = globalThis as unknown as { __long: [number, number][] };
+        g.__long = [];
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) g.__long.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask' });
+      });
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await top.getByRole('tab', { name: 'Danh sách' }).click();
+      const summary = top.getByTestId('kk-list-summary');
+      await summary.getByText(`K01 · ${N} dòng`).waitFor({ timeout: 60000 });
+      const now = () => page.evaluate(() => performance.now());
+      const t0 = await now();
+      const box = await top.getByRole('tabpanel', { name: 'Danh sách' }).boundingBox();
+      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 30; i++) {
+        await page.mouse.wheel(0, 500);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(300);
+      const t1 = await now();
+      await top.getByLabel('Quét / tìm barcode, mã, tên, vị trí...').click();
+      await page.keyboard.type('tp-12', { delay: 80 });
+      await top.getByLabel('Chỉ của tôi').click();
+      await page.waitForTimeout(500);
+      const tasks = await page.evaluate(
+        () => (globalThis as unknown as { __long: [number, number][] }).__long,
+      );
+      const worst = (from: number, to: number) =>
+        Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d));
+      longest.draw.push(worst(0, t0));
+      longest.scroll.push(worst(t0, t1));
+      longest.filter.push(worst(t1, Number.POSITIVE_INFINITY));
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => app.server.close(() => r()));
+    await standin.close();
+  }
+  const phase = (what: string, xs: number[]): BenchResult => {
+    const med = [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    return {
+      name: `Stock-take list tab in Chromium at 4x CPU throttling, ${N.toLocaleString('en-US')} lines: longest main-thread task while it ${what}`,
+      unit: 'ms',
+      project: { name: 'longest task', median: med, min: Math.min(...xs), max: Math.max(...xs) },
+      anchor: { name: 'budget', median: 50, min: 50, max: 50 },
+      ratio: med / 50,
+    };
+  };
+  return [
+    phase('draws (tab opened, lines read)', longest.draw),
+    phase('scrolls', longest.scroll),
+    phase('filters (search typed, own lines ticked)', longest.filter),
+  ];
+}
+
+export default async function (): Promise<BenchResult[]> {
+  const out: BenchResult[] = [];
+  for (const c of nodeCases()) out.push(await c());
+  out.push(...(await browserCases()));
+  return out;
+}
