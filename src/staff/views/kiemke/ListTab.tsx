@@ -62,28 +62,21 @@ const ListRow = memo(function ListRow({
   onOpen: (row: KkRow) => void;
 }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       data-testid="kk-line"
       className="kk-row kk-tap"
       style={ROW_BOX}
       onClick={() => onOpen(row)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen(row);
-        }
-      }}
     >
-      <div className="kk-row-main">
-        <p className="kk-row-title">{`${row.maax} — ${row.tenhang}`}</p>
-        <p className="kk-row-sub">{lineDetails(row)}</p>
-        <p className="kk-row-faint">{`${row.nguoiKiem} · ${row.datetime}`}</p>
-      </div>
+      <span className="kk-row-main">
+        <span className="kk-row-title">{`${row.maax} — ${row.tenhang}`}</span>
+        <span className="kk-row-sub">{lineDetails(row)}</span>
+        <span className="kk-row-faint">{`${row.nguoiKiem} · ${row.datetime}`}</span>
+      </span>
       <span className="kk-row-qty">{fmt(row.soluong)}</span>
       {editable && <EditMark />}
-    </div>
+    </button>
   );
 });
 

@@ -91,11 +91,11 @@ const ROW_CSS = `
   color:#1C1C1E;contain:content}
 .kk-row.kk-tap{cursor:pointer;-webkit-tap-highlight-color:rgba(13,148,136,.12)}
 .kk-row.kk-tap:active{background:#F0FDFA}
-.kk-row-main{flex:1;min-width:0}
+.kk-row-main{display:block;flex:1;min-width:0}
 .kk-row-title{margin:0;font-size:14px;font-weight:600;line-height:19px;display:-webkit-box;
   -webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
-.kk-row-sub{margin:0;font-size:12px;line-height:17px;color:#616161;overflow-wrap:anywhere}
-.kk-row-faint{margin:0;font-size:11px;line-height:15px;color:#9E9E9E;overflow-wrap:anywhere}
+.kk-row-sub{display:block;margin:0;font-size:12px;line-height:17px;color:#616161;overflow-wrap:anywhere}
+.kk-row-faint{display:block;margin:0;font-size:11px;line-height:15px;color:#9E9E9E;overflow-wrap:anywhere}
 .kk-row-qty{font-weight:700;color:${STAFF_TEAL};white-space:nowrap}
 .kk-pivot{display:block;padding:10px 12px}
 .kk-pivot p{margin:0;font-size:13px;line-height:18px}
