@@ -16,6 +16,21 @@ async function wedge(page: Page, text: string) {
   await page.keyboard.press('Enter');
 }
 
+/** Boxes of the top page wider than a 360 px screen lets them be (the warehouse chips scroll on purpose). */
+async function overflowing(page: Page): Promise<string[]> {
+  return top(page).evaluate((root) => {
+    const out: string[] = [];
+    for (const el of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
+      if (el.closest('[role="radiogroup"]')) continue;
+      const r = el.getBoundingClientRect();
+      const wide = el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(el).overflowX);
+      if (r.width > 0 && (r.right > window.innerWidth + 0.5 || wide))
+        out.push(`${el.tagName} ${el.getAttribute('aria-label') ?? ''} ${el.className}`.slice(0, 120));
+    }
+    return out;
+  });
+}
+
 async function openKiemKe(page: Page, code: string) {
   await staffSignIn(page, code);
   await openTile(page, 'Kiểm kê kho');
@@ -108,8 +123,22 @@ test('an admin adds a warehouse on "Cấu hình kho" and the scan tab offers it'
   expect(sent.map((r) => r.json)).toEqual([
     { maNV: 'NV001', ma: 'K77', ten: 'Kho E2E', site: 'HCM', active: true },
   ]);
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await overflowing(page)).toEqual([]);
   await cfg.getByRole('button', { name: 'Quay lại' }).click();
   await top(page).getByRole('radio', { name: 'Kho E2E' }).waitFor();
+  // Every tab fits a 360 px screen.
+  expect(await overflowing(page)).toEqual([]);
+  await top(page).getByRole('radio', { name: 'Kho lạnh HCM' }).click();
+  for (const tab of ['Danh sách', 'Chênh lệch']) {
+    await top(page).getByRole('tab', { name: tab }).click();
+    await top(page)
+      .getByRole('tabpanel', { name: tab })
+      .getByTestId(tab === 'Danh sách' ? 'kk-line' : 'kk-pivot')
+      .first()
+      .waitFor();
+    expect(await overflowing(page)).toEqual([]);
+  }
   expect(w.pageErrors).toEqual([]);
   await w.ctx.close();
 });

@@ -156,7 +156,7 @@ export function KiemKeKhoConfigPage({ maNV, site: initialSite }: KiemKeKhoConfig
               label={s}
               onClick={() => setSite(s)}
               sx={{
-                height: 40,
+                height: 48,
                 minWidth: 56,
                 fontWeight: 700,
                 bgcolor: s === site ? STAFF_TEAL : '#fff',

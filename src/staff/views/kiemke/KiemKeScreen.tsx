@@ -137,13 +137,23 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
           <>
             {vm.isAdmin && (
               <Tooltip title="Cấu hình kho">
-                <IconButton color="inherit" aria-label="Cấu hình kho" onClick={() => void openConfig()}>
+                <IconButton
+                  color="inherit"
+                  aria-label="Cấu hình kho"
+                  onClick={() => void openConfig()}
+                  sx={{ width: 48, height: 48 }}
+                >
                   <Settings />
                 </IconButton>
               </Tooltip>
             )}
             <Tooltip title="Về trang Công việc">
-              <IconButton color="inherit" aria-label="Về trang Công việc" onClick={() => pop()}>
+              <IconButton
+                color="inherit"
+                aria-label="Về trang Công việc"
+                onClick={() => pop()}
+                sx={{ width: 48, height: 48 }}
+              >
                 <Work />
               </IconButton>
             </Tooltip>

@@ -240,7 +240,7 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <FormControlLabel
-          control={<Checkbox checked={mine} onChange={(e) => setMine(e.target.checked)} />}
+          control={<Checkbox checked={mine} onChange={(e) => setMine(e.target.checked)} sx={{ p: 1.5 }} />}
           label="Chỉ của tôi"
           sx={{ mr: 'auto' }}
         />

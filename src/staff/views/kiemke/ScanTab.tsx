@@ -102,7 +102,7 @@ function KhoHeader({ vm }: { vm: KiemKeViewModel }) {
               label={k.ten !== '' ? k.ten : k.ma}
               onClick={vm.saving ? undefined : () => void vm.setKho(k.ma)}
               sx={{
-                height: 40,
+                height: 48,
                 flex: '0 0 auto',
                 fontWeight: 600,
                 bgcolor: on ? STAFF_TEAL : '#fff',
