@@ -116,6 +116,78 @@ const ListBody = memo(function ListBody({
   );
 });
 
+/** The search field and its two buttons; a key typed redraws only this row. */
+const SearchRow = memo(function SearchRow({
+  value,
+  onChange,
+  onSubmit,
+  loading,
+  onCamera,
+  onRefresh,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  onSubmit: (code: string) => void;
+  loading: boolean;
+  onCamera: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <TextField
+        {...fieldDeco('Quét / tìm barcode, mã, tên, vị trí...')}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          const t = value.trim();
+          if (t !== '') onSubmit(t);
+        }}
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: { autoComplete: 'off', autoCorrect: 'off', enterKeyHint: 'search' },
+        }}
+      />
+      <SquareBtn
+        color={KK_VIOLET}
+        icon={<CameraAlt />}
+        label="Quét để tìm dòng kiểm"
+        onClick={loading ? undefined : onCamera}
+      />
+      <SquareBtn
+        color={KK_BLUE}
+        icon={<Refresh />}
+        label="Tải lại danh sách"
+        onClick={loading ? undefined : onRefresh}
+      />
+    </Box>
+  );
+});
+
+const MineRow = memo(function MineRow({
+  mine,
+  onMine,
+  summary,
+}: {
+  mine: boolean;
+  onMine: (on: boolean) => void;
+  summary: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <FormControlLabel
+        control={<Checkbox checked={mine} onChange={(e) => onMine(e.target.checked)} sx={{ p: 1.5 }} />}
+        label="Chỉ của tôi"
+        sx={{ mr: 'auto' }}
+      />
+      <Typography data-testid="kk-list-summary" sx={{ fontSize: 13, color: grey[800] }}>
+        {summary}
+      </Typography>
+    </Box>
+  );
+});
+
 /** Every counted line of the chosen warehouse, from all counters, searched and corrected here. */
 export function ListTab({ vm }: { vm: KiemKeViewModel }) {
   useNotifier(vm);
@@ -202,52 +274,26 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
   // Rights change with the view model (the admin flag), so the test is remade on each of its changes.
   const canEdit = useCallback((r: KkRow) => vm.canEdit(r), [vm, vm.isAdmin, vm.maNV]);
 
-  const camera = async () => {
+  const camera = useCallback(async () => {
     const code = await scanWithCamera('Quét để tìm dòng kiểm');
     if (code) onScan(code.trim());
-  };
+  }, [onScan]);
 
   return (
     <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          {...fieldDeco('Quét / tìm barcode, mã, tên, vị trí...')}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            e.preventDefault();
-            const t = search.trim();
-            if (t !== '') onScan(t);
-          }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { autoComplete: 'off', autoCorrect: 'off', enterKeyHint: 'search' },
-          }}
-        />
-        <SquareBtn
-          color={KK_VIOLET}
-          icon={<CameraAlt />}
-          label="Quét để tìm dòng kiểm"
-          onClick={loading ? undefined : () => void camera()}
-        />
-        <SquareBtn
-          color={KK_BLUE}
-          icon={<Refresh />}
-          label="Tải lại danh sách"
-          onClick={loading ? undefined : () => void load()}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <FormControlLabel
-          control={<Checkbox checked={mine} onChange={(e) => setMine(e.target.checked)} sx={{ p: 1.5 }} />}
-          label="Chỉ của tôi"
-          sx={{ mr: 'auto' }}
-        />
-        <Typography data-testid="kk-list-summary" sx={{ fontSize: 13, color: grey[800] }}>
-          {listSummary(vm.selectedKho, view.rows.length, view.total)}
-        </Typography>
-      </Box>
+      <SearchRow
+        value={search}
+        onChange={setSearch}
+        onSubmit={onScan}
+        loading={loading}
+        onCamera={camera}
+        onRefresh={load}
+      />
+      <MineRow
+        mine={mine}
+        onMine={setMine}
+        summary={listSummary(vm.selectedKho, view.rows.length, view.total)}
+      />
       <ListBody loading={loading} error={error} rows={view.rows} canEdit={canEdit} onOpen={edit} />
     </Box>
   );
