@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { currentSnack } from '../../../platform/dialogs';
+import { Navigator } from '../../../platform/nav';
+import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
+import { runStandin } from '../../../test/standin';
+import { LgSession, LgUser } from '../core/models';
+import { initLgSession } from '../core/session';
+import { LG_PICK_MODE_KEY, LG_PICK_TRIP_KEY, LgPickerView } from './LgPickerView';
+import { LG_PICK_CHECK_KEY, lgPickCheck } from './lgPickCheck';
+
+const standin = runStandin();
+
+function signIn(maNV: string) {
+  const token = `tok-${maNV}`;
+  const expires = fakes().clock.now().getTime() + 3_600_000;
+  standin().state.tokens.set(token, { maNV, expiresAt: expires });
+  const user = new LgUser(maNV, maNV, '', '', ['KHO2'], ['PICK_PACK:EDIT'], '');
+  act(() => initLgSession(new LgSession(token, new Date(expires), user, false, '')));
+}
+
+const posts = (x: string) =>
+  standin().state.requests.filter((r) => r.method === 'POST' && r.path.endsWith(`/${x}`));
+const trip = (n: number) => `${standin().state.db.lg_work.trips[0].tripId.slice(0, 8)}-${n}`;
+const lineIds = () => [...lgPickCheck.ticks()];
+
+beforeEach(() => signIn('NV017'));
+
+const show = () => renderApp(<Navigator home={<LgPickerView />} />);
+const card = (item: string) =>
+  screen.getAllByTestId('lg-sku-card').find((c) => c.dataset.item === item) as HTMLElement;
+
+describe('picker task page', () => {
+  test('SKUs by zone; a card ticks all its lines, a chip one order; a scanned item pins its SKU', async () => {
+    show();
+    await screen.findByRole('button', { name: 'Gom SKU (4)' });
+    const items = screen.getAllByTestId('lg-sku-card').map((c) => c.dataset.item);
+    expect(items).toEqual(['GV-010', 'PM-200', 'XX-100', 'TH-300']);
+    fireEvent.click(within(card('XX-100')).getByRole('button', { name: 'Rổ SO-24102' }));
+    expect(lineIds()).toEqual([2004]);
+    expect(card('XX-100').dataset.done).toBeUndefined();
+    fireEvent.click(card('XX-100'));
+    expect(lineIds()).toEqual([2004, 2001, 2006]);
+    await waitFor(() => expect(screen.getByText('Đã lấy (1)')).toBeInTheDocument());
+    expect(screen.getByText('1/4')).toBeInTheDocument();
+
+    const scan = screen.getByLabelText('Quét mã hàng / phiếu CR / Trip ID');
+    await userEvent.type(scan, 'pm-200{Enter}');
+    expect(await screen.findByText('Vừa quét — chia vào các rổ bên dưới')).toBeInTheDocument();
+    expect(screen.getAllByTestId('lg-sku-card')[0].dataset.item).toBe('PM-200');
+    await waitFor(() => expect(fakes().prefs.kv.data.get(LG_PICK_CHECK_KEY)).toBe('[2004,2001,2006]'));
+  });
+
+  test('a trip chip filters and is stored; a stored trip that is gone is dropped, in the store too', async () => {
+    fakes().prefs.kv.data.set(LG_PICK_TRIP_KEY, 'TR000000-1');
+    fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
+    show();
+    await screen.findByRole('button', { name: 'Theo đơn (4)' });
+    await waitFor(() => expect(fakes().prefs.kv.data.get(LG_PICK_TRIP_KEY)).toBe(''));
+    fireEvent.click(screen.getByRole('button', { name: `${trip(8)} · 2` }));
+    await screen.findByRole('button', { name: 'Theo đơn (2)' });
+    expect(fakes().prefs.kv.data.get(LG_PICK_TRIP_KEY)).toBe(trip(8));
+    fireEvent.click(screen.getByRole('button', { name: 'Bỏ lọc chuyến' }));
+    await screen.findByRole('button', { name: 'Theo đơn (4)' });
+  });
+
+  test('completing three ready orders where the second fails: retry sends the rest with the same event ids', async () => {
+    fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
+    await lgPickCheck.setLines([2001, 2002, 2003, 2004, 2005, 2006], true);
+    standin().state.addRule({
+      method: 'POST',
+      path: '/api/v1/picking/orders/SO-24102/complete',
+      status: 500,
+      body: {},
+    });
+    show();
+    const all = await screen.findByRole('button', { name: 'Xong 3 đơn đủ hàng' });
+    fireEvent.click(all);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Xong 3 đơn?')).toBeInTheDocument();
+    const count = within(dialog).getByLabelText('SO-24101');
+    for (const bad of ['0', '-1', '1.5', ' ', '1e2']) {
+      fireEvent.change(count, { target: { value: bad } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Xong' }));
+      expect(within(dialog).getByText('Nhập số kiện cho mọi đơn cần đóng gói')).toBeInTheDocument();
+    }
+    fireEvent.change(count, { target: { value: ' 2 ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Xong' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Thử lại' }));
+    await waitFor(() => expect(currentSnack()?.text).toBe('Đã soạn xong 3 đơn.'));
+    const sent = posts('complete').map((r) => [
+      r.path.split('/')[5],
+      (r.json as { clientEventId: string }).clientEventId,
+    ]);
+    expect(sent.map((s) => s[0])).toEqual(['SO-24101', 'SO-24102', 'SO-24102', 'SO-24103']);
+    expect(sent[1][1]).toBe(sent[2][1]);
+    expect(new Set(sent.map((s) => s[1])).size).toBe(3);
+    expect(posts('complete')[0].json).toMatchObject({ packed: true, packageCount: 2 });
+    await waitFor(() => expect(lineIds()).toEqual([]));
+    await screen.findByRole('button', { name: 'Theo đơn (1)' });
+  });
+
+  test('giving up after the first of two orders was written still removes its ticks and reloads', async () => {
+    fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
+    await lgPickCheck.setLines([2003, 2004, 2005, 2006], true);
+    standin().state.addRule({
+      method: 'POST',
+      path: '/api/v1/picking/orders/SO-24103/complete',
+      status: 500,
+    });
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Xong 2 đơn đủ hàng' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xong' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Đóng' }));
+    await waitFor(() => expect(lineIds()).toEqual([2005, 2006]));
+    await screen.findByRole('button', { name: 'Theo đơn (3)' });
+  });
+});
