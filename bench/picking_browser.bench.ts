@@ -82,8 +82,8 @@ export default async function pickerPage(): Promise<BenchResult[]> {
     // draw
     await step.click();
     const top = page.locator('[data-route]').last();
-    await top.getByRole('button', { name: /^Gom SKU \(\d+\)$/ }).waitFor({ timeout: 60000 });
-    await top.getByTestId('lg-sku-card').first().waitFor();
+    // CSS locators: role queries run their own heavy work on the page's main thread.
+    await top.locator('[data-testid="lg-sku-card"]').first().waitFor({ timeout: 60000 });
     await page.waitForTimeout(300);
     // scroll
     await page.mouse.move(180, 500);
@@ -92,10 +92,10 @@ export default async function pickerPage(): Promise<BenchResult[]> {
       await page.waitForTimeout(60);
     }
     // scan an item code: its SKU is pinned at the top
-    const field = top.getByLabel('Quét mã hàng / phiếu CR / Trip ID');
+    const field = top.locator('input[aria-label="Quét mã hàng / phiếu CR / Trip ID"]');
     await field.fill(heavy ? 'SP-0150' : 'XX-100');
     await field.press('Enter');
-    await top.getByText('Vừa quét — chia vào các rổ bên dưới').waitFor();
+    await top.locator('[data-testid="lg-sku-card"][data-pinned]').first().waitFor();
     await page.waitForTimeout(300);
     const { gaps, long } = (await page.evaluate('({ gaps: window.__gaps, long: window.__long })')) as {
       gaps: number[];

@@ -321,6 +321,17 @@ export function skuRows(skus: readonly PickSku[], ticks: Ticks, pin: string): Ro
   return rows;
 }
 
+/**
+ * A card's usual height on a phone: its head, then rows of about three basket chips. A close guess
+ * keeps the windowed list from re-measuring and shifting while the picker scrolls.
+ */
+export function skuCardHeight(skus: readonly PickSku[]): number {
+  if (skus.length === 0) return 150;
+  let chips = 0;
+  for (const s of skus) chips += new Set(s.parts.map((p) => p.order)).size;
+  return 96 + Math.ceil(chips / skus.length / 3) * 54;
+}
+
 const rowKey = (r: Row) => ('key' in r ? r.key : r.k);
 
 // ---- the page -------------------------------------------------------------------------
@@ -569,8 +580,9 @@ export function LgPickerView() {
           aria-label="Mã hàng"
           items={skuRows(skus, ticks, pin)}
           itemKey={rowKey}
-          estimateSize={150}
+          estimateSize={skuCardHeight(skus)}
           gap={8}
+          overscan={2}
           renderItem={renderRow}
         />
       );
@@ -583,6 +595,7 @@ export function LgPickerView() {
         itemKey={(o) => JsonX.s(o, 'salesId')}
         estimateSize={120}
         gap={8}
+        overscan={3}
         renderItem={(o) => {
           const p = lgOrderProgress(o, ticks);
           return (
