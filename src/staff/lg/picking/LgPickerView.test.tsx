@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack } from '../../../platform/dialogs';
-import { Navigator } from '../../../platform/nav';
+import { Navigator, navStack } from '../../../platform/nav';
+
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
@@ -116,5 +117,30 @@ describe('picker task page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Đóng' }));
     await waitFor(() => expect(lineIds()).toEqual([2005, 2006]));
     await screen.findByRole('button', { name: 'Theo đơn (3)' });
+  });
+
+  test('scans: a trip of nobody warns; an order without trip warns before it opens; an unknown code asks the server', async () => {
+    show();
+    await screen.findByRole('button', { name: 'Gom SKU (4)' });
+    const scan = screen.getByLabelText('Quét mã hàng / phiếu CR / Trip ID');
+    await userEvent.type(scan, `${trip(3).toLowerCase()}{Enter}`);
+    const warn = await screen.findByRole('dialog');
+    expect(within(warn).getByText(`Chuyến ${trip(3)}`)).toBeInTheDocument();
+    expect(fakes().sounds.played).toEqual(['alert']);
+    fireEvent.click(within(warn).getByRole('button', { name: 'Đã hiểu' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.type(scan, 'so-24104{Enter}');
+    const noTrip = await screen.findByRole('dialog');
+    expect(within(noTrip).getByText('Phiếu KHÔNG có trong Trip plan')).toBeInTheDocument();
+    fireEvent.click(within(noTrip).getByRole('button', { name: 'Vẫn mở đơn' }));
+    expect(await screen.findByText('Dòng hàng (1)')).toBeInTheDocument();
+    act(() => navStack.pop());
+    await screen.findByRole('button', { name: 'Gom SKU (4)' });
+
+    await userEvent.type(screen.getByLabelText('Quét mã hàng / phiếu CR / Trip ID'), 'xyz{Enter}');
+    const none = await screen.findByRole('dialog');
+    expect(within(none).getByText('Không tìm thấy mã XYZ.')).toBeInTheDocument();
+    expect(standin().state.requests.filter((r) => r.path === '/api/v1/picking/scan')).toHaveLength(1);
   });
 });
