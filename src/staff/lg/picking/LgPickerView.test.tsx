@@ -143,4 +143,16 @@ describe('picker task page', () => {
     expect(within(none).getByText('Không tìm thấy mã XYZ.')).toBeInTheDocument();
     expect(standin().state.requests.filter((r) => r.path === '/api/v1/picking/scan')).toHaveLength(1);
   });
+
+  test.each([
+    ['a line id as text', [{ salesId: 'SO-1', lines: [{ lineId: 'x', qty: 1 }] }]],
+    ['lines that are not a list', [{ salesId: 'SO-1', lines: 'x' }]],
+    ['a map instead of a list', { salesId: 'SO-1' }],
+  ])('a task list with %s shows the error view with a retry, not a broken page', async (_n, body) => {
+    standin().state.addRule({ method: 'GET', path: '/api/v1/picking/tasks', body });
+    show();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await screen.findByRole('button', { name: 'Gom SKU (4)' });
+  });
 });

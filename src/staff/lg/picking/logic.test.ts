@@ -25,6 +25,7 @@ import {
   staleTrip,
   tempsOf,
 } from './logic';
+import { tripCandidates } from './TripSearchSheet';
 
 const line = (lineId: number, o: JsonMap = {}): JsonMap => ({
   lineId,
@@ -273,5 +274,22 @@ describe('shortage lists', () => {
       ['A', [{ lineId: 4, qtyShort: 0 }]],
     ]);
     expect(r.bad).toEqual([6]);
+  });
+});
+
+describe('trip search', () => {
+  const orders = [
+    { salesId: 'A', trips: 'TR261207-3' },
+    { salesId: 'B', trips: 'TR261207-4, TR261208-1' },
+    { salesId: 'C' },
+  ];
+  test.each([
+    ['', ['TR261207-3', 'TR261207-4', 'TR261208-1', '-']],
+    ['1207', ['TR261207-3', 'TR261207-4']],
+    ['-3', ['TR261207-3']],
+    [' khong co ', ['-']],
+    ['zz', []],
+  ])('query %j lists %j', (q, want) => {
+    expect(tripCandidates(orders, q)).toEqual(want);
   });
 });

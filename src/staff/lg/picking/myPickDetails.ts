@@ -4,6 +4,7 @@ import { type LgClient, lgClient } from '../core/client';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { bindLgQueries, pickTasksQuery } from '../queries/lgQueries';
+import { checkPickOrders } from './pickRules';
 
 const WORKERS = 6;
 
@@ -43,7 +44,7 @@ export const myPickDetailsQuery = (qc: QueryClient, maNV: string) =>
     queryKey: ['lg', 'pickTasks', maNV, 'details'] as const,
     queryFn: async () => {
       const tasks = await qc.fetchQuery(pickTasksQuery(maNV, null));
-      return withDetails(tasks, lgClient);
+      return checkPickOrders(await withDetails(tasks, lgClient));
     },
     retry: false,
     retryOnMount: false,

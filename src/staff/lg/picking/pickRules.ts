@@ -212,3 +212,21 @@ export function lgShortOrder(salesId: string): string {
   const tail = cut >= 0 ? salesId.slice(cut + 1) : salesId;
   return tail.replace(/^[A-Za-z]+/, '');
 }
+
+/**
+ * Reads every number and list the picker screens read, so a reply with a value of the wrong kind
+ * fails the query (its error view) instead of failing later while the page draws.
+ */
+export function checkPickOrders(orders: readonly JsonMap[]): JsonMap[] {
+  for (const o of orders) {
+    JsonX.d(o, 'totalKg');
+    JsonX.i(o, 'shortLines');
+    JsonX.i(o, 'lineCount');
+    for (const l of JsonX.list(o, 'lines')) {
+      JsonX.i(l, 'lineId');
+      JsonX.d(l, 'qty');
+      JsonX.d(l, 'qtyShort');
+    }
+  }
+  return [...orders];
+}
