@@ -155,4 +155,21 @@ describe('picker task page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     await screen.findByRole('button', { name: 'Gom SKU (4)' });
   });
+
+  test('a double tap on an order tile opens its page once; closing it reloads the list', async () => {
+    fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
+    show();
+    const tile = await screen.findByRole('button', { name: 'Mở đơn SO-24102' });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    expect(await screen.findByText('Dòng hàng (2)')).toBeInTheDocument();
+    expect(navStack.depth()).toBe(1);
+    const before = standin().state.requests.filter((r) => r.path === '/api/v1/picking/tasks').length;
+    act(() => navStack.pop());
+    await waitFor(() =>
+      expect(standin().state.requests.filter((r) => r.path === '/api/v1/picking/tasks').length).toBe(
+        before + 1,
+      ),
+    );
+  });
 });

@@ -530,7 +530,11 @@ export function LgPickerView() {
       }),
     [once, run, alive, reload],
   );
-  const onOpen = useCallback((o: JsonMap) => void openOrder(JsonX.s(o, 'salesId')), [openOrder]);
+  // A second tap while the order opens (or while it is shown) opens nothing more.
+  const onOpen = useCallback(
+    (o: JsonMap) => void once(() => openOrder(JsonX.s(o, 'salesId'))),
+    [once, openOrder],
+  );
   const onCompleteOne = useCallback((o: JsonMap) => void completeMany([o]), [completeMany]);
 
   const loaded = q.status === 'success' && orders.length > 0;
