@@ -10,6 +10,7 @@ import {
   Button,
   ButtonBase,
   Chip,
+  CircularProgress,
   IconButton,
   LinearProgress,
   ToggleButton,
@@ -17,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
@@ -384,14 +385,17 @@ export function LgPickerView() {
       .catch(() => {});
   }, []);
 
-  const orders = q.status === 'success' ? q.data : EMPTY;
+  const fetched = q.status === 'success' ? q.data : EMPTY;
+  // A new list is drawn in the background, in slices, so a heavy day never holds up the scanner.
+  const orders = useDeferredValue(fetched);
+  const drawing = orders !== fetched;
   const grouped = useMemo(() => pickerView(orders, trip, temp, new Set()), [orders, trip, temp]);
   const ready = useMemo(() => grouped.shown.filter((o) => lgOrderReady(o, ticks)), [grouped, ticks]);
   const { shown, skus } = grouped;
 
   // Filters whose trip or zone is gone from the loaded orders are dropped after the frame.
-  const dropTrip = q.status === 'success' && staleTrip(orders, trip);
-  const dropTemp = q.status === 'success' && staleTemp(orders, temp);
+  const dropTrip = q.status === 'success' && !drawing && staleTrip(orders, trip);
+  const dropTemp = q.status === 'success' && !drawing && staleTemp(orders, temp);
   useEffect(() => {
     if (dropTrip) setTrip('');
   }, [dropTrip, setTrip]);
@@ -575,8 +579,14 @@ export function LgPickerView() {
     }
   };
 
-  const body = (list: readonly JsonMap[]) => {
-    if (list.length === 0)
+  const body = () => {
+    if (drawing)
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="Đang tải" />
+        </Box>
+      );
+    if (orders.length === 0)
       return <LgEmpty icon={Inbox} text={'Chưa có đơn nào giao cho bạn.\nQuét phiếu để mở đơn.'} />;
     if (batch) {
       return (
