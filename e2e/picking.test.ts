@@ -28,28 +28,28 @@ describe('picking', () => {
     await sku(page, 'GV-010').first().click({ position: CARD_TOP });
     await expect.poll(() => sku(page, 'GV-010').first().getAttribute('data-done')).toBe('true');
     // Baskets of one SKU, and a whole card.
-    await sku(page, 'XX-100').last().getByRole('button', { name: 'Rổ SO-24101' }).click();
-    await sku(page, 'XX-100').last().getByRole('button', { name: 'Rổ SO-24102' }).click();
+    await sku(page, 'XX-100').last().getByRole('button', { name: 'Rổ SO-24301' }).click();
+    await sku(page, 'XX-100').last().getByRole('button', { name: 'Rổ SO-24302' }).click();
     await sku(page, 'PM-200').last().click({ position: CARD_TOP });
     const progress = top(page).getByTestId('lg-pick-progress');
     await expect.poll(() => progress.textContent()).toMatch(/^2\/4mã đã lấy2\/4đơn đủ hàng/);
 
     // One trip of the filter bar.
-    const trip8 = top(page).getByRole('button', { name: /^TR\d{6}-8 · 2$/ });
-    const tripId = ((await trip8.textContent()) ?? '').split(' ')[0];
-    await trip8.click();
+    const trip32 = top(page).getByRole('button', { name: /^TR\d{6}-32 · 2$/ });
+    const tripId = ((await trip32.textContent()) ?? '').split(' ')[0];
+    await trip32.click();
     await top(page).getByRole('button', { name: 'Bỏ lọc chuyến' }).waitFor();
 
     // A shortage on the order's own page covers its last open line.
     await top(page).getByRole('button', { name: 'Theo đơn (2)' }).click();
-    await top(page).getByRole('button', { name: 'Mở đơn SO-24102' }).click();
+    await top(page).getByRole('button', { name: 'Mở đơn SO-24302' }).click();
     await top(page).getByText('Dòng hàng (2)').waitFor();
     await top(page).getByRole('button', { name: 'Báo thiếu' }).click();
     await page.getByLabel('Thiếu Thịt heo xay 1kg').fill('5');
     await page.getByRole('button', { name: 'Gửi báo thiếu' }).click();
     await top(page).getByText('Thiếu 5').waitFor();
-    const shortages = await control.requests('/api/v1/picking/orders/SO-24102/shortages', 'POST');
-    expect(shortages.at(-1)?.json).toMatchObject({ lines: [{ lineId: 2003, qtyShort: 5 }] });
+    const shortages = await control.requests('/api/v1/picking/orders/SO-24302/shortages', 'POST');
+    expect(shortages.at(-1)?.json).toMatchObject({ lines: [{ lineId: 3003, qtyShort: 5 }] });
     await top(page).getByLabel('Quay lại').click();
     await top(page).getByText(`${tripId}`, { exact: false }).first().waitFor();
 
@@ -60,12 +60,12 @@ describe('picking', () => {
     await dialog.getByText('Xong 3 đơn?').waitFor();
     await dialog.getByRole('button', { name: 'Xong' }).click();
     await dialog.getByText('Nhập số kiện cho mọi đơn cần đóng gói').waitFor();
-    await dialog.getByLabel('SO-24101').fill('2');
+    await dialog.getByLabel('SO-24301').fill('2');
     await dialog.getByRole('button', { name: 'Xong' }).click();
     await page.getByText('Đã soạn xong 3 đơn.').waitFor();
     const done = await control.requests('/api/v1/picking/orders/*', 'POST');
     const completes = done.filter((r) => r.path.endsWith('/complete'));
-    expect(completes.map((r) => r.path.split('/')[5])).toEqual(['SO-24101', 'SO-24102', 'SO-24104']);
+    expect(completes.map((r) => r.path.split('/')[5])).toEqual(['SO-24301', 'SO-24302', 'SO-24304']);
     expect(completes[0].json).toMatchObject({ packed: true, packageCount: 2 });
     await top(page).getByRole('button', { name: 'Theo đơn (1)' }).waitFor();
 

@@ -34,10 +34,10 @@ describe('picking stand-in', () => {
   test("the picker's day: orders over two trips and one without, a SKU shared by three orders, unique line ids", async () => {
     const tasks = (await call('GET', '/picking/tasks?lines=true')).body as Task[];
     expect(tasks.map((o) => [o.salesId, o.trips !== ''])).toEqual([
-      ['SO-24101', true],
-      ['SO-24102', true],
-      ['SO-24103', true],
-      ['SO-24104', false],
+      ['SO-24301', true],
+      ['SO-24302', true],
+      ['SO-24303', true],
+      ['SO-24304', false],
     ]);
     expect(new Set(tasks.map((o) => o.trips)).size).toBe(3);
     const lines = tasks.flatMap((o) => o.lines);
@@ -51,11 +51,11 @@ describe('picking stand-in', () => {
 
   test.each([
     ['complete', { packed: false, packageCount: null }],
-    ['shortages', { lines: [{ lineId: 2001, qtyShort: 1 }] }],
+    ['shortages', { lines: [{ lineId: 3001, qtyShort: 1 }] }],
   ])('%s by someone not assigned is refused with 403 and changes nothing', async (x, body) => {
-    const r = await call('POST', `/picking/orders/SO-24101/${x}`, { ...body, ...env(`e-${x}`) }, 't-an');
+    const r = await call('POST', `/picking/orders/SO-24301/${x}`, { ...body, ...env(`e-${x}`) }, 't-an');
     expect(r.status).toBe(403);
-    const o = (await call('GET', '/picking/orders/SO-24101')).body;
+    const o = (await call('GET', '/picking/orders/SO-24301')).body;
     expect(o.pickStatus).toBe('DANG_SOAN');
     expect(o.lines[0].qtyShort).toBeUndefined();
   });

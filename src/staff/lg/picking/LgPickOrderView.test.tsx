@@ -31,13 +31,13 @@ const show = (salesId: string) => renderApp(<Navigator home={<LgPickOrderView sa
 
 describe('order picking page', () => {
   test('header, ticks on the own order; a shortage typo blocks the send, "1,5" sends 1.5 and reloads', async () => {
-    show('SO-24101');
+    show('SO-24301');
     expect(await screen.findByText('Dòng hàng (2)')).toBeInTheDocument();
-    for (const t of ['PR-24101', 'Kho Thủ Đức', 'W-21', 'Bắt buộc đóng gói, nhập số kiện khi Xong'])
+    for (const t of ['PR-24301', 'Kho Thủ Đức', 'W-21', 'Bắt buộc đóng gói, nhập số kiện khi Xong'])
       expect(screen.getByText(t)).toBeInTheDocument();
     expect(screen.getByText('Trương Văn Phát (Soạn)')).toBeInTheDocument();
     fireEvent.click(screen.getAllByTestId('lg-pick-line')[0]);
-    expect([...lgPickCheck.ticks()]).toEqual([2001]);
+    expect([...lgPickCheck.ticks()]).toEqual([3001]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Báo thiếu' }));
     const field = await screen.findByLabelText('Thiếu Xúc xích heo 500g');
@@ -48,17 +48,17 @@ describe('order picking page', () => {
     fireEvent.change(field, { target: { value: '1,5' } });
     fireEvent.click(screen.getByRole('button', { name: 'Gửi báo thiếu' }));
     expect(await screen.findByText('Thiếu 1.50')).toBeInTheDocument();
-    expect(posts('shortages')[0].json).toMatchObject({ lines: [{ lineId: 2001, qtyShort: 1.5 }], note: '' });
-    expect(gets('/api/v1/picking/orders/SO-24101')).toHaveLength(2);
+    expect(posts('shortages')[0].json).toMatchObject({ lines: [{ lineId: 3001, qtyShort: 1.5 }], note: '' });
+    expect(gets('/api/v1/picking/orders/SO-24301')).toHaveLength(2);
     expect(currentSnack()?.text).toBe('Đã báo thiếu 1 dòng.');
   });
 
   test('completion asks for a whole package count of at least 1, then sends it; ticks stay', async () => {
-    await lgPickCheck.setLines([2001], true);
-    show('SO-24101');
+    await lgPickCheck.setLines([3001], true);
+    show('SO-24301');
     fireEvent.click(await screen.findByRole('button', { name: 'Xong – đã soạn' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Xong SO-24101?')).toBeInTheDocument();
+    expect(within(dialog).getByText('Xong SO-24301?')).toBeInTheDocument();
     const count = within(dialog).getByLabelText('Số kiện đã đóng gói');
     for (const bad of ['', '0', '2.5', 'abc']) {
       fireEvent.change(count, { target: { value: bad } });
@@ -69,13 +69,13 @@ describe('order picking page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Xong' }));
     await waitFor(() => expect(posts('complete')).toHaveLength(1));
     expect(posts('complete')[0].json).toMatchObject({ packed: true, packageCount: 3 });
-    await waitFor(() => expect(currentSnack()?.text).toBe('Đã soạn xong SO-24101.'));
-    expect([...lgPickCheck.ticks()]).toEqual([2001]);
+    await waitFor(() => expect(currentSnack()?.text).toBe('Đã soạn xong SO-24301.'));
+    expect([...lgPickCheck.ticks()]).toEqual([3001]);
   });
 
   test("someone else's order: no ticks, no shortage, no completion; the server's reason shows", async () => {
     signIn('NV001');
-    show('SO-24104');
+    show('SO-24304');
     expect(await screen.findByText('Bạn không được gán soạn đơn này.')).toBeInTheDocument();
     expect(
       screen.getByText(
@@ -93,7 +93,7 @@ describe('SKU shortage sheet', () => {
   test('changed values only, one request per order; a failure part way still reloads the list', async () => {
     standin().state.addRule({
       method: 'POST',
-      path: '/api/v1/picking/orders/SO-24103/shortages',
+      path: '/api/v1/picking/orders/SO-24303/shortages',
       status: 422,
     });
     renderApp(<Navigator home={<LgPickerView />} />);
@@ -101,14 +101,14 @@ describe('SKU shortage sheet', () => {
     const card = screen.getAllByTestId('lg-sku-card').find((c) => c.dataset.item === 'XX-100') as HTMLElement;
     fireEvent.contextMenu(card);
     expect(await screen.findByText('Báo thiếu · XX-100')).toBeInTheDocument();
-    fireEvent.change(screen.getByLabelText('Thiếu SO-24101'), { target: { value: '1' } });
-    fireEvent.change(screen.getByLabelText('Thiếu SO-24103'), { target: { value: '0,5' } });
+    fireEvent.change(screen.getByLabelText('Thiếu SO-24301'), { target: { value: '1' } });
+    fireEvent.change(screen.getByLabelText('Thiếu SO-24303'), { target: { value: '0,5' } });
     const before = gets('/api/v1/picking/tasks').length;
     fireEvent.click(screen.getByRole('button', { name: 'Gửi báo thiếu' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Đóng' }));
     const sent = posts('shortages');
-    expect(sent.map((r) => r.path.split('/')[5])).toEqual(['SO-24101', 'SO-24103']);
-    expect(sent[1].json).toMatchObject({ lines: [{ lineId: 2006, qtyShort: 0.5 }] });
+    expect(sent.map((r) => r.path.split('/')[5])).toEqual(['SO-24301', 'SO-24303']);
+    expect(sent[1].json).toMatchObject({ lines: [{ lineId: 3006, qtyShort: 0.5 }] });
     const ids = sent.map((r) => (r.json as { clientEventId: string }).clientEventId);
     expect(ids[0]).not.toBe(ids[1]);
     await waitFor(() => expect(gets('/api/v1/picking/tasks').length).toBe(before + 1));

@@ -39,11 +39,11 @@ describe('picker task page', () => {
     await screen.findByRole('button', { name: 'Gom SKU (4)' });
     const items = screen.getAllByTestId('lg-sku-card').map((c) => c.dataset.item);
     expect(items).toEqual(['GV-010', 'PM-200', 'XX-100', 'TH-300']);
-    fireEvent.click(within(card('XX-100')).getByRole('button', { name: 'Rổ SO-24102' }));
-    expect(lineIds()).toEqual([2004]);
+    fireEvent.click(within(card('XX-100')).getByRole('button', { name: 'Rổ SO-24302' }));
+    expect(lineIds()).toEqual([3004]);
     expect(card('XX-100').dataset.done).toBeUndefined();
     fireEvent.click(card('XX-100'));
-    expect(lineIds()).toEqual([2004, 2001, 2006]);
+    expect(lineIds()).toEqual([3004, 3001, 3006]);
     await waitFor(() => expect(screen.getByText('Đã lấy (1)')).toBeInTheDocument());
     expect(screen.getByText('1/4')).toBeInTheDocument();
 
@@ -51,7 +51,7 @@ describe('picker task page', () => {
     await userEvent.type(scan, 'pm-200{Enter}');
     expect(await screen.findByText('Vừa quét — chia vào các rổ bên dưới')).toBeInTheDocument();
     expect(screen.getAllByTestId('lg-sku-card')[0].dataset.item).toBe('PM-200');
-    await waitFor(() => expect(fakes().prefs.kv.data.get(LG_PICK_CHECK_KEY)).toBe('[2004,2001,2006]'));
+    await waitFor(() => expect(fakes().prefs.kv.data.get(LG_PICK_CHECK_KEY)).toBe('[3004,3001,3006]'));
   });
 
   test('a trip chip filters and is stored; a stored trip that is gone is dropped, in the store too', async () => {
@@ -60,19 +60,19 @@ describe('picker task page', () => {
     show();
     await screen.findByRole('button', { name: 'Theo đơn (4)' });
     await waitFor(() => expect(fakes().prefs.kv.data.get(LG_PICK_TRIP_KEY)).toBe(''));
-    fireEvent.click(screen.getByRole('button', { name: `${trip(8)} · 2` }));
+    fireEvent.click(screen.getByRole('button', { name: `${trip(32)} · 2` }));
     await screen.findByRole('button', { name: 'Theo đơn (2)' });
-    expect(fakes().prefs.kv.data.get(LG_PICK_TRIP_KEY)).toBe(trip(8));
+    expect(fakes().prefs.kv.data.get(LG_PICK_TRIP_KEY)).toBe(trip(32));
     fireEvent.click(screen.getByRole('button', { name: 'Bỏ lọc chuyến' }));
     await screen.findByRole('button', { name: 'Theo đơn (4)' });
   });
 
   test('completing three ready orders where the second fails: retry sends the rest with the same event ids', async () => {
     fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
-    await lgPickCheck.setLines([2001, 2002, 2003, 2004, 2005, 2006], true);
+    await lgPickCheck.setLines([3001, 3002, 3003, 3004, 3005, 3006], true);
     standin().state.addRule({
       method: 'POST',
-      path: '/api/v1/picking/orders/SO-24102/complete',
+      path: '/api/v1/picking/orders/SO-24302/complete',
       status: 500,
       body: {},
     });
@@ -81,7 +81,7 @@ describe('picker task page', () => {
     fireEvent.click(all);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Xong 3 đơn?')).toBeInTheDocument();
-    const count = within(dialog).getByLabelText('SO-24101');
+    const count = within(dialog).getByLabelText('SO-24301');
     for (const bad of ['0', '-1', '1.5', ' ', '1e2']) {
       fireEvent.change(count, { target: { value: bad } });
       fireEvent.click(within(dialog).getByRole('button', { name: 'Xong' }));
@@ -95,7 +95,7 @@ describe('picker task page', () => {
       r.path.split('/')[5],
       (r.json as { clientEventId: string }).clientEventId,
     ]);
-    expect(sent.map((s) => s[0])).toEqual(['SO-24101', 'SO-24102', 'SO-24102', 'SO-24103']);
+    expect(sent.map((s) => s[0])).toEqual(['SO-24301', 'SO-24302', 'SO-24302', 'SO-24303']);
     expect(sent[1][1]).toBe(sent[2][1]);
     expect(new Set(sent.map((s) => s[1])).size).toBe(3);
     expect(posts('complete')[0].json).toMatchObject({ packed: true, packageCount: 2 });
@@ -105,17 +105,17 @@ describe('picker task page', () => {
 
   test('giving up after the first of two orders was written still removes its ticks and reloads', async () => {
     fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
-    await lgPickCheck.setLines([2003, 2004, 2005, 2006], true);
+    await lgPickCheck.setLines([3003, 3004, 3005, 3006], true);
     standin().state.addRule({
       method: 'POST',
-      path: '/api/v1/picking/orders/SO-24103/complete',
+      path: '/api/v1/picking/orders/SO-24303/complete',
       status: 500,
     });
     show();
     fireEvent.click(await screen.findByRole('button', { name: 'Xong 2 đơn đủ hàng' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xong' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Đóng' }));
-    await waitFor(() => expect(lineIds()).toEqual([2005, 2006]));
+    await waitFor(() => expect(lineIds()).toEqual([3005, 3006]));
     await screen.findByRole('button', { name: 'Theo đơn (3)' });
   });
 
@@ -130,7 +130,7 @@ describe('picker task page', () => {
     fireEvent.click(within(warn).getByRole('button', { name: 'Đã hiểu' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await userEvent.type(scan, 'so-24104{Enter}');
+    await userEvent.type(scan, 'so-24304{Enter}');
     const noTrip = await screen.findByRole('dialog');
     expect(within(noTrip).getByText('Phiếu KHÔNG có trong Trip plan')).toBeInTheDocument();
     fireEvent.click(within(noTrip).getByRole('button', { name: 'Vẫn mở đơn' }));
@@ -159,7 +159,7 @@ describe('picker task page', () => {
   test('a double tap on an order tile opens its page once; closing it reloads the list', async () => {
     fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
     show();
-    const tile = await screen.findByRole('button', { name: 'Mở đơn SO-24102' });
+    const tile = await screen.findByRole('button', { name: 'Mở đơn SO-24302' });
     fireEvent.click(tile);
     fireEvent.click(tile);
     expect(await screen.findByText('Dòng hàng (2)')).toBeInTheDocument();
