@@ -186,3 +186,20 @@ export const control = {
     }[];
   },
 };
+
+/**
+ * Signs in at the staff login and opens a step of the logistics process menu by its title: an
+ * account with a site to choose goes through the site and the "Logistics kho" tile, a logistics-only
+ * account lands on the logistics home at once.
+ */
+export async function openLgStep(page: Page, code: string, menuLabel: string, site = 'HCM') {
+  await signIn(page, code);
+  const sitePicker = page.getByText('Chọn khu vực (Site)');
+  const step = top(page).getByRole('button', { name: menuLabel, exact: true });
+  await sitePicker.or(step).first().waitFor();
+  if (await sitePicker.isVisible()) {
+    await chooseSite(page, site);
+    await openTile(page, 'Logistics kho');
+  }
+  await step.click();
+}

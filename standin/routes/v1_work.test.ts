@@ -74,7 +74,7 @@ describe('logistics work stand-in', () => {
       ...env,
       clientEventId: 'e-2',
     });
-    expect(other.status).toBe(409);
+    expect(other.status).toBe(403);
   });
 
   test('ids with a slash are read as one segment', async () => {

@@ -371,6 +371,8 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
       const body = await readJson(c);
       const o = w.orders.find((y) => y.salesId === b);
       if (!o) return fail(404, `Không tìm thấy đơn ${b}.`);
+      // Only someone assigned to the order may complete it or report its shortages.
+      if (!isMember(o, me)) return fail(403, 'Bạn không được gán soạn đơn này.');
       return once(state, body, () => {
         const v = orderView(w, o, me, false);
         if (x === 'complete') {

@@ -96,7 +96,7 @@ describe('writes', () => {
     const err = await repo
       .complete('ev-3', { salesId: 'SO-24003', note: '', packageCount: null, packed: false })
       .catch((e: unknown) => e);
-    expect(err).toMatchObject({ status: 409, retryable: false });
+    expect(err).toMatchObject({ status: 403, retryable: false });
     expect(lastLine()).toMatchObject({ ok: false, message: (err as Error).message });
   });
 

@@ -1,0 +1,695 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Close from '@mui/icons-material/Close';
+import History from '@mui/icons-material/History';
+import Inbox from '@mui/icons-material/Inbox';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { showBottomSheet } from '../../../platform/dialogs';
+import { platform } from '../../../platform/index';
+import { VirtualList } from '../../../platform/VirtualList';
+import { useLgSessionActivity } from '../activity/sessionActivity';
+import { lgOrderCode, newEventId, qtyText } from '../core/format';
+import { isJsonMap, type JsonMap, JsonX } from '../core/json';
+import { useLgEmployeeCode } from '../core/session';
+import { LgBar } from '../home/LgBar';
+import { PullToRefresh } from '../home/PullToRefresh';
+import { LgPickOrderPage } from '../pages/LgPickOrderPage';
+import { LgActivitySheet } from '../panel/LgWorkPanel';
+import { pickOrderQuery } from '../queries/lgQueries';
+import { lgRepo } from '../repo/LgRepo';
+import { useLgRun } from '../run/lgRun';
+import { LgScanField } from '../scan/LgScanField';
+import { lgErrorText } from '../ui/errorText';
+import { LgAsync } from '../ui/LgAsync';
+import { lgPush } from '../ui/LgTheme';
+import { lgColors } from '../ui/palette';
+import { LgEmpty, LgSection } from '../ui/pieces';
+import { LgSkuCard } from './LgSkuCard';
+import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
+import { lgSkuShortSheet } from './lgSkuShortSheet';
+import {
+  lgOrderProgress,
+  lgOrderReady,
+  lgOrderTrips,
+  lgTempColor,
+  lgTempName,
+  lgTripCounts,
+  lgTripLabel,
+  lineIdsOf,
+  NO_TRIP,
+  openWarning,
+  type PickSku,
+  pickerView,
+  scanLocal,
+  sortByState,
+  staleTemp,
+  staleTrip,
+  type Ticks,
+  tempsOf,
+} from './logic';
+import { useMyPickDetails } from './myPickDetails';
+import { askComplete, lgMessages, lgWarn, useAlive, useOneAtATime } from './pickUi';
+import { showTripSearch } from './TripSearchSheet';
+
+export const LG_PICK_MODE_KEY = 'LG_PICK_MODE';
+export const LG_PICK_TRIP_KEY = 'LG_PICK_TRIP';
+const STEP = 'picking';
+const EMPTY: JsonMap[] = [];
+
+// ---- pieces -------------------------------------------------------------------------
+
+function Figure({ value, caption }: { value: string; caption: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 11, color: lgColors.greyText }}>{caption}</Typography>
+    </Box>
+  );
+}
+
+function ProgressStrip({
+  skus,
+  ticks,
+  shown,
+  ready,
+}: {
+  skus: readonly PickSku[];
+  ticks: Ticks;
+  shown: readonly JsonMap[];
+  ready: number;
+}) {
+  const log = useLgSessionActivity(STEP);
+  const finished = new Set(log.filter((l) => l.ok && l.action === 'COMPLETE').map((l) => l.code)).size;
+  let doneSkus = 0;
+  let parts = 0;
+  let doneParts = 0;
+  for (const s of skus) {
+    const d = s.doneParts(ticks);
+    if (d === s.parts.length) doneSkus++;
+    parts += s.parts.length;
+    doneParts += d;
+  }
+  const kg = shown.reduce((a, o) => a + JsonX.d(o, 'totalKg'), 0);
+  return (
+    <Box
+      data-testid="lg-pick-progress"
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: 1, border: `1px solid ${lgColors.line}` }}
+    >
+      <Box sx={{ display: 'flex' }}>
+        <Figure value={`${doneSkus}/${skus.length}`} caption="mã đã lấy" />
+        <Figure value={`${ready}/${shown.length}`} caption="đơn đủ hàng" />
+        <Figure value={qtyText(kg)} caption="kg cần soạn" />
+        <Figure value={String(finished)} caption="xong trong phiên" />
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        aria-label="Tiến độ lấy hàng"
+        value={parts === 0 ? 0 : (doneParts / parts) * 100}
+        sx={{ mt: 1, height: 6, borderRadius: 3 }}
+      />
+    </Box>
+  );
+}
+
+const chipSx = { minHeight: 40, borderRadius: '20px', flexShrink: 0 } as const;
+
+function FilterBar({
+  orders,
+  trip,
+  temp,
+  onTrip,
+  onTemp,
+}: {
+  orders: readonly JsonMap[];
+  trip: string;
+  temp: string;
+  onTrip: (t: string) => void;
+  onTemp: (t: string) => void;
+}) {
+  const counts = lgTripCounts(orders);
+  const none = counts.get(NO_TRIP) ?? 0;
+  const temps = tempsOf(orders);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Box
+        role="toolbar"
+        aria-label="Lọc chuyến"
+        sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', alignItems: 'center', pb: 0.25 }}
+      >
+        <Chip
+          icon={<Search />}
+          label={trip !== '' ? <b>{lgTripLabel(trip)}</b> : 'Tìm Trip plan'}
+          onClick={async () => {
+            const v = await showTripSearch(orders, trip);
+            if (v !== undefined) onTrip(v);
+          }}
+          sx={chipSx}
+        />
+        {trip !== '' && (
+          <IconButton aria-label="Bỏ lọc chuyến" onClick={() => onTrip('')}>
+            <Close />
+          </IconButton>
+        )}
+        {[...counts]
+          .filter(([k]) => k !== NO_TRIP && k !== trip)
+          .map(([k, n]) => (
+            <Chip key={k} label={`${k} · ${n}`} variant="outlined" onClick={() => onTrip(k)} sx={chipSx} />
+          ))}
+        {none > 0 && trip !== NO_TRIP && (
+          <Chip
+            icon={<WarningAmber />}
+            color="warning"
+            variant="outlined"
+            label={`Không có Trip plan · ${none}`}
+            onClick={() => onTrip(NO_TRIP)}
+            sx={chipSx}
+          />
+        )}
+      </Box>
+      {temps.length > 1 && (
+        <Box role="toolbar" aria-label="Lọc nhiệt độ" sx={{ display: 'flex', gap: 0.75, overflowX: 'auto' }}>
+          <Chip
+            label="Tất cả"
+            color={temp === '' ? 'primary' : 'default'}
+            variant={temp === '' ? 'filled' : 'outlined'}
+            onClick={() => onTemp('')}
+            sx={chipSx}
+          />
+          {temps.map((t) => (
+            <Chip
+              key={t}
+              label={lgTempName(t)}
+              color={temp === t ? 'primary' : 'default'}
+              variant={temp === t ? 'filled' : 'outlined'}
+              onClick={() => onTemp(temp === t ? '' : t)}
+              sx={{ ...chipSx, color: lgTempColor(t) }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const PickOrderTile = memo(function PickOrderTile({
+  order,
+  done,
+  all,
+  ready,
+  onOpen,
+  onComplete,
+}: {
+  order: JsonMap;
+  done: number;
+  all: number;
+  ready: boolean;
+  onOpen: (o: JsonMap) => void;
+  onComplete: (o: JsonMap) => void;
+}) {
+  const color = ready ? lgColors.green : done === 0 ? lgColors.blue : lgColors.amber;
+  const trips = lgOrderTrips(order);
+  const temp = JsonX.s(order, 'temperature');
+  const shortLines = JsonX.i(order, 'shortLines');
+  const facts = [
+    trips.length > 0 ? trips.join(', ') : '⚠ Không có trong Trip plan',
+    `${qtyText(JsonX.d(order, 'totalKg'))} kg`,
+    JsonX.b(order, 'needPacking') ? 'Cần đóng gói' : '',
+    shortLines > 0 ? `Thiếu ${shortLines} dòng` : '',
+  ].filter((t) => t !== '');
+  return (
+    <Box
+      data-testid="lg-pick-order"
+      data-sales={JsonX.s(order, 'salesId')}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: ready ? `2px solid ${lgColors.green}` : `1px solid ${lgColors.line}`,
+        pr: 1,
+      }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(order)}
+        aria-label={`Mở đơn ${JsonX.s(order, 'salesId')}`}
+        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: 1.5, borderRadius: '16px' }}
+      >
+        <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
+          {lgOrderCode(order)}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13 }}>
+          {JsonX.s(order, 'custName')}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Typography
+            sx={{ fontSize: 12, color, fontWeight: 700, flexShrink: 0 }}
+          >{`${done}/${all} dòng`}</Typography>
+          <LinearProgress
+            variant="determinate"
+            value={all === 0 ? 0 : (done / all) * 100}
+            sx={{ flex: 1, height: 5, borderRadius: 3, '& .MuiLinearProgress-bar': { bgcolor: color } }}
+          />
+        </Box>
+        <Typography sx={{ fontSize: 12, color: lgColors.greyText, mt: 0.5, overflowWrap: 'anywhere' }}>
+          {facts.join(' · ')}
+          {temp !== '' && (
+            <Box component="span" sx={{ color: lgTempColor(temp), fontWeight: 600 }}>
+              {` · ${lgTempName(temp)}`}
+            </Box>
+          )}
+        </Typography>
+      </ButtonBase>
+      {ready ? (
+        <Button variant="contained" color="success" onClick={() => onComplete(order)} sx={{ minHeight: 48 }}>
+          Xong
+        </Button>
+      ) : (
+        <ArrowForward sx={{ color: lgColors.greyText }} />
+      )}
+    </Box>
+  );
+});
+
+type Row =
+  | { k: 'pinHead' }
+  | { k: 'sku'; sku: PickSku; pinned: boolean; key: string }
+  | { k: 'temp'; temp: string; n: number; key: string }
+  | { k: 'allDone' }
+  | { k: 'doneHead'; n: number }
+  | { k: 'hint' };
+
+const skuKey = (s: PickSku) => `${s.itemId}|${s.unit}`;
+
+/** The SKU list's rows: pinned card, open SKUs under zone headers, then the done ones. */
+export function skuRows(skus: readonly PickSku[], ticks: Ticks, pin: string): Row[] {
+  const rows: Row[] = [];
+  const pinned = pin === '' ? undefined : skus.find((s) => s.itemId === pin);
+  if (pinned)
+    rows.push({ k: 'pinHead' }, { k: 'sku', sku: pinned, pinned: true, key: `pin:${skuKey(pinned)}` });
+  const open = skus.filter((s) => !s.done(ticks));
+  const done = skus.filter((s) => s.done(ticks));
+  let last: string | null = null;
+  for (const s of open) {
+    if (s.temperature !== last) {
+      const n = open.filter((x) => x.temperature === s.temperature).length;
+      rows.push({ k: 'temp', temp: s.temperature, n, key: `t:${s.temperature}:${rows.length}` });
+      last = s.temperature;
+    }
+    rows.push({ k: 'sku', sku: s, pinned: false, key: skuKey(s) });
+  }
+  if (open.length === 0) rows.push({ k: 'allDone' });
+  if (done.length > 0) {
+    rows.push({ k: 'doneHead', n: done.length });
+    for (const s of done) rows.push({ k: 'sku', sku: s, pinned: false, key: `d:${skuKey(s)}` });
+  }
+  rows.push({ k: 'hint' });
+  return rows;
+}
+
+/**
+ * A card's usual height on a phone: its head, then rows of about three basket chips. A close guess
+ * keeps the windowed list from re-measuring and shifting while the picker scrolls.
+ */
+export function skuCardHeight(skus: readonly PickSku[]): number {
+  if (skus.length === 0) return 150;
+  let chips = 0;
+  for (const s of skus) chips += new Set(s.parts.map((p) => p.order)).size;
+  return 96 + Math.ceil(chips / skus.length / 3) * 54;
+}
+
+const rowKey = (r: Row) => ('key' in r ? r.key : r.k);
+
+// ---- the page -------------------------------------------------------------------------
+
+/** The picker's own orders, by SKU ("Gom SKU") or by order ("Theo đơn"). */
+export function LgPickerView() {
+  const q = useMyPickDetails();
+  const ticks = useLgPickCheck();
+  const qc = useQueryClient();
+  const me = useLgEmployeeCode();
+  const run = useLgRun();
+  const alive = useAlive();
+  const once = useOneAtATime();
+  const [batch, setBatch] = useState(true);
+  const [trip, setTripState] = useState('');
+  const [temp, setTemp] = useState('');
+  const [pin, setPin] = useState('');
+  const touched = useRef({ mode: false, trip: false });
+
+  // The stored choices, read once; a choice the user made meanwhile wins.
+  useEffect(() => {
+    let live = true;
+    const prefs = platform().prefs;
+    void Promise.all([prefs.getString(LG_PICK_MODE_KEY), prefs.getString(LG_PICK_TRIP_KEY)])
+      .then(([mode, t]) => {
+        if (!live) return;
+        if (mode !== null && !touched.current.mode) setBatch(mode !== 'false');
+        if (!touched.current.trip) setTripState(t ?? '');
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setMode = useCallback((b: boolean) => {
+    touched.current.mode = true;
+    setBatch(b);
+    setPin('');
+    void platform()
+      .prefs.setBool(LG_PICK_MODE_KEY, b)
+      .catch(() => {});
+  }, []);
+  const setTrip = useCallback((t: string) => {
+    touched.current.trip = true;
+    setTripState(t);
+    setPin('');
+    void platform()
+      .prefs.setString(LG_PICK_TRIP_KEY, t)
+      .catch(() => {});
+  }, []);
+
+  const fetched = q.status === 'success' ? q.data : EMPTY;
+  // A new list is drawn in the background, in slices, so a heavy day never holds up the scanner.
+  const orders = useDeferredValue(fetched);
+  const drawing = orders !== fetched;
+  const grouped = useMemo(() => pickerView(orders, trip, temp, new Set()), [orders, trip, temp]);
+  const ready = useMemo(() => grouped.shown.filter((o) => lgOrderReady(o, ticks)), [grouped, ticks]);
+  const { shown, skus } = grouped;
+
+  // Filters whose trip or zone is gone from the loaded orders are dropped after the frame.
+  const dropTrip = q.status === 'success' && !drawing && staleTrip(orders, trip);
+  const dropTemp = q.status === 'success' && !drawing && staleTemp(orders, temp);
+  useEffect(() => {
+    if (dropTrip) setTrip('');
+  }, [dropTrip, setTrip]);
+  useEffect(() => {
+    if (dropTemp) setTemp('');
+  }, [dropTemp]);
+
+  const reload = useCallback(() => qc.invalidateQueries({ queryKey: ['lg', 'pickTasks'] }), [qc]);
+
+  // The latest values, for continuations after a dialog or a server answer.
+  const cur = useRef({ orders, skus, batch, trip, shown, ready });
+  cur.current = { orders, skus, batch, trip, shown, ready };
+
+  const openOrder = useCallback(
+    async (salesId: string) => {
+      await lgPush(<LgPickOrderPage salesId={salesId} />);
+      void reload();
+    },
+    [reload],
+  );
+
+  const selectTrip = async (raw: string) => {
+    const code = raw.trim().toUpperCase();
+    if (cur.current.orders.some((o) => lgOrderTrips(o).includes(code))) {
+      void platform().haptics.impact('medium');
+      setTrip(code);
+      return;
+    }
+    await lgWarn('Không có đơn nào của chuyến này được giao cho bạn soạn.', `Chuyến ${code}`);
+  };
+
+  const checkAndOpen = async (code: string, order: JsonMap) => {
+    const salesId = JsonX.s(order, 'salesId');
+    const w = openWarning(code, order, cur.current.trip);
+    if (w) {
+      const go = await lgWarn(w.text, w.title, w.action);
+      if (!go || !alive()) return;
+      if (w.switchTo !== '') setTrip(w.switchTo);
+    }
+    await openOrder(salesId);
+  };
+
+  const scan = (code: string) =>
+    once(async () => {
+      const c = cur.current;
+      const hit = scanLocal(code, c.batch, c.skus, c.orders);
+      if (hit === 'empty') return;
+      const norm = code.trim().toUpperCase();
+      if (hit?.kind === 'TRIP') {
+        void lgRepo.logLocalScan(STEP, norm, 'TRIP');
+        await selectTrip(norm);
+        return;
+      }
+      if (hit?.kind === 'ITEM') {
+        void platform().haptics.impact('medium');
+        void lgRepo.logLocalScan(STEP, norm, 'ITEM');
+        setPin(hit.sku.itemId);
+        return;
+      }
+      if (hit?.kind === 'ORDER') {
+        const salesId = JsonX.s(hit.order, 'salesId');
+        const none = lgOrderTrips(hit.order).length === 0 ? ' · không có trong Trip plan' : '';
+        void lgRepo.logLocalScan(STEP, norm, 'ORDER', { message: `ORDER · ${salesId}${none}` });
+        await checkAndOpen(norm, hit.order);
+        return;
+      }
+      try {
+        const reply = await lgRepo.scan(STEP, code);
+        if (!alive()) return;
+        const m = isJsonMap(reply) ? reply : {};
+        const kind = JsonX.s(m, 'kind');
+        const rc = JsonX.s(m, 'code');
+        if (kind === 'TRIP') {
+          await selectTrip(rc);
+        } else if (kind === 'ORDER') {
+          const order =
+            cur.current.orders.find((o) => JsonX.s(o, 'salesId') === rc) ??
+            (await qc.fetchQuery(pickOrderQuery(me, rc)));
+          if (!alive()) return;
+          await checkAndOpen(norm, order);
+        } else {
+          void platform().haptics.impact('heavy');
+          await lgMessages(rc, JsonX.strings(m, 'messages'));
+        }
+      } catch (e) {
+        if (alive()) await lgMessages(code, [lgErrorText(e)]);
+      }
+    });
+
+  const completeMany = useCallback(
+    (list: readonly JsonMap[]) =>
+      once(async () => {
+        if (list.length === 0) return;
+        const a = await askComplete(list, false);
+        if (!a || !alive()) return;
+        const ids = new Map(list.map((o) => [JsonX.s(o, 'salesId'), newEventId()]));
+        const completed = new Set<string>();
+        const okText =
+          list.length === 1
+            ? `Đã soạn xong ${JsonX.s(list[0], 'salesId')}.`
+            : `Đã soạn xong ${list.length} đơn.`;
+        const r = await run(
+          async () => {
+            for (const o of list) {
+              const salesId = JsonX.s(o, 'salesId');
+              if (completed.has(salesId)) continue;
+              const packed = JsonX.b(o, 'needPacking');
+              await lgRepo.complete(ids.get(salesId) ?? '', {
+                salesId,
+                note: a.note,
+                packed,
+                packageCount: packed ? (a.counts.get(salesId) ?? null) : null,
+              });
+              completed.add(salesId);
+            }
+            return true;
+          },
+          { okText },
+        );
+        if (completed.size > 0) {
+          void lgPickCheck.setLines(
+            lineIdsOf(list.filter((o) => completed.has(JsonX.s(o, 'salesId')))),
+            false,
+          );
+        }
+        if (r !== undefined || completed.size > 0) void reload();
+      }),
+    [once, alive, run, reload],
+  );
+
+  const onShort = useCallback(
+    (sku: PickSku) =>
+      void once(async () => {
+        const r = await lgSkuShortSheet(sku, run, alive);
+        if (r.ok || r.written > 0) void reload();
+      }),
+    [once, run, alive, reload],
+  );
+  // A second tap while the order opens (or while it is shown) opens nothing more.
+  const onOpen = useCallback(
+    (o: JsonMap) => void once(() => openOrder(JsonX.s(o, 'salesId'))),
+    [once, openOrder],
+  );
+  const onCompleteOne = useCallback((o: JsonMap) => void completeMany([o]), [completeMany]);
+
+  const loaded = q.status === 'success' && orders.length > 0;
+  const undone = skus.filter((s) => !s.done(ticks)).length;
+
+  const renderRow = (r: Row) => {
+    switch (r.k) {
+      case 'pinHead':
+        return (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: lgColors.teal }}>
+              Vừa quét — chia vào các rổ bên dưới
+            </Typography>
+            <Button onClick={() => setPin('')} sx={{ minHeight: 48 }}>
+              Bỏ ghim
+            </Button>
+          </Box>
+        );
+      case 'sku':
+        return <LgSkuCard sku={r.sku} pinned={r.pinned} onLongPress={onShort} />;
+      case 'temp':
+        return (
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, pt: 1 }}>
+            <Typography sx={{ fontWeight: 800, color: lgTempColor(r.temp) }}>{lgTempName(r.temp)}</Typography>
+            <Typography sx={{ fontSize: 12, color: lgColors.greyText }}>{`${r.n} mã`}</Typography>
+          </Box>
+        );
+      case 'allDone':
+        return <LgEmpty icon={Inbox} text={'Đã lấy đủ mọi mã hàng.\nChuyển sang "Theo đơn" để bấm Xong.'} />;
+      case 'doneHead':
+        return <LgSection title={`Đã lấy (${r.n})`} />;
+      case 'hint':
+        return (
+          <Typography sx={{ fontSize: 12, color: lgColors.greyText, textAlign: 'center', py: 1 }}>
+            Chạm ô = đã lấy đủ mã đó · chạm từng rổ = đã bỏ vào đơn đó · giữ lâu = báo thiếu
+          </Typography>
+        );
+    }
+  };
+
+  const body = () => {
+    if (drawing)
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="Đang tải" />
+        </Box>
+      );
+    if (orders.length === 0)
+      return <LgEmpty icon={Inbox} text={'Chưa có đơn nào giao cho bạn.\nQuét phiếu để mở đơn.'} />;
+    if (batch) {
+      return (
+        <VirtualList
+          aria-label="Mã hàng"
+          items={skuRows(skus, ticks, pin)}
+          itemKey={rowKey}
+          estimateSize={skuCardHeight(skus)}
+          gap={8}
+          overscan={2}
+          renderItem={renderRow}
+        />
+      );
+    }
+    const sorted = sortByState(shown, ticks);
+    return (
+      <VirtualList
+        aria-label="Đơn của tôi"
+        items={sorted}
+        itemKey={(o) => JsonX.s(o, 'salesId')}
+        estimateSize={120}
+        gap={8}
+        overscan={3}
+        renderItem={(o) => {
+          const p = lgOrderProgress(o, ticks);
+          return (
+            <PickOrderTile
+              order={o}
+              done={p.done}
+              all={p.all}
+              ready={lgOrderReady(o, ticks)}
+              onOpen={onOpen}
+              onComplete={onCompleteOne}
+            />
+          );
+        }}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <LgBar
+        title="Việc soạn của tôi"
+        actions={
+          <>
+            <IconButton
+              aria-label="Nhật ký"
+              onClick={() => void showBottomSheet(() => <LgActivitySheet step={STEP} />)}
+            >
+              <History />
+            </IconButton>
+            <IconButton aria-label="Tải lại" onClick={() => void reload()}>
+              <Refresh />
+            </IconButton>
+          </>
+        }
+      />
+      <PullToRefresh onRefresh={() => void reload().catch(() => {})}>
+        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <LgScanField
+            autofocus
+            hint={batch ? 'Quét mã hàng / phiếu CR / Trip ID' : 'Quét phiếu CR / số đơn / Trip ID'}
+            onCode={(c) => void scan(c)}
+          />
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={batch ? 'batch' : 'order'}
+            onChange={(_, v) => {
+              if (v === 'batch' || v === 'order') setMode(v === 'batch');
+            }}
+          >
+            <ToggleButton value="batch" sx={{ minHeight: 48 }}>{`Gom SKU (${skus.length})`}</ToggleButton>
+            <ToggleButton value="order" sx={{ minHeight: 48 }}>{`Theo đơn (${shown.length})`}</ToggleButton>
+          </ToggleButtonGroup>
+          <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />
+          {loaded && <FilterBar orders={orders} trip={trip} temp={temp} onTrip={setTrip} onTemp={setTemp} />}
+          <LgAsync value={q} onRetry={() => void reload()} data={body} />
+        </Box>
+      </PullToRefresh>
+      {loaded && (
+        <Box sx={{ p: 1.5, borderTop: `1px solid ${lgColors.line}`, bgcolor: '#FFFFFF' }}>
+          {batch ? (
+            <Button fullWidth size="large" variant="contained" onClick={() => setMode(false)}>
+              {undone > 0
+                ? `Còn ${undone} mã · ${ready.length} đơn đủ hàng →`
+                : `Xong đơn (${ready.length} đơn đủ hàng)`}
+            </Button>
+          ) : (
+            <Button
+              fullWidth
+              size="large"
+              variant="contained"
+              disabled={ready.length === 0}
+              onClick={() => void completeMany(cur.current.ready)}
+            >
+              {ready.length > 0 ? `Xong ${ready.length} đơn đủ hàng` : 'Chưa có đơn đủ hàng'}
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,119 @@
+import './skuCard.css';
+import { memo, useMemo } from 'react';
+import { platform } from '../../../platform/index';
+import { qtyText } from '../core/format';
+import { JsonX } from '../core/json';
+import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
+import {
+  chipState,
+  lgShortOrder,
+  lgTempColor,
+  lgTempName,
+  type PickPart,
+  type PickSku,
+  partsByOrder,
+} from './logic';
+import { useLongPress } from './pickUi';
+
+/** One order's share of a SKU: ticks only its open lines. */
+const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickPart[]; done: boolean }) {
+  const order = parts[0].order;
+  const salesId = JsonX.s(order, 'salesId');
+  const cust = JsonX.s(order, 'custName');
+  let qty = 0;
+  let short = 0;
+  for (const p of parts) {
+    qty += p.qty;
+    short += p.short;
+  }
+  const open = parts.some((p) => p.open);
+  return (
+    <button
+      type="button"
+      className="lg-chip"
+      disabled={!open}
+      aria-label={`Rổ ${salesId}`}
+      aria-pressed={done}
+      data-done={done || undefined}
+      onClick={(e) => {
+        e.stopPropagation();
+        const s = chipState(parts, lgPickCheck.ticks());
+        void platform().haptics.impact('light');
+        void lgPickCheck.setLines(s.open, !s.allTicked);
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onContextMenu={(e) => e.stopPropagation()}
+    >
+      <span className="lg-mark" data-on={done || undefined} />
+      <span className="lg-chip-no">{lgShortOrder(salesId)}</span>
+      {cust !== '' && <span className="lg-chip-cust">{cust}</span>}
+      <span className="lg-chip-qty">{`×${qtyText(qty)}`}</span>
+      {short > 0 && <span className="lg-short">{`-${qtyText(short)}`}</span>}
+    </button>
+  );
+});
+
+export interface LgSkuCardProps {
+  sku: PickSku;
+  pinned: boolean;
+  onLongPress?: (sku: PickSku) => void;
+}
+
+/** One SKU of the batch view: tap ticks (or unticks) all its lines; hold reports a shortage. */
+export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: LgSkuCardProps) {
+  const ticks = useLgPickCheck();
+  const done = sku.done(ticks);
+  const groups = useMemo(() => partsByOrder(sku.parts), [sku]);
+  const { consumeLong, ...press } = useLongPress(onLongPress ? () => onLongPress(sku) : undefined);
+  const batches = [...sku.batches];
+  const zone = lgTempColor(sku.temperature);
+  const tap = () => {
+    void platform().haptics.impact('light');
+    void lgPickCheck.setLines(sku.lineIds, !sku.done(lgPickCheck.ticks()));
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card holding the chip buttons cannot be a button itself
+    <div
+      role="button"
+      tabIndex={0}
+      className="lg-sku"
+      aria-label={`${sku.itemId} ${sku.itemName}`}
+      aria-pressed={done}
+      data-testid="lg-sku-card"
+      data-item={sku.itemId}
+      data-done={done || undefined}
+      data-pinned={pinned || undefined}
+      {...press}
+      onClick={() => {
+        if (!consumeLong()) tap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        tap();
+      }}
+    >
+      <div className="lg-sku-head">
+        <span className="lg-mark" data-on={done || undefined} />
+        <div className="lg-sku-main">
+          <div className="lg-sku-name">{sku.itemName}</div>
+          <div className="lg-sku-sub">{sku.itemId}</div>
+          {batches.length > 0 && <div className="lg-sku-sub">{`Lô ${batches.join(', ')}`}</div>}
+          <span className="lg-sku-zone" style={{ color: zone, background: `${zone}1A` }}>
+            {lgTempName(sku.temperature)}
+          </span>
+        </div>
+        <div className="lg-sku-qty">
+          <div className="lg-sku-total">{qtyText(sku.total)}</div>
+          <div className="lg-sku-sub">{sku.unit}</div>
+          {sku.short > 0 && <div className="lg-short">{`Thiếu ${qtyText(sku.short)}`}</div>}
+        </div>
+      </div>
+      <div className="lg-chips">
+        {groups.map((g) => (
+          <PartChip key={JsonX.s(g[0].order, 'salesId')} parts={g} done={chipState(g, ticks).done} />
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,192 @@
+import { lgPickId } from '../core/format';
+import { type JsonMap, JsonX } from '../core/json';
+import { lgDecimal } from '../core/parse';
+import {
+  cmp,
+  lgGroupSkus,
+  lgInTrip,
+  lgOrderProgress,
+  lgOrderReady,
+  lgOrderTrips,
+  lgTempRank,
+  lgTripCounts,
+  lgTripRe,
+  lineTemp,
+  NO_TRIP,
+  type PickSku,
+  type Ticks,
+} from './pickRules';
+
+export * from './pickRules';
+
+// ---- the picker page's derived state ---------------------------------------------------
+
+/** The zones (as written) of an order's lines; its own zone when it has no lines. */
+function orderTemps(order: JsonMap): string[] {
+  const lines = JsonX.list(order, 'lines');
+  if (lines.length === 0) return [JsonX.s(order, 'temperature')];
+  return lines.map((l) => lineTemp(order, l));
+}
+
+/** The orders that pass the trip and temperature filters, in list order. */
+export function filterOrders(orders: readonly JsonMap[], trip: string, temp: string): JsonMap[] {
+  return orders.filter((o) => lgInTrip(o, trip) && (temp === '' || orderTemps(o).includes(temp)));
+}
+
+/** The distinct non-empty zones of the loaded orders, by zone rank. */
+export function tempsOf(orders: readonly JsonMap[]): string[] {
+  const seen = new Set<string>();
+  for (const o of orders) for (const t of orderTemps(o)) if (t !== '') seen.add(t);
+  return [...seen].sort((a, b) => lgTempRank(a) - lgTempRank(b));
+}
+
+/** A filter that no longer matches any loaded order is dropped after the frame. */
+export function staleTrip(orders: readonly JsonMap[], trip: string): boolean {
+  return trip !== '' && !lgTripCounts(orders).has(trip);
+}
+export function staleTemp(orders: readonly JsonMap[], temp: string): boolean {
+  return temp !== '' && !tempsOf(orders).includes(temp);
+}
+
+export interface PickerView {
+  shown: JsonMap[];
+  skus: PickSku[];
+  ready: JsonMap[];
+}
+
+export function pickerView(orders: readonly JsonMap[], trip: string, temp: string, ticks: Ticks): PickerView {
+  const shown = filterOrders(orders, trip, temp);
+  let skus = lgGroupSkus(shown);
+  if (temp !== '') skus = skus.filter((s) => s.temperature === temp);
+  return { shown, skus, ready: shown.filter((o) => lgOrderReady(o, ticks)) };
+}
+
+/** Order mode: ready, then started, then untouched; ties by salesId. */
+export function sortByState(orders: readonly JsonMap[], ticks: Ticks): JsonMap[] {
+  const rank = new Map<JsonMap, number>();
+  for (const o of orders) {
+    const p = lgOrderProgress(o, ticks);
+    rank.set(o, lgOrderReady(o, ticks) ? 0 : p.done > 0 ? 1 : 2);
+  }
+  return [...orders].sort(
+    (a, b) => (rank.get(a) ?? 2) - (rank.get(b) ?? 2) || cmp(JsonX.s(a, 'salesId'), JsonX.s(b, 'salesId')),
+  );
+}
+
+/** What a scanned code is, in the order the page tests it; null for the server lookup. */
+export type ScanHit =
+  { kind: 'TRIP'; code: string } | { kind: 'ITEM'; sku: PickSku } | { kind: 'ORDER'; order: JsonMap } | null;
+
+export function scanLocal(
+  raw: string,
+  batch: boolean,
+  skus: readonly PickSku[],
+  orders: readonly JsonMap[],
+): ScanHit | 'empty' {
+  const code = raw.trim().toUpperCase();
+  if (code === '') return 'empty';
+  if (lgTripRe.test(code)) return { kind: 'TRIP', code };
+  if (batch) {
+    const sku = skus.find((s) => s.itemId.toUpperCase() === code);
+    if (sku) return { kind: 'ITEM', sku };
+  }
+  const order = orders.find(
+    (o) => JsonX.s(o, 'salesId').toUpperCase() === code || lgPickId(o).toUpperCase() === code,
+  );
+  return order ? { kind: 'ORDER', order } : null;
+}
+
+/** The warning a scanned order needs before it opens; null when it opens at once. */
+export function openWarning(
+  code: string,
+  order: JsonMap,
+  trip: string,
+): { title: string; text: string; action: string; switchTo: string } | null {
+  const salesId = JsonX.s(order, 'salesId');
+  const label = code.toUpperCase() === salesId.toUpperCase() ? salesId : `${code} (đơn ${salesId})`;
+  const trips = lgOrderTrips(order);
+  if (trips.length === 0) {
+    return {
+      title: 'Phiếu KHÔNG có trong Trip plan',
+      text: `Phiếu ${label} chưa được xếp vào chuyến nào trong Trip plan.\n\nBáo điều phối / team lead xếp chuyến trước khi soạn.`,
+      action: 'Vẫn mở đơn',
+      switchTo: '',
+    };
+  }
+  if (trip === '' || trips.includes(trip.toUpperCase())) return null;
+  const x = trip === NO_TRIP ? 'nhóm "Không có trong Trip plan"' : `chuyến ${trip}`;
+  return {
+    title: 'Phiếu thuộc chuyến khác',
+    text: `Phiếu ${label} thuộc chuyến ${trips.join(', ')}, không thuộc ${x} đang soạn.`,
+    action: `Chuyển sang ${trips[0]}`,
+    switchTo: trips[0],
+  };
+}
+
+// ---- shortages ---------------------------------------------------------------------
+
+/** A quantity as a field shows it: whole values without decimals, others with two. */
+export const fieldQty = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
+
+export type ShortLines = { lineId: number; qtyShort: number }[];
+
+/** A field that is neither empty nor a plain decimal: the send is blocked, never sent as 0. */
+export const BAD_SHORT = 'Nhập số hợp lệ (vd 1,5)';
+
+export type ShortFields = readonly { lineId: number; text: string; old: number | null }[];
+
+/**
+ * The order page's shortage list: a line with a shortage is always sent (an emptied field sends 0);
+ * a line without one only when its field holds a number. `bad` lists the fields that do not read.
+ */
+export function orderShortages(fields: ShortFields): { lines: ShortLines; bad: number[] } {
+  const lines: ShortLines = [];
+  const bad: number[] = [];
+  for (const f of fields) {
+    const t = f.text.trim();
+    if (t === '') {
+      if (f.old !== null) lines.push({ lineId: f.lineId, qtyShort: 0 });
+      continue;
+    }
+    const v = lgDecimal(t);
+    if (v === null) bad.push(f.lineId);
+    else lines.push({ lineId: f.lineId, qtyShort: v });
+  }
+  return { lines, bad };
+}
+
+/**
+ * The SKU sheet's change list: per order (first changed line first), only the values that
+ * differ from what the line holds (absent counts as 0).
+ */
+export function skuShortages(
+  fields: readonly { salesId: string; lineId: number; text: string; old: number }[],
+): { orders: Map<string, ShortLines>; bad: number[] } {
+  const orders = new Map<string, ShortLines>();
+  const bad: number[] = [];
+  for (const f of fields) {
+    const t = f.text.trim();
+    let v: number;
+    if (t === '') {
+      if (f.old === 0) continue;
+      v = 0;
+    } else {
+      const n = lgDecimal(t);
+      if (n === null) {
+        bad.push(f.lineId);
+        continue;
+      }
+      v = n;
+    }
+    if (v === f.old) continue;
+    const list = orders.get(f.salesId);
+    if (list) list.push({ lineId: f.lineId, qtyShort: v });
+    else orders.set(f.salesId, [{ lineId: f.lineId, qtyShort: v }]);
+  }
+  return { orders, bad };
+}
+
+/** The ids of every line of the given orders (their ticks go once they are completed). */
+export function lineIdsOf(orders: readonly JsonMap[]): number[] {
+  return orders.flatMap((o) => JsonX.list(o, 'lines').map((l) => JsonX.i(l, 'lineId')));
+}
