@@ -1,6 +1,13 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { lazy } from 'react';
+import { LgLazyPage } from '../dispatch/LgLazyPage';
 
-/** Per-staff targets by step and period. */
+const Screen = lazy(() => import('../kpi/LgKpiScreen').then((m) => ({ default: m.LgKpiScreen })));
+
+/** Per-staff targets by step and period; its code loads when the menu opens it. */
 export function LgKpiPage() {
-  return <Placeholder title="Chỉ tiêu nhân viên" />;
+  return (
+    <LgLazyPage title="Chỉ tiêu nhân viên">
+      <Screen />
+    </LgLazyPage>
+  );
 }
