@@ -10,6 +10,7 @@ import { registerTarvello } from './tarvello';
 import { registerTarvelloKiemKe } from './tarvello_kiemke';
 import { registerTarvelloScan } from './tarvello_scan';
 import { registerV1Auth } from './v1_auth';
+import { registerV1Kpi } from './v1_kpi';
 import { registerV1Rights } from './v1_rights';
 import { registerV1Tracking } from './v1_tracking';
 import { registerV1TripPlan } from './v1_trip_plan';
@@ -27,6 +28,7 @@ export function registerAll(app: Hono, state: StandinState) {
   registerHr(app, state); // /api/hr
   registerHelp(app, state); // /api/help
   registerV1Auth(app, state); // /api/v1/auth, /api/v1/devices
+  registerV1Kpi(app, state); // /api/v1/kpi/staff
   registerV1Rights(app, state); // /api/v1 write rights, before the families
   registerV1Tracking(app, state); // /api/v1/delivery tracking (before the work families)
   registerV1Work(app, state); // /api/v1 work families

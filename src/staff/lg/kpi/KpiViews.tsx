@@ -4,8 +4,8 @@ import Leaderboard from '@mui/icons-material/Leaderboard';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import Verified from '@mui/icons-material/VerifiedOutlined';
-import { Box, ButtonBase, Collapse, LinearProgress, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material';
+import { Box, ButtonBase, Collapse, LinearProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ElementType, memo, useState } from 'react';
@@ -16,12 +16,12 @@ import { LgAsync } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgEmpty, type LgStat } from '../ui/pieces';
 import {
-  type ServerKpiKey,
   kpiDeliveryQuery,
   kpiDispatchQuery,
   kpiErrorsQuery,
   kpiPickQuery,
   lgServerKpiQuery,
+  type ServerKpiKey,
   useKpiDelivery,
   useKpiDispatch,
   useKpiErrors,
@@ -48,7 +48,12 @@ const bar = (color: string, value: number) => (
     variant="determinate"
     value={Math.min(1, Math.max(0, value)) * 100}
     aria-hidden
-    sx={{ height: 6, borderRadius: 3, bgcolor: lgColors.line, '& .MuiLinearProgress-bar': { bgcolor: color } }}
+    sx={{
+      height: 6,
+      borderRadius: 3,
+      bgcolor: lgColors.line,
+      '& .MuiLinearProgress-bar': { bgcolor: color },
+    }}
   />
 );
 
@@ -102,9 +107,21 @@ export function KpiTotals({ stats, footnote }: { stats: readonly LgStat[]; footn
     <Box sx={{ mb: 1.5 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {stats.map((s) => (
-          <Box key={s.label} sx={{ flex: '1 1 0', minWidth: 0, bgcolor: `${s.color}1A`, borderRadius: 2, p: 1, textAlign: 'center' }}>
+          <Box
+            key={s.label}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              bgcolor: `${s.color}1A`,
+              borderRadius: 2,
+              p: 1,
+              textAlign: 'center',
+            }}
+          >
             <Typography sx={{ fontSize: 20, fontWeight: 800, color: s.color }}>{s.value}</Typography>
-            <Typography sx={{ fontSize: 11, color: lgColors.greyText, overflowWrap: 'anywhere' }}>{s.label}</Typography>
+            <Typography sx={{ fontSize: 11, color: lgColors.greyText, overflowWrap: 'anywhere' }}>
+              {s.label}
+            </Typography>
           </Box>
         ))}
       </Box>
@@ -115,7 +132,15 @@ export function KpiTotals({ stats, footnote }: { stats: readonly LgStat[]; footn
   );
 }
 
-function FoldView({ result, empty, icon }: { result: FoldResult; empty: string; icon: ElementType<SvgIconProps> }) {
+function FoldView({
+  result,
+  empty,
+  icon,
+}: {
+  result: FoldResult;
+  empty: string;
+  icon: ElementType<SvgIconProps>;
+}) {
   return (
     <Box sx={{ p: 1.5 }}>
       <KpiTotals stats={result.totals} footnote={result.footnote} />
@@ -180,7 +205,11 @@ export function DispatchKpi({ day }: { day: string }) {
     <KpiList
       q={useKpiDispatch(day)}
       onRetry={retry}
-      fold={(rows) => ({ result: foldDispatch(rows), empty: 'Chưa có đơn xuất trong ngày.', icon: LocalShipping })}
+      fold={(rows) => ({
+        result: foldDispatch(rows),
+        empty: 'Chưa có đơn xuất trong ngày.',
+        icon: LocalShipping,
+      })}
     />
   );
 }
@@ -192,7 +221,11 @@ export function DeliveryKpi({ day }: { day: string }) {
     <KpiList
       q={useKpiDelivery(day)}
       onRetry={retry}
-      fold={(rows) => ({ result: foldDelivery(rows), empty: 'Không có chuyến giao trong ngày.', icon: TwoWheeler })}
+      fold={(rows) => ({
+        result: foldDelivery(rows),
+        empty: 'Không có chuyến giao trong ngày.',
+        icon: TwoWheeler,
+      })}
     />
   );
 }
@@ -205,7 +238,10 @@ function MetricRow({ m }: { m: JsonMap }) {
   return (
     <Box sx={{ py: 1, borderTop: `1px solid ${lgColors.line}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="span" sx={{ bgcolor: lgColors.page, borderRadius: 1, px: 0.75, fontSize: 11, flex: 'none' }}>
+        <Box
+          component="span"
+          sx={{ bgcolor: lgColors.page, borderRadius: 1, px: 0.75, fontSize: 11, flex: 'none' }}
+        >
           {JsonX.s(m, 'kpi')}
         </Box>
         <Typography sx={{ fontWeight: 600, fontSize: 13, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -233,17 +269,41 @@ const StaffKpiCard = memo(function StaffKpiCard({ p }: { p: JsonMap }) {
       <ButtonBase
         onClick={() => setOpen((o) => !o)}
         aria-expanded={open}
-        sx={{ width: '100%', p: 1.5, minHeight: 56, display: 'flex', gap: 1, textAlign: 'left', justifyContent: 'flex-start' }}
+        sx={{
+          width: '100%',
+          p: 1.5,
+          minHeight: 56,
+          display: 'flex',
+          gap: 1,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+        }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
-          <Typography sx={{ fontSize: 12, color: has ? (fail < 1 ? lgColors.green : lgColors.orange) : lgColors.greyText }}>
+          <Typography
+            sx={{
+              fontSize: 12,
+              color: has ? (fail < 1 ? lgColors.green : lgColors.orange) : lgColors.greyText,
+            }}
+          >
             {sub}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', maxWidth: 80, justifyContent: 'flex-end' }} aria-hidden>
+        <Box
+          sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', maxWidth: 80, justifyContent: 'flex-end' }}
+          aria-hidden
+        >
           {metrics.map((m, i) => (
-            <Box key={i} sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: lgKpiStatus(JsonX.s(m, 'status')).color }} />
+            <Box
+              key={i}
+              sx={{
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                bgcolor: lgKpiStatus(JsonX.s(m, 'status')).color,
+              }}
+            />
           ))}
         </Box>
         <ExpandMore sx={{ transform: open ? 'rotate(180deg)' : 'none', color: lgColors.greyText }} />
@@ -263,7 +323,9 @@ function Sum({ label, value, color }: { label: string; value: number; color: str
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 22, fontWeight: 800, color }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: lgColors.greyText, overflowWrap: 'anywhere' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: lgColors.greyText, overflowWrap: 'anywhere' }}>
+        {label}
+      </Typography>
     </Box>
   );
 }

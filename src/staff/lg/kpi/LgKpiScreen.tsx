@@ -50,7 +50,12 @@ export function LgKpiScreen() {
         actions={
           <>
             <Tooltip title="Kỳ">
-              <Button color="inherit" endIcon={<ArrowDropDown />} onClick={(e) => setMenu(e.currentTarget)} aria-label={`Kỳ: ${kpiPeriodFace(days)}`}>
+              <Button
+                color="inherit"
+                endIcon={<ArrowDropDown />}
+                onClick={(e) => setMenu(e.currentTarget)}
+                aria-label={`Kỳ: ${kpiPeriodFace(days)}`}
+              >
                 {kpiPeriodFace(days)}
               </Button>
             </Tooltip>
@@ -70,7 +75,12 @@ export function LgKpiScreen() {
                 </MenuItem>
               ))}
             </Menu>
-            <Button color="inherit" startIcon={<CalendarMonth />} onClick={() => void pickDay()} aria-label={`Ngày ${lgDate(to)}`}>
+            <Button
+              color="inherit"
+              startIcon={<CalendarMonth />}
+              onClick={() => void pickDay()}
+              aria-label={`Ngày ${lgDate(to)}`}
+            >
               {lgDate(to)}
             </Button>
           </>
@@ -94,7 +104,11 @@ export function LgKpiScreen() {
           <LgEmpty text="Tài khoản chưa có quyền xem chỉ tiêu." icon={Lock} />
         ) : (
           // Only the shown tab is mounted, so the device's own queries run only while its fallback shows.
-          <LgServerKpiTab key={`${current.step}|${from}|${to}`} k={{ from, to, step: current.step }} fallback={<Local day={to} />} />
+          <LgServerKpiTab
+            key={`${current.step}|${from}|${to}`}
+            k={{ from, to, step: current.step }}
+            fallback={<Local day={to} />}
+          />
         )}
       </Box>
     </Box>

@@ -71,7 +71,8 @@ export function kpiNum(metric: JsonMap, field: string): string {
   return n.toFixed(dec);
 }
 
-const score = (p: JsonMap) => (JsonX.b(p, 'hasData') ? JsonX.i(p, 'fail') * 100 + JsonX.i(p, 'near') * 10 : -1);
+const score = (p: JsonMap) =>
+  JsonX.b(p, 'hasData') ? JsonX.i(p, 'fail') * 100 + JsonX.i(p, 'near') * 10 : -1;
 
 /** People with missed targets first; people without figures last. */
 export function sortKpiPeople(people: readonly JsonMap[]): JsonMap[] {
@@ -159,7 +160,11 @@ function rank<T>(
 ): StaffRow[] {
   const sorted = [...persons.entries()].sort((a, b) => main(b[1]) - main(a[1]));
   const basis = sorted.length ? Math.min(2 ** 30, Math.max(1, basisOf(sorted[0][1]))) : 1;
-  return sorted.map(([k, p], i) => ({ ...row(k, p), rank: i + 1, bar: Math.min(1, Math.max(0, barOf(p) / basis)) }));
+  return sorted.map(([k, p], i) => ({
+    ...row(k, p),
+    rank: i + 1,
+    bar: Math.min(1, Math.max(0, barOf(p) / basis)),
+  }));
 }
 
 function seconds(from: string, to: string): number {
@@ -170,7 +175,16 @@ function seconds(from: string, to: string): number {
 }
 
 export function foldPick(orders: readonly JsonMap[]): FoldResult {
-  type P = { name: string; assigned: number; doing: number; done: number; kg: number; mins: number; timed: number; short: number };
+  type P = {
+    name: string;
+    assigned: number;
+    doing: number;
+    done: number;
+    kg: number;
+    mins: number;
+    timed: number;
+    short: number;
+  };
   const ps = new Map<string, P>();
   let unassigned = 0;
   let doneOrders = 0;
@@ -236,7 +250,14 @@ export function foldPick(orders: readonly JsonMap[]): FoldResult {
 }
 
 export function foldErrors(errors: readonly JsonMap[]): FoldResult {
-  type P = { name: string; total: number; counted: number; disputed: number; rejected: number; waiting: number };
+  type P = {
+    name: string;
+    total: number;
+    counted: number;
+    disputed: number;
+    rejected: number;
+    waiting: number;
+  };
   const ps = new Map<string, P>();
   const reporters = new Map<string, number>();
   for (const e of errors) {
@@ -261,8 +282,16 @@ export function foldErrors(errors: readonly JsonMap[]): FoldResult {
   return {
     totals: [
       lgStat('Lỗi ghi nhận', errors.length, lgColors.orange),
-      lgStat('Tính KPI', sum((p) => p.counted), lgColors.amber),
-      lgStat('Chờ phân xử', sum((p) => p.disputed), lgColors.blue),
+      lgStat(
+        'Tính KPI',
+        sum((p) => p.counted),
+        lgColors.amber,
+      ),
+      lgStat(
+        'Chờ phân xử',
+        sum((p) => p.disputed),
+        lgColors.blue,
+      ),
     ],
     footnote: `Người ghi lỗi: ${[...reporters].map(([n, c]) => `${n} ${c}`).join(' · ')}`,
     rows: rank(
@@ -354,14 +383,32 @@ export function foldDispatch(trips: readonly JsonMap[]): FoldResult {
 export const NO_DRIVER = '(chưa gán tài xế)';
 
 export function foldDelivery(trips: readonly JsonMap[]): FoldResult {
-  type P = { phone: string; trips: number; orders: number; ok: number; partial: number; failed: number; late: number; pending: number };
+  type P = {
+    phone: string;
+    trips: number;
+    orders: number;
+    ok: number;
+    partial: number;
+    failed: number;
+    late: number;
+    pending: number;
+  };
   const ps = new Map<string, P>();
   for (const t of trips) {
     const name = JsonX.s(t, 'driverName');
     const key = name === '' ? NO_DRIVER : name;
     let p = ps.get(key);
     if (!p) {
-      p = { phone: JsonX.s(t, 'driverPhone'), trips: 0, orders: 0, ok: 0, partial: 0, failed: 0, late: 0, pending: 0 };
+      p = {
+        phone: JsonX.s(t, 'driverPhone'),
+        trips: 0,
+        orders: 0,
+        ok: 0,
+        partial: 0,
+        failed: 0,
+        late: 0,
+        pending: 0,
+      };
       ps.set(key, p);
     }
     p.trips++;
@@ -375,10 +422,26 @@ export function foldDelivery(trips: readonly JsonMap[]): FoldResult {
   const sum = (f: (p: P) => number) => [...ps.values()].reduce((n, p) => n + f(p), 0);
   return {
     totals: [
-      lgStat('Điểm giao', sum((p) => p.orders), lgColors.blue),
-      lgStat('Thành công', sum((p) => p.ok), lgColors.green),
-      lgStat('Không TC', sum((p) => p.failed), lgColors.orange),
-      lgStat('Trễ', sum((p) => p.late), lgColors.amber),
+      lgStat(
+        'Điểm giao',
+        sum((p) => p.orders),
+        lgColors.blue,
+      ),
+      lgStat(
+        'Thành công',
+        sum((p) => p.ok),
+        lgColors.green,
+      ),
+      lgStat(
+        'Không TC',
+        sum((p) => p.failed),
+        lgColors.orange,
+      ),
+      lgStat(
+        'Trễ',
+        sum((p) => p.late),
+        lgColors.amber,
+      ),
     ],
     footnote: 'Tài xế chỉ xem được chuyến của mình; Điều phối / Team lead xem toàn bộ.',
     rows: rank(

@@ -1,6 +1,15 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { lazy } from 'react';
+import { LgLazyPage } from '../dispatch/LgLazyPage';
 
-/** One day's alerts, process steps and trips. */
+const Screen = lazy(() =>
+  import('../dashboard/LgDashboardScreen').then((m) => ({ default: m.LgDashboardScreen })),
+);
+
+/** One day's alerts, process steps and trips; its code loads when the menu opens it. */
 export function LgSuperviseDashboard() {
-  return <Placeholder title="Dashboard giám sát" />;
+  return (
+    <LgLazyPage title="Dashboard giám sát">
+      <Screen />
+    </LgLazyPage>
+  );
 }
