@@ -10,7 +10,7 @@ const NONE: DashRights = {
   deliveryEdit: false,
   leader: false,
 };
-const input = (o: Partial<DashInput> & { rights?: Partial<DashRights> }): DashInput => ({
+const input = (o: Partial<Omit<DashInput, 'rights'>> & { rights?: Partial<DashRights> }): DashInput => ({
   day: '2026-12-21',
   today: '2026-12-21',
   planTrips: null,
