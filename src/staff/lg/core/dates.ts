@@ -1,4 +1,4 @@
-// Date and time texts of the logistics module: pure functions of their arguments, no platform.
+// Date, time and quantity texts of the logistics module: pure functions of their arguments, no platform.
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const p3 = (n: number) => String(n).padStart(3, '0');
@@ -65,4 +65,10 @@ export function lgTime(text: string, withDate = true): string {
 /** The query-date form of a local date: 2024-03-07. */
 export function ymd(d: Date): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+/** 3 → "3", 2.5 → "2.50". */
+export function qtyText(q: number): string {
+  if (q === Math.round(q)) return String(Math.round(q) || 0);
+  return q.toFixed(2);
 }

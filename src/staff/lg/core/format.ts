@@ -3,13 +3,8 @@ import { uuidV4 } from '../../../platform/random';
 import { isoText } from './dates';
 import { isJsonMap, type JsonMap, JsonX } from './json';
 
-export { isoText, lgDate, lgTime, parseIso, ymd } from './dates';
+export { isoText, lgDate, lgTime, parseIso, qtyText, ymd } from './dates';
 
-/** 3 → "3", 2.5 → "2.50". */
-export function qtyText(q: number): string {
-  if (q === Math.round(q)) return String(Math.round(q) || 0);
-  return q.toFixed(2);
-}
 
 export function lgPickId(order: JsonMap): string {
   for (const k of ['pickingRouteId', 'pickingRoute', 'pickId']) {

@@ -41,7 +41,24 @@ import { lgErrorText } from '../ui/errorText';
 import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
 import { LgBlocks, LgEmpty, LgSection } from '../ui/pieces';
-import { type AlertIcon, type DashStep, type DashTarget, dashboardModel, dashRights, stepDay } from './logic';
+import {
+  type AlertIcon,
+  type DashInput,
+  type DashModel,
+  type DashStep,
+  type DashTarget,
+  dashboardModel,
+  dashRights,
+  stepDay,
+} from './logic';
+
+const EMPTY: Omit<DashInput, 'rights' | 'day' | 'today'> = {
+  planTrips: null,
+  openOrders: [],
+  dispatchTrips: [],
+  deliveryTrips: [],
+  disputed: 0,
+};
 
 const ICONS: Record<AlertIcon, ElementType> = {
   scale: Scale,
@@ -178,16 +195,24 @@ export function LgDashboardScreen() {
     };
   }, []);
 
-  const m = dashboardModel({
-    rights,
-    day: key,
-    today: ymd(platform().clock.now()),
-    planTrips: plan.data ?? null,
-    openOrders: listOf(orders.data),
-    dispatchTrips: listOf(dispatch.data),
-    deliveryTrips: listOf(delivery.data),
-    disputed: listOf(disputed.data).length,
-  });
+  // A reply of the wrong shape (a count that is not a number) is shown as an error, never a crash.
+  let m: DashModel;
+  let badReply: unknown = null;
+  try {
+    m = dashboardModel({
+      rights,
+      day: key,
+      today: ymd(platform().clock.now()),
+      planTrips: plan.data ?? null,
+      openOrders: listOf(orders.data),
+      dispatchTrips: listOf(dispatch.data),
+      deliveryTrips: listOf(delivery.data),
+      disputed: listOf(disputed.data).length,
+    });
+  } catch (e) {
+    badReply = e;
+    m = dashboardModel({ ...EMPTY, rights, day: key, today: ymd(platform().clock.now()) });
+  }
   const firstError = [rights.tripPlan && plan, rights.dispatch && dispatch, rights.delivery && delivery].find(
     (q) => q && q.status === 'error',
   );
@@ -224,7 +249,9 @@ export function LgDashboardScreen() {
               <ChevronRight />
             </IconButton>
           </Box>
-          {firstError && <LgBlocks lines={[lgErrorText(firstError.error)]} />}
+          {(firstError || badReply !== null) && (
+            <LgBlocks lines={[lgErrorText(firstError ? firstError.error : badReply)]} />
+          )}
           {m.alerts.length > 0 && (
             <>
               <LgSection title="Cần xử lý ngay" />

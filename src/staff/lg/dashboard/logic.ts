@@ -1,5 +1,5 @@
 // The supervision dashboard as one pure function of the day's five lists and the user's rights.
-import { lgDate } from '../core/format';
+import { lgDate } from '../core/dates';
 import { type JsonMap, JsonX } from '../core/json';
 import type { LgUser } from '../core/user';
 import { lgColors } from '../ui/palette';

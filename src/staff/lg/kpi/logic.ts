@@ -1,5 +1,5 @@
 // The KPI figures: server rows sorted and summed, and the device's own folds of a day's lists.
-import { parseIso, qtyText } from '../core/format';
+import { parseIso, qtyText } from '../core/dates';
 import { type JsonMap, JsonX } from '../core/json';
 import type { LgUser } from '../core/user';
 import { lgColors } from '../ui/palette';

@@ -1,0 +1,128 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { SnackbarHost } from '../../../platform/dialogs';
+import { Navigator, navStack } from '../../../platform/nav';
+import { renderApp } from '../../../test/render';
+import { runStandin } from '../../../test/standin';
+import { initLgSession, lgSession } from '../core/session';
+import { LgDashboardScreen } from '../dashboard/LgDashboardScreen';
+import { lgPush } from '../ui/LgTheme';
+import { LgKpiScreen } from './LgKpiScreen';
+
+const standin = runStandin();
+const gets = (path: string) =>
+  standin().state.requests.filter((r) => r.method === 'GET' && r.path === `/api/v1${path}`);
+
+async function open(page: React.ReactNode) {
+  navStack.reset();
+  renderApp(
+    <>
+      <Navigator home={<div />} />
+      <SnackbarHost />
+    </>,
+  );
+  await act(async () => {
+    void lgPush(page);
+  });
+}
+const top = () => {
+  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
+  return within(pages[pages.length - 1]);
+};
+
+beforeEach(async () => {
+  initLgSession(null);
+  await lgSession.login('NV013', '123456');
+});
+
+describe('KPI page', () => {
+  test('the server list for the day; with the server failing, the device figures of the end day', async () => {
+    await open(<LgKpiScreen />);
+    // NV013 may view dispatch and delivery: two tabs, dispatch first
+    expect(await screen.findByRole('tab', { name: 'Xuất hàng' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByText('Đặng Văn Phúc')).toBeInTheDocument();
+    expect(screen.getByText('Số liệu từ server (cùng công thức KPI trên web).')).toBeInTheDocument();
+    expect(gets('/kpi/staff').at(-1)?.query).toEqual({ date: '2026-12-21', step: 'dispatch' });
+
+    standin().state.addRule({ method: 'GET', path: '/api/v1/kpi/staff', status: 500, body: {}, times: 5 });
+    await userEvent.click(screen.getByRole('tab', { name: 'Giao hàng' }));
+    expect(
+      await screen.findByText('Tài xế chỉ xem được chuyến của mình; Điều phối / Team lead xem toàn bộ.'),
+    ).toBeInTheDocument();
+    expect(gets('/delivery/trips').at(-1)?.query.date).toBe('2026-12-21');
+    expect(screen.queryByText('Số liệu từ server (cùng công thức KPI trên web).')).toBeNull();
+  });
+
+  test('a period of 7 days asks from and to; a user without rights sees the lock', async () => {
+    await open(<LgKpiScreen />);
+    await screen.findByText('Đặng Văn Phúc');
+    await userEvent.click(screen.getByRole('button', { name: 'Kỳ: Ngày' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '7 ngày' }));
+    await waitFor(() =>
+      expect(gets('/kpi/staff').at(-1)?.query).toEqual({
+        from: '2026-12-15',
+        to: '2026-12-21',
+        step: 'dispatch',
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Kỳ: 7 ngày' })).toBeInTheDocument();
+
+    await act(async () => {
+      initLgSession(null);
+    });
+    expect(await screen.findByText('Tài khoản chưa có quyền xem chỉ tiêu.')).toBeInTheDocument();
+  });
+});
+
+describe('dashboard', () => {
+  test("today's steps and trips for a leader; a tapped trip opens its plan page; the day moves", async () => {
+    await open(<LgDashboardScreen />);
+    expect(await screen.findByText('Hôm nay · 21/12/2026')).toBeInTheDocument();
+    expect(await screen.findByText('Tiến độ theo công đoạn')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="dash-step"]').length).toBeGreaterThanOrEqual(5),
+    );
+    expect(await screen.findByText('Chuyến trong ngày')).toBeInTheDocument();
+    expect(gets('/trip-plan/trips').at(-1)?.query.date).toBe('2026-12-21');
+    // no pick-error right: never asked
+    expect(gets('/pick-errors')).toHaveLength(0);
+
+    const cards = document.querySelectorAll<HTMLElement>('[data-testid="tp-trip-card"]');
+    expect(cards.length).toBeGreaterThan(0);
+    const first = cards[0].dataset.trip as string;
+    await userEvent.click(within(cards[0]).getByRole('button', { name: `Chuyến ${first}` }));
+    expect((await top().findAllByText(new RegExp(`${first}$`))).length).toBeGreaterThan(0);
+    await act(async () => navStack.pop());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ngày sau' }));
+    expect(await screen.findByText('22/12/2026')).toBeInTheDocument();
+    await waitFor(() => expect(gets('/trip-plan/trips').at(-1)?.query.date).toBe('2026-12-22'));
+  });
+
+  test('a failed source shows its error above the steps; "Làm mới" asks again', async () => {
+    standin().state.addRule({
+      method: 'GET',
+      path: '/api/v1/dispatch/trips',
+      status: 503,
+      body: { message: 'Bảo trì' },
+    });
+    await open(<LgDashboardScreen />);
+    expect(await screen.findByText('Bảo trì')).toBeInTheDocument();
+    const before = gets('/dispatch/trips').length;
+    await userEvent.click(screen.getByRole('button', { name: 'Làm mới' }));
+    await waitFor(() => expect(gets('/dispatch/trips').length).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.queryByText('Bảo trì')).toBeNull());
+  });
+
+  test('a count of the wrong kind is shown as an error, not a crash', async () => {
+    standin().state.addRule({
+      method: 'GET',
+      path: '/api/v1/dispatch/trips',
+      body: [{ tripId: 'T', orderCount: 'nhiều' }],
+    });
+    await open(<LgDashboardScreen />);
+    expect(await screen.findByRole('note')).toHaveTextContent(/orderCount/);
+    expect(screen.getByText('Hôm nay · 21/12/2026')).toBeInTheDocument();
+  });
+});
