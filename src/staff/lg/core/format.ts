@@ -5,7 +5,6 @@ import { isJsonMap, type JsonMap, JsonX } from './json';
 
 export { isoText, lgDate, lgTime, parseIso, qtyText, ymd } from './dates';
 
-
 export function lgPickId(order: JsonMap): string {
   for (const k of ['pickingRouteId', 'pickingRoute', 'pickId']) {
     const t = JsonX.s(order, k);
