@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { digitsOnly, GhDriver } from '../models';
 
 export const MAX_SUGGESTIONS = 8;
@@ -64,6 +64,10 @@ export function GhDriverForm({
   const [open, setOpen] = useState(false);
   const [prefilled] = useState(() => (initial?.sdt ?? '') !== '');
   const phoneRef = useRef<HTMLInputElement>(null);
+  // The suggestions close a moment after the field loses focus (so a tap on one still lands);
+  // a form that goes away meanwhile must not be updated.
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
   const current = useRef({ sdt, ten, bs });
   current.current = { sdt, ten, bs };
   useImperativeHandle(
@@ -101,7 +105,10 @@ export function GhDriverForm({
           disabled={disabled}
           inputRef={phoneRef}
           onChange={(e) => typePhone(e.target.value)}
-          onBlur={() => setTimeout(() => setOpen(false), 200)}
+          onBlur={() => {
+            clearTimeout(closeTimer.current);
+            closeTimer.current = setTimeout(() => setOpen(false), 200);
+          }}
           onFocus={() => setOpen(true)}
           type="tel"
           autoComplete="off"
