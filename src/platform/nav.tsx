@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { platform } from './index';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
@@ -197,6 +205,25 @@ export function useRoute(): RouteCtx | null {
 }
 
 /** Closes the page this component is on with a value. */
+/**
+ * Whether the calling screen is still shown: mounted and its page still on the stack. Steps that
+ * follow an await (a write, a dialog, a page closing) check it before they touch the screen.
+ */
+export function useRouteShown(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const routeId = useRoute()?.id;
+  return useCallback(
+    () => mounted.current && (routeId === undefined || navStack.snapshot().some((r) => r.id === routeId)),
+    [routeId],
+  );
+}
+
 export function usePop(): (value?: unknown) => void {
   const r = useContext(RouteContext);
   return r ? r.pop : () => {};

@@ -1,29 +1,15 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { showDialog, useSnackbarClearance } from '../../../platform/dialogs';
-import { navStack, useRoute } from '../../../platform/nav';
+import { useRouteShown } from '../../../platform/nav';
 import { LgBar } from '../home/LgBar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgRequireSession } from '../LgGate';
 import { lgPush } from '../ui/LgTheme';
 import type { Choice } from './logic';
 
-/** Whether the page is still shown: mounted and its route still on the stack. */
-export function usePageAlive(): () => boolean {
-  const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const id = route?.id;
-  return useCallback(
-    () => mounted.current && (id === undefined || navStack.snapshot().some((r) => r.id === id)),
-    [id],
-  );
-}
+/** Whether the calling screen is still shown (mounted, its page still on the stack). */
+export const usePageAlive = useRouteShown;
 
 /** Opens a logistics page that shows the login in its place once the session is gone. */
 export function lgOpen<T>(page: ReactNode): Promise<T | undefined> {

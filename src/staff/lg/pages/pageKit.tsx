@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useRef } from 'react';
 import { showDialog } from '../../../platform/dialogs';
-import { navStack, useRoute } from '../../../platform/nav';
+import { useRouteShown } from '../../../platform/nav';
 import { LgBar } from '../home/LgBar';
 import { openOnce } from '../home/openOnce';
 import { PullToRefresh } from '../home/PullToRefresh';
@@ -46,22 +46,8 @@ export function LgPageShell({
   );
 }
 
-/** Whether the calling page is still shown: mounted and its route still on the stack. */
-export function useAlive(): () => boolean {
-  const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const id = route?.id;
-  return useCallback(
-    () => mounted.current && (id === undefined || navStack.snapshot().some((r) => r.id === id)),
-    [id],
-  );
-}
+/** Whether the calling screen is still shown (mounted, its page still on the stack). */
+export const useAlive = useRouteShown;
 
 /** Opens a logistics page behind the session check; resolves with what it closes with. */
 export const lgOpenPage = <T,>(page: ReactNode) => lgPush<T>(<LgRequireSession>{page}</LgRequireSession>);

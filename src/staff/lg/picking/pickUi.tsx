@@ -3,27 +3,13 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typo
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
-import { navStack, useRoute } from '../../../platform/nav';
+import { useRouteShown } from '../../../platform/nav';
 import { type JsonMap, JsonX } from '../core/json';
 import { lgPackageCount } from '../core/parse';
 import { lgColors } from '../ui/palette';
 
-/** Whether the calling screen is still shown: mounted and its route still on the stack. */
-export function useAlive(): () => boolean {
-  const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const id = route?.id;
-  return useCallback(
-    () => mounted.current && (id === undefined || navStack.snapshot().some((r) => r.id === id)),
-    [id],
-  );
-}
+/** Whether the calling screen is still shown (mounted, its page still on the stack). */
+export const useAlive = useRouteShown;
 
 /** A synchronous guard: a second tap while the first one's work runs does nothing. */
 export function useOneAtATime() {

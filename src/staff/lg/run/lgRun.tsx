@@ -7,10 +7,10 @@ import {
   DialogContent,
   DialogTitle,
 } from '@mui/material';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { showDialog, showSnackbar } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
-import { navStack, pushOverlay, useRoute } from '../../../platform/nav';
+import { navStack, pushOverlay, useRouteShown } from '../../../platform/nav';
 import { okMessage } from '../core/format';
 import { isRetryable, lgErrorText } from '../ui/errorText';
 
@@ -130,22 +130,10 @@ export async function lgRun<T>(
 
 /** `lgRun` bound to the calling screen: nothing is shown after the screen has closed. */
 export function useLgRun() {
-  const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const routeId = route?.id;
+  const alive = useRouteShown();
   return useCallback(
     <T,>(action: () => T | Promise<T>, opts: Omit<LgRunOptions, 'alive'> = {}) =>
-      lgRun(action, {
-        ...opts,
-        alive: () =>
-          mounted.current && (routeId === undefined || navStack.snapshot().some((r) => r.id === routeId)),
-      }),
-    [routeId],
+      lgRun(action, { ...opts, alive }),
+    [alive],
   );
 }
