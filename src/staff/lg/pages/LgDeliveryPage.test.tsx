@@ -53,7 +53,7 @@ function show(node = <LgDeliveryPage />) {
 describe('delivery trips page', () => {
   test('lists the open trips; the switch off asks with no query at all', async () => {
     show();
-    expect(await screen.findByText(`${TR}-3`)).toBeInTheDocument();
+    expect(await screen.findByText(`${TR}-6`)).toBeInTheDocument();
     expect(screen.getByText('Xong 1/3 · còn 2')).toBeInTheDocument();
     expect(requests('/api/v1/delivery/trips').map((r) => r.query)).toContainEqual({ open: 'true' });
     await userEvent.click(screen.getByLabelText('Chỉ chuyến đang giao'));
@@ -62,7 +62,7 @@ describe('delivery trips page', () => {
 
   test('a scanned order code opens its trip with that stop outlined; closing it reloads the list', async () => {
     show();
-    await screen.findByText(`${TR}-3`);
+    await screen.findByText(`${TR}-6`);
     const before = requests('/api/v1/delivery/trips').length;
     await userEvent.type(screen.getByLabelText('Quét phiếu giao / Trip ID'), 'so-24010{Enter}');
     const page = await waitFor(() => {
@@ -79,7 +79,7 @@ describe('delivery trips page', () => {
 
   test('an unknown code shows its dialog; a failed lookup a snackbar', async () => {
     show();
-    await screen.findByText(`${TR}-3`);
+    await screen.findByText(`${TR}-6`);
     await userEvent.type(screen.getByLabelText('Quét phiếu giao / Trip ID'), 'xyz{Enter}');
     const d = await screen.findByRole('dialog');
     expect(within(d).getByText('XYZ')).toBeInTheDocument();
@@ -106,7 +106,7 @@ describe('delivery result', () => {
 
   test('a part delivery checks its form, sends decimal returns with the photo once, and closes', async () => {
     await fakes().images.enqueueBytes(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    show(<LgDeliveryTripPage tripId={`${TR}-3`} />);
+    show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
     await userEvent.click(await screen.findByLabelText('Ghi kết quả 3. Quán cơm Thuận Phát'));
     const form = await waitFor(() => {
       const p = topPage();
@@ -140,7 +140,7 @@ describe('delivery result', () => {
     expect(sent.photos).toBe(1);
     expect(sent.text).toMatch(
       new RegExp(
-        `^\\{"tripId":"${TR}-3","result":"MOT_PHAN","reasonCode":"KHACH_TU_CHOI","returns":\\[\\{"lineId":1015,"qty":1\\.5\\},\\{"lineId":1016,"qty":2\\.0\\}\\],"clientEventId":"[0-9a-f-]{36}",.*"note":""\\}$`,
+        `^\\{"tripId":"${TR}-6","result":"MOT_PHAN","reasonCode":"KHACH_TU_CHOI","returns":\\[\\{"lineId":1015,"qty":1\\.5\\},\\{"lineId":1016,"qty":2\\.0\\}\\],"clientEventId":"[0-9a-f-]{36}",.*"note":""\\}$`,
       ),
     );
     // The form closed with true: the trip reloads and the stop shows its result.
@@ -150,7 +150,7 @@ describe('delivery result', () => {
 
   test('a failed send keeps the form; the retry carries the same event id', async () => {
     await fakes().images.enqueueBytes(new Uint8Array([1]));
-    show(<LgDeliveryTripPage tripId={`${TR}-3`} />);
+    show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
     await userEvent.click(await screen.findByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh'));
     const form = await waitFor(() => {
       const p = topPage();
