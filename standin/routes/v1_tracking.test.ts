@@ -24,8 +24,20 @@ const get = async (path: string, token: string) => {
 
 describe('driver tracking stand-in', () => {
   test('the day trips: every dispatched trip for a dispatcher, only his own for a driver, with late counts', async () => {
-    const all = await get(`/delivery/trips?date=${TODAY}`, 't-phuc');
-    expect(all.body.map((t: { tripId: string }) => t.tripId)).toEqual([`${TR}-2`, `${TR}-6`, `${TR}-7`]);
+    const all = (await get(`/delivery/trips?date=${TODAY}`, 't-phuc')).body as {
+      tripId: string;
+      dispatchedCount: number;
+    }[];
+    // Other seeded trips of the day may be dispatched too: the delivery ones in seed order, the
+    // locked trip with nothing on the road left out.
+    const ids = all.map((t) => t.tripId);
+    expect(ids.filter((id) => [`${TR}-2`, `${TR}-6`, `${TR}-7`].includes(id))).toEqual([
+      `${TR}-2`,
+      `${TR}-6`,
+      `${TR}-7`,
+    ]);
+    expect(ids).not.toContain(`${TR}-1`);
+    expect(all.every((t) => t.dispatchedCount > 0)).toBe(true);
     const mine = await get(`/delivery/trips?date=${TODAY}`, 't-quang');
     expect(mine.body).toHaveLength(1);
     expect(mine.body[0]).toMatchObject({
