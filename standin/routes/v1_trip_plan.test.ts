@@ -36,9 +36,16 @@ describe('trip-plan stand-in', () => {
       expect.objectContaining({ salesId: 'SO-24106', trips: `${prefix}-3`, totalKg: 300 }),
     ]);
 
-    const trips = (await call('GET', `/trips?date=${today}`)).body;
-    expect(trips.map((t: { status: string }) => t.status)).toEqual(['DA_KHOA', 'DANG_GIAO', 'NHAP', 'HUY']);
-    expect(trips[2]).toMatchObject({ orders: 2, totalKg: 375, capacityKg: 500, packOrders: 1 });
+    const trips = (await call('GET', `/trips?date=${today}`)).body as { tripId: string; status: string }[];
+    // The day holds every family's trips; these four show each status the plan deals with.
+    const status = (n: number) => trips.find((t) => t.tripId === `${prefix}-${n}`)?.status;
+    expect([1, 2, 3, 4].map(status)).toEqual(['DA_KHOA', 'DANG_GIAO', 'NHAP', 'HUY']);
+    expect(trips.find((t) => t.tripId === `${prefix}-3`)).toMatchObject({
+      orders: 2,
+      totalKg: 375,
+      capacityKg: 500,
+      packOrders: 1,
+    });
     expect(await call('GET', '/trips?date=2020-01-01')).toEqual({ status: 200, body: [] });
     expect(await call('GET', '/trips/TR000000-9/orders')).toEqual({ status: 200, body: [] });
     const lookups = (await call('GET', '/lookups')).body;
@@ -82,7 +89,12 @@ describe('trip-plan stand-in', () => {
     const dispatch = (await r.json()) as { tripId: string; status: string; orderCount: number }[];
     expect(dispatch.find((t) => t.tripId === tripId)).toMatchObject({ status: 'DA_KHOA', orderCount: 4 });
     // Draft and cancelled plan trips stay off the dispatch day.
-    expect(dispatch.map((t) => t.status)).toEqual(['DA_KHOA', 'DANG_GIAO', 'DA_KHOA']);
+    const listed = dispatch.map((t) => t.tripId);
+    expect(listed).toEqual(expect.arrayContaining([`${prefix}-1`, `${prefix}-2`, tripId]));
+    expect(listed).not.toContain(`${prefix}-3`);
+    expect(listed).not.toContain(`${prefix}-4`);
+    expect(dispatch.map((t) => t.status)).not.toContain('NHAP');
+    expect(dispatch.map((t) => t.status)).not.toContain('HUY');
   });
 
   test('cancel returns the orders to the open list; reject needs a reason and unplanned orders', async () => {
