@@ -38,6 +38,10 @@ afterEach(() => {
 const requests = (path: string) => standin().state.requests.filter((r) => r.path === path);
 const show = (node = <LgDriverTrackPage />) => renderApp(<Navigator home={node} />);
 const cards = () => screen.getAllByTestId('lg-track-trip');
+/** The delivery seed's trips among the day's cards (other seeded trips may be dispatched too). */
+const DELIVERY = [`${TR}-6`, `${TR}-2`, `${TR}-7`];
+const ours = () => cards().filter((c) => DELIVERY.includes(c.dataset.trip ?? ''));
+const shown = () => expect(ours().map((c) => c.dataset.trip)).toEqual(DELIVERY);
 /** Polls with real timeouts: `waitFor` checks on its own interval, which the poll test fakes. */
 async function until(check: () => void) {
   for (let i = 0; i < 100; i++) {
@@ -54,9 +58,9 @@ async function until(check: () => void) {
 describe('driver tracking', () => {
   test('the day: trips on the road first, positions by trip id whatever its case, stale ones marked', async () => {
     show();
-    await waitFor(() => expect(cards()).toHaveLength(3));
-    expect(cards().map((c) => c.dataset.trip)).toEqual([`${TR}-6`, `${TR}-2`, `${TR}-7`]);
-    const [quang, an, hau] = cards().map((c) => within(c));
+    // On the road first, late ones first: Quang's trip has two late stops.
+    await waitFor(shown);
+    const [quang, an, hau] = ours().map((c) => within(c));
     expect(quang.getByText('Đang giao · 1/3 điểm')).toBeInTheDocument();
     expect(quang.getByText('Trễ 2')).toBeInTheDocument();
     await waitFor(() => expect(quang.getByTestId('lg-pos').dataset.stale).toBe('true'));
@@ -76,7 +80,7 @@ describe('driver tracking', () => {
   test('polls positions every 30 s and the trips every fourth tick, only while mounted', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const r = show();
-    await until(() => expect(cards()).toHaveLength(3));
+    await until(shown);
     const counts = () => [
       requests('/api/v1/delivery/positions').length,
       requests('/api/v1/delivery/trips').length,
@@ -94,7 +98,7 @@ describe('driver tracking', () => {
 
   test('another day reads its own trips and positions, never the last day’s', async () => {
     show();
-    await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(shown);
     await userEvent.click(screen.getByLabelText('Ngày trước'));
     expect(await screen.findByText(/Không có chuyến đã xuất trong ngày\./)).toBeInTheDocument();
     expect(screen.getByText('Ngày 20/12/2026')).toBeInTheDocument();
@@ -106,7 +110,7 @@ describe('driver tracking', () => {
 
   test('the date picker opens inside its range even when the day is outside it', async () => {
     show();
-    await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(shown);
     for (let i = 0; i < 9; i++) await userEvent.click(screen.getByLabelText('Ngày sau'));
     expect(screen.getByText('Ngày 30/12/2026')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Ngày 30/12/2026'));
