@@ -91,6 +91,8 @@ describe('orders tab', () => {
     const user = userEvent.setup();
     open(<LgTripPlanPage initialTab={0} />);
     await user.click(await top().findByRole('button', { name: 'Tất cả' }));
+    // The day lists every family's orders: search so the planned one is drawn whatever the scroll.
+    await user.type(top().getByLabelText('Tìm đơn'), '24106{Enter}');
     await user.click(await screen.findByRole('checkbox', { name: 'Chọn SO-24106' }));
     await user.click(screen.getByRole('button', { name: 'Thao tác khác' }));
     expect(screen.getByRole('menuitem', { name: 'Thêm vào chuyến có sẵn' })).toBeInTheDocument();
@@ -299,7 +301,10 @@ describe('trips tab', () => {
     const user = userEvent.setup();
     open(<LgTripPlanPage initialTab={1} />);
     await top().findByText(/^Hôm nay · /);
-    await top().findByText('4 chuyến · 8 đơn');
+    // The day holds every family's trips; the summary counts them all.
+    const day = db().trips.filter((t: { tripDate: string }) => t.tripDate === today());
+    const orders = day.reduce((n: number, t: { orderIds: number[] }) => n + t.orderIds.length, 0);
+    await top().findByText(`${day.length} chuyến · ${orders} đơn`);
     expect(top().getByText('Nháp · 1')).toBeInTheDocument();
     expect(top().getByText('Tải 75%')).toBeInTheDocument();
     await user.click(top().getByRole('button', { name: 'Ngày trước' }));
