@@ -129,6 +129,13 @@ describe('push routing', () => {
     await top(page).getByText('Dòng hàng (2)').waitFor();
     expect(await routes(page)).toBe(before + 1);
 
+    // A sales id that would climb the path: the order page's error view, no order request.
+    const sent = requestLog(page);
+    await testPush.open(page, { type: 'LG', step: 'picking', salesId: '..' });
+    await expect.poll(() => routes(page)).toBe(before + 2);
+    await top(page).getByText('Mã không hợp lệ.').waitFor();
+    expect(sent.filter((p) => p.startsWith('/api/v1/picking') && p !== '/api/v1/picking/tasks')).toEqual([]);
+
     // Started by a tap: after the reload the order opens, once; the next reload opens nothing.
     await testPush.launchOnReload(page, { type: 'LG', step: 'picking', salesId: 'SO-24302' });
     await page.reload();

@@ -1,12 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { jsonResponse } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
 import { overrideSettings } from '../../../settings';
+import { fakes } from '../../../test/platform';
 import { renderApp, testQueryClient } from '../../../test/render';
 import { MessagingService } from '../../../tl_core/src/messaging';
 import { StaffSession } from '../../session';
 import { staffSessionStore } from '../../staff_session';
+import { lgSessionStore } from '../core/session';
 import { fakeLg, ok, testSession } from '../core/testkit';
 import { LgHome } from '../home/LgHome';
 import { LgGate, LgRequireSession } from '../LgGate';
@@ -19,7 +22,8 @@ import { LgPickOrderPage } from '../pages/LgPickOrderPage';
 import { LgTripPage } from '../pages/LgTripPage';
 import { lgRun } from '../run/lgRun';
 import { LgPushBinder, lgOpenPushed } from './LgPushBinder';
-import { LgPushedDeliveryTrip, lgPageFor, lgPushText } from './lgPageFor';
+import { LgPushedDeliveryTrip, lgPageFor } from './lgPageFor';
+import { lgPushText } from './pushData';
 
 const staff = (manv: string) => new StaffSession(manv, 'An', '', new Set(), false);
 
@@ -177,5 +181,18 @@ describe('LgPushBinder', () => {
     finish('ok');
     await expect(run).resolves.toBe('ok');
     expect(navStack.snapshot().map((r) => r.kind)).toEqual(['page']);
+  });
+
+  test('a login and a token refresh close together both register; failures print one line each, never the token', async () => {
+    const http = fakeLg(() => jsonResponse(500, {}), null);
+    MessagingService.token = 'push-secret-1';
+    mount();
+    await new Promise((r) => requestAnimationFrame(r));
+    lgSessionStore.setState({ session: testSession({ token: 'tok-new' }) });
+    MessagingService.token = 'push-secret-2';
+    MessagingService.tokenChanges.add('push-secret-2');
+    await waitFor(() => expect(fakes().log.lines).toHaveLength(2));
+    expect(http.requests.filter((r) => r.url.endsWith('/devices'))).toHaveLength(2);
+    expect(fakes().log.lines.join('\n')).not.toContain('push-secret');
   });
 });

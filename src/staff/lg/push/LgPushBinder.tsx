@@ -7,7 +7,8 @@ import { LgGate, LgRequireSession } from '../LgGate';
 import { lgRegisterRestored, lgWatchPushWork } from '../refresh/lgPushWork';
 import { lgRefreshWork } from '../refresh/lgRefreshWork';
 import { lgPush } from '../ui/LgTheme';
-import { type LgPushData, lgPageFor, lgPushText } from './lgPageFor';
+import { lgPageFor } from './lgPageFor';
+import { type LgPushData, lgPushText } from './pushData';
 
 /**
  * A tapped message: a logistics one refreshes its step, then opens its page on the root stack,

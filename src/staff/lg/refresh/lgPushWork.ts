@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { MessagingService } from '../../../tl_core/src/messaging';
 import { currentLgSession, lgSessionStore } from '../core/session';
+import { lgPushText } from '../push/pushData';
 import { lgRefreshWork, lgRegisterDevice } from './lgRefreshWork';
 
 /** Registrations run side by side and are never awaited: none may end in an unhandled rejection. */
@@ -36,7 +37,7 @@ export function lgWatchPushWork(
     if (currentLgSession()) registerQuietly();
   });
   const stopReceived = MessagingService.received.listen((data) => {
-    if (data.type === 'LG') lgRefreshWork(queryClient, data.step ?? '');
+    if (lgPushText(data, 'type') === 'LG') lgRefreshWork(queryClient, lgPushText(data, 'step'));
   });
   if (restored === 'now') lgRegisterRestored();
   return () => {
