@@ -49,6 +49,8 @@ export interface PhoneOptions {
   /** Location allowed, at `GPS_FIX`. */
   gps?: boolean;
   acceptDownloads?: boolean;
+  /** The test push source of the browser-test build, with this device token. */
+  push?: { token: string };
 }
 
 export interface Watched {
@@ -73,6 +75,12 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     ...(opts.gps ? { permissions: ['geolocation'], geolocation: GPS_FIX } : {}),
     ...(opts.acceptDownloads ? { acceptDownloads: true } : {}),
   });
+  if (opts.push) {
+    const config = opts.push;
+    await ctx.addInitScript((c) => {
+      (window as unknown as Record<string, unknown>).__tarvelloTestPush = c;
+    }, config);
+  }
   const page = await ctx.newPage();
   const w: Watched = {
     ctx,
@@ -202,4 +210,28 @@ export async function openLgStep(page: Page, code: string, menuLabel: string, si
     await openTile(page, 'Logistics kho');
   }
   await step.click();
+}
+
+/** Message data of a push message: text keys and values. */
+export type PushData = Record<string, string>;
+
+/** Drives the test push source of a page opened with `phone(…, { push })`. */
+export const testPush = {
+  /** The user taps a notification of this message. */
+  open: (page: Page, data: PushData) =>
+    page.evaluate((d) => (window as unknown as TestPushWindow).__tarvelloTestPush.open(d), data),
+  /** The message arrives while the app is in the foreground. */
+  receive: (page: Page, data: PushData) =>
+    page.evaluate((d) => (window as unknown as TestPushWindow).__tarvelloTestPush.receive(d), data),
+  /** The next load of the page is started by a tap on this message. */
+  launchOnReload: (page: Page, data: PushData) =>
+    page.evaluate((d) => (window as unknown as TestPushWindow).__tarvelloTestPush.launchOnReload(d), data),
+};
+
+interface TestPushWindow {
+  __tarvelloTestPush: {
+    open(d: PushData): void;
+    receive(d: PushData): void;
+    launchOnReload(d: PushData): void;
+  };
 }

@@ -28,6 +28,8 @@ const env = {
   VITE_LG_BASE: base,
   VITE_PORTAL_BASE: base,
   VITE_GEOCODER_BASE: `${base}/geocode`,
+  // Compiles in the push source through which browser tests deliver messages.
+  VITE_TEST_PUSH: '1',
   E2E_STANDIN_PORT: port,
   E2E_DIST: outDir,
   CHROMIUM_PATH: chromium,

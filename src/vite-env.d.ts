@@ -3,3 +3,8 @@ declare module '*.wav' {
   const url: string;
   export default url;
 }
+
+interface ImportMetaEnv {
+  /** "1" in the browser-test build only: the test push source is compiled in. */
+  readonly VITE_TEST_PUSH?: string;
+}

@@ -18,6 +18,7 @@ import { type RandomSource, secureRandom } from './random';
 import { createSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
 import { CapacitorShare, FakeShare, type ShareSheet, WebShare } from './share';
 import { bundledSounds, FakeSounds, type SoundPlayer } from './sounds';
+import { testPushSource } from './testPush';
 import { FakeLauncher, systemLauncher, type UrlLauncher } from './urlLauncher';
 
 /** Every platform service the app uses, chosen in one place at start-up. */
@@ -62,7 +63,8 @@ export function createRealPlatform(): Platform {
     images: native ? new NativeImagePicker(files) : new WebImagePicker(files),
     files,
     share: native ? new CapacitorShare(files) : new WebShare(files),
-    push: new CapacitorPush(),
+    // Only the browser-test build compiles the test source in; elsewhere the branch is dropped.
+    push: (import.meta.env.VITE_TEST_PUSH === '1' && testPushSource()) || new CapacitorPush(),
     notifier: new CapacitorNotifier(),
     clock: systemClock,
     random: secureRandom,

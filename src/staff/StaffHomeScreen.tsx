@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showConfirm } from '../platform/dialogs';
+import { navStack } from '../platform/nav';
 import { avatarLetter, type StaffTile, staffTiles } from './home_tiles';
 import { HrApi, type HrApprover } from './hr/hr_api';
 import { useHasLgSession } from './lg_bridge';
@@ -274,7 +275,8 @@ export function StaffHomeScreen() {
         const ok = await pickSite(true);
         if (!ok || !mounted.current) return;
       }
-      if (!autoOpened.current && tiles.length === 1) {
+      // A page already shown (a tapped notification that started the app) stays on top.
+      if (!autoOpened.current && tiles.length === 1 && navStack.depth() === 0) {
         autoOpened.current = true;
         void open(tiles[0]);
       }

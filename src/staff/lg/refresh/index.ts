@@ -1,2 +1,2 @@
-export { lgWatchPushWork } from './lgPushWork';
+export { lgRegisterRestored, lgWatchPushWork } from './lgPushWork';
 export { lgRefreshWork, lgRegisterDevice, lgWorkFamilies } from './lgRefreshWork';
