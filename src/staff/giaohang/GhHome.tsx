@@ -136,11 +136,11 @@ function GhHomeBody({ c }: { c: GhController }) {
 /** Root screen of the delivery slips: one controller for the screen's life, three tabs. */
 export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHomeProps) {
   const make = () => new GhController({ role, userKey, driverPhone, manv, displayName });
-  const [c, setC] = useState(make);
+  const [{ c, gen }, setBox] = useState(() => ({ c: make(), gen: 0 }));
   useEffect(() => {
     // A controller is final once disposed; a remount (StrictMode) gets a fresh one.
     if (c.disposed) {
-      setC(make());
+      setBox((b) => ({ c: make(), gen: b.gen + 1 }));
       return;
     }
     void c.init();
@@ -148,7 +148,8 @@ export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHome
   }, [c]);
   return (
     <GhTheme>
-      <GhHomeBody c={c} />
+      {/* Keyed by the controller: nothing below keeps a handle on one already disposed. */}
+      <GhHomeBody key={gen} c={c} />
     </GhTheme>
   );
 }
