@@ -1,10 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
 import { Navigator, pushPage } from '../../platform/nav';
 import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { createQueryClient } from '../app';
 import { initLgSession, LgSession, lgSession } from './core/session';
@@ -20,11 +20,12 @@ beforeEach(() => {
 
 function show(node = <LgGate maNV="NV011" />) {
   const client = createQueryClient();
-  render(
-    <QueryClientProvider client={client}>
+  renderApp(
+    <>
       <Navigator home={node} />
       <SnackbarHost />
-    </QueryClientProvider>,
+    </>,
+    { client },
   );
   return client;
 }

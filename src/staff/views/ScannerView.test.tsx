@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { scanDb } from '../../../standin/routes/tarvello_scan';
 import { SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
 import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { ScannerView } from './ScannerView';
@@ -12,7 +13,7 @@ import { ScannerView } from './ScannerView';
 const standin = runStandin();
 function open(hasHoanThanh: boolean, hasGiaoHang: boolean, again = false) {
   if (!again)
-    render(
+    renderApp(
       <StaffTheme>
         <Navigator home={<div>Trang chủ</div>} />
         <SnackbarHost />

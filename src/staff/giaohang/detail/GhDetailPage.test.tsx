@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { RunningStandin } from '../../../../standin/server';
@@ -7,6 +6,7 @@ import { SnackbarHost } from '../../../platform/dialogs';
 import { HttpTransportError } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
 import { GhController } from '../controller';
 import { GhRole } from '../models';
@@ -42,12 +42,11 @@ const DISPATCH = {
 const enc = (t: string) => new TextEncoder().encode(t);
 
 async function start(args: typeof DRIVER) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  render(
-    <QueryClientProvider client={client}>
+  renderApp(
+    <>
       <Navigator home={<div>Trang chủ</div>} />
       <SnackbarHost />
-    </QueryClientProvider>,
+    </>,
   );
   c = new GhController(args);
   await act(() => c!.init());

@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
@@ -8,6 +7,7 @@ import { Navigator, navStack } from '../../../platform/nav';
 import { TapAway } from '../../../platform/tapAway';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { GhController } from '../controller';
 import { GhRole } from '../GhRole';
 import { GhScanTab } from './GhScanTab';
@@ -34,23 +34,20 @@ function mount(role: GhRole, active = true) {
     manv: 'NV',
     displayName: 'A',
   });
-  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = (a: boolean) => (
-    <QueryClientProvider client={qc}>
-      <TapAway>
-        <Navigator
-          home={
-            <div>
-              <GhScanTab c={c} active={a} />
-              <p>elsewhere</p>
-            </div>
-          }
-        />
-        <SnackbarHost />
-      </TapAway>
-    </QueryClientProvider>
+    <TapAway>
+      <Navigator
+        home={
+          <div>
+            <GhScanTab c={c} active={a} />
+            <p>elsewhere</p>
+          </div>
+        }
+      />
+      <SnackbarHost />
+    </TapAway>
   );
-  const r = render(view(active));
+  const r = renderApp(view(active));
   return { rerender: (a: boolean) => r.rerender(view(a)) };
 }
 

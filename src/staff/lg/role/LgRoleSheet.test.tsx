@@ -1,9 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { initLgSession, LG_SESSION_KEY, LgSession, lgSession } from '../core/session';
 import { lgRoleIcon, lgShowRoleSwitcher } from './LgRoleSheet';
 
@@ -26,7 +27,7 @@ function session(activeRole = '', permissions = PICKER_PERMS) {
 
 async function open(s: LgSession | null) {
   initLgSession(s);
-  render(
+  renderApp(
     <>
       <Navigator home={<div />} />
       <SnackbarHost />
