@@ -49,6 +49,10 @@ export interface PhoneOptions {
   /** Location allowed, at `GPS_FIX`. */
   gps?: boolean;
   acceptDownloads?: boolean;
+  /** Where the app is served; the production build unless given (the dev server's smoke story). */
+  url?: string;
+  /** The window size; 400x820 unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export interface Watched {
@@ -67,7 +71,7 @@ export interface Watched {
 /** A phone-sized page on the app, watched from its first request, once the staff login shows. */
 export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<Watched> {
   const ctx = await browser.newContext({
-    viewport: { width: 400, height: 820 },
+    viewport: opts.viewport ?? { width: 400, height: 820 },
     locale: 'vi-VN',
     ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
     ...(opts.gps ? { permissions: ['geolocation'], geolocation: GPS_FIX } : {}),
@@ -99,7 +103,7 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '127.0.0.1')
       w.outsideRequests.push(r.url());
   });
-  await page.goto(appUrl());
+  await page.goto(opts.url ?? appUrl());
   await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
   return w;
 }
