@@ -287,4 +287,22 @@ describe('loading', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText('Tiến trình', {}, { timeout: 3000 })).toBeInTheDocument();
   });
+
+  test.each([
+    ['null lines', { dongHang: null }],
+    ['a customer that is an object', { khachHang: { ten: 'X' } }],
+    ['a line that is a text', { dongHang: ['TP-001'] }],
+  ])('a slip reply with %s shows the load error with its retry, and no action', async (_n, bad) => {
+    const ctl = await start(DISPATCH);
+    const good = (await (await fetch(`${s.url}/api/delivery/order?ma=PX26-000101`)).json()) as object;
+    s.state.addRule({ path: '/api/delivery/order', status: 200, body: { ...good, ...bad } });
+    open(ctl, 'PX26-000101');
+    expect(await screen.findByText(LOAD_ERROR_TEXT, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText(/dòng/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(
+      await screen.findByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' }, { timeout: 3000 }),
+    ).toBeInTheDocument();
+  });
 });
