@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { GhController, useGhController } from './controller';
@@ -60,6 +61,9 @@ function NetworkDot({ online }: { online: boolean }) {
 function GhHomeBody({ c }: { c: GhController }) {
   useGhController(c);
   const pop = usePop();
+  const nav = useRef<HTMLDivElement>(null);
+  // Messages show above the tabs, never over them.
+  useSnackbarClearance(nav);
   const [tab, setTab] = useState(0);
   const tabRef = useRef(0);
   tabRef.current = tab;
@@ -115,7 +119,7 @@ function GhHomeBody({ c }: { c: GhController }) {
           <GhSessionTab c={c} />
         </Box>
       </Box>
-      <Paper elevation={6} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Paper ref={nav} elevation={6} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation showLabels value={tab} onChange={(_, v: number) => select(v)}>
           <BottomNavigationAction label="Đơn hàng" icon={<ListAlt />} />
           <BottomNavigationAction label={scanTabLabel(c.role)} icon={<QrCodeScanner />} />

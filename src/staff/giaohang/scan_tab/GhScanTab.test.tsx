@@ -85,4 +85,29 @@ describe('scan tab', () => {
     expect(screen.getByRole('button', { name: 'Bật camera quét mã' })).toBeInTheDocument();
     expect(navStack.depth()).toBe(0);
   });
+
+  test('a typing scanner needs no tap: the field holds the focus without the soft keyboard, also after a page above closes', async () => {
+    const user = userEvent.setup();
+    mount(GhRole.taiXe);
+    const field = screen.getByLabelText('Mã trên phiếu');
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('inputmode', 'none');
+    await user.keyboard('dcr26-034360{Enter}');
+    await waitFor(() => expect(c.openMa).toBe('DCR26-034360'));
+    await waitFor(() => expect(navStack.depth()).toBe(1));
+    await act(() => navStack.back());
+    await waitFor(() => expect(field).toHaveFocus());
+    await user.click(field);
+    await waitFor(() => expect(field).toHaveAttribute('inputmode', 'text'));
+  });
+
+  test('dispatcher: the code field takes the focus once the session starts', async () => {
+    const user = userEvent.setup();
+    mount(GhRole.dieuPhoi);
+    await user.type(await screen.findByLabelText('Số điện thoại tài xế'), '0912345678');
+    await user.click(screen.getByRole('button', { name: 'Bắt đầu phiên giao' }));
+    const field = screen.getByLabelText('Mã trên phiếu');
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('inputmode', 'none');
+  });
 });
