@@ -94,10 +94,7 @@ function GhHomeBody({ c }: { c: GhController }) {
             <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.25 }}>
               {homeTitle(c.role)}
             </Typography>
-            <Typography
-              noWrap
-              sx={{ fontSize: 12.5, opacity: 0.9 }}
-            >{`${c.displayName} · ${c.userKey}`}</Typography>
+            <Typography noWrap sx={{ fontSize: 12.5 }}>{`${c.displayName} · ${c.userKey}`}</Typography>
           </Box>
           <NetworkDot online={c.online} />
           <Tooltip title="Về trang Công việc">

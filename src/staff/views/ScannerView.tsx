@@ -76,7 +76,7 @@ function ModeTab({
         py: 1,
         borderRadius: '10px',
         fontWeight: 700,
-        color: active ? color : grey[600],
+        color: active ? color : grey[700],
         bgcolor: active ? '#fff' : 'transparent',
         boxShadow: active ? '0 1px 4px rgba(0,0,0,0.18)' : 'none',
         '&:hover': { bgcolor: active ? '#fff' : 'rgba(0,0,0,0.04)' },
@@ -470,7 +470,8 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
         </Box>
 
         <Box
-          sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+          // Room below "Xóa hết" so its touch area stays clear of the first row's button.
+          sx={{ px: 2, pt: 2, pb: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
         >
           <Typography sx={{ fontWeight: 700 }}>{`📦 Đã quét (${vm.scannedCodes.length})`}</Typography>
           {vm.scannedCodes.length > 0 && (

@@ -50,12 +50,12 @@ export type LgMenuUser = Pick<LgUser, 'can' | 'isLeader' | 'permissions'>;
 const BLUE = '#2563EB';
 const TEAL = '#0D9488';
 const INDIGO = '#6366F1';
-const GREY = '#8A8A8E';
+const GREY = '#67676C';
 const AMBER = '#F59E0B';
 const ORANGE = '#EA580C';
 const VIOLET = '#8B5CF6';
 const SKY = '#0EA5E9';
-const GREEN = '#16A34A';
+const GREEN = '#15803D';
 
 /** Any permission on the resource, whatever the action. */
 export function hasAny(user: Pick<LgUser, 'permissions'>, resource: string): boolean {

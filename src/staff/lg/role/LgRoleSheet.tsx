@@ -61,7 +61,6 @@ function RoleTile({ icon: Icon, title, subtitle, caps, leader, selected, onTap, 
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={title}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -175,7 +174,9 @@ export function LgRoleSheet({ close }: { close: () => void }) {
   );
 }
 
-const openSheet = openOnce(() => showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />));
+const openSheet = openOnce(() =>
+  showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />, { label: 'Làm việc với vai' }),
+);
 
 /** Opens the working-role sheet (once, however often it is tapped); completes when it closes. */
 export async function lgShowRoleSwitcher(): Promise<void> {
