@@ -53,6 +53,8 @@ export interface PhoneOptions {
   url?: string;
   /** The window size; 400x820 unless given. */
   viewport?: { width: number; height: number };
+  /** The page's timers on Playwright's clock, so a test can jump over a long time-out. */
+  clock?: boolean;
 }
 
 export interface Watched {
@@ -103,6 +105,7 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '127.0.0.1')
       w.outsideRequests.push(r.url());
   });
+  if (opts.clock) await page.clock.install();
   await page.goto(opts.url ?? appUrl());
   await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
   return w;
