@@ -83,6 +83,16 @@ test('delivery dispatcher: orders, bulk hand-over, the scan tab with a session, 
   const box = await p.locator('.MuiSnackbar-root').first().boundingBox();
   expect(box && bar && box.y + box.height).toBeLessThanOrEqual(bar?.y ?? 0);
   found.push(...(await screenProblems(p, 'điều phối · phiên')));
+  // A dialog's buttons take a full touch too.
+  await top(p)
+    .getByTestId('gh-record')
+    .filter({ hasText: 'PX26-000102' })
+    .getByRole('button', { name: /Hủy/ })
+    .click();
+  await p.getByRole('dialog').waitFor();
+  found.push(...(await screenProblems(p, 'hỏi hủy phiếu')));
+  await p.keyboard.press('Escape');
+  await p.getByRole('dialog').waitFor({ state: 'detached' });
 
   await tab(p, 'Đơn hàng').click();
   await card(p, 'PX26-000103').click();
