@@ -55,7 +55,7 @@ const AMBER = '#F59E0B';
 const ORANGE = '#EA580C';
 const VIOLET = '#8B5CF6';
 const SKY = '#0EA5E9';
-const GREEN = '#15803D';
+const GREEN = '#16A34A';
 
 /** Any permission on the resource, whatever the action. */
 export function hasAny(user: Pick<LgUser, 'permissions'>, resource: string): boolean {

@@ -102,9 +102,9 @@ function RoleTile({ icon: Icon, title, subtitle, caps, leader, selected, onTap, 
           </Box>
         )}
         {missing === 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: lgColors.green }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: lgColors.greenText }}>
             <Verified sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, color: lgColors.green }}>
+            <Typography sx={{ fontSize: 12, color: lgColors.greenText }}>
               Tài khoản đủ quyền cho vai này
             </Typography>
           </Box>

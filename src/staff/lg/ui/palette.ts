@@ -3,7 +3,9 @@ export const lgColors = {
   teal: '#0D9488',
   blue: '#2563EB',
   orange: '#EA580C',
-  green: '#15803D',
+  green: '#16A34A',
+  /** The green of small text on white: the fill green reads at 3.3:1 only. */
+  greenText: '#15803D',
   amber: '#F59E0B',
   statusGrey: '#6B6B70',
   greyText: '#67676C',
