@@ -26,7 +26,9 @@ test("oversight: today's dashboard, a trip from it and back; the KPI list, then 
   await top(page).getByRole('heading', { name: 'Dashboard giám sát' }).waitFor();
   await top(page).getByRole('button', { name: 'Quay lại' }).click();
 
-  await top(page).getByRole('button', { name: tileName('Chỉ tiêu KPI') }).click();
+  await top(page)
+    .getByRole('button', { name: tileName('Chỉ tiêu KPI') })
+    .click();
   const kpi = top(page);
   await kpi.getByText('Đặng Văn Phúc').waitFor();
   await kpi.getByText('Số liệu từ server (cùng công thức KPI trên web).').waitFor();
