@@ -51,6 +51,12 @@ export interface PhoneOptions {
   acceptDownloads?: boolean;
   /** The test push source of the browser-test build, with this device token. */
   push?: { token: string };
+  /** Where the app is served; the production build unless given (the dev server's smoke story). */
+  url?: string;
+  /** The window size; 400x820 unless given. */
+  viewport?: { width: number; height: number };
+  /** The page's timers on Playwright's clock, so a test can jump over a long time-out. */
+  clock?: boolean;
 }
 
 export interface Watched {
@@ -69,7 +75,7 @@ export interface Watched {
 /** A phone-sized page on the app, watched from its first request, once the staff login shows. */
 export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<Watched> {
   const ctx = await browser.newContext({
-    viewport: { width: 400, height: 820 },
+    viewport: opts.viewport ?? { width: 400, height: 820 },
     locale: 'vi-VN',
     ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
     ...(opts.gps ? { permissions: ['geolocation'], geolocation: GPS_FIX } : {}),
@@ -107,7 +113,8 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '127.0.0.1')
       w.outsideRequests.push(r.url());
   });
-  await page.goto(appUrl());
+  if (opts.clock) await page.clock.install();
+  await page.goto(opts.url ?? appUrl());
   await page.getByText('Đăng nhập nhân viên').first().waitFor({ timeout: 15000 });
   return w;
 }
@@ -196,6 +203,13 @@ export const control = {
 };
 
 /**
+ * A logistics tile by its title: a tile is named by all its text (its count or icon, its title,
+ * then its other lines), so the title is matched as a whole word group after an optional count.
+ */
+export const tileName = (title: string) =>
+  new RegExp(`^(?:\\S+ )?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?: |$)`);
+
+/**
  * Signs in at the staff login and opens a step of the logistics process menu by its title: an
  * account with a site to choose goes through the site and the "Logistics kho" tile, a logistics-only
  * account lands on the logistics home at once.
@@ -203,7 +217,7 @@ export const control = {
 export async function openLgStep(page: Page, code: string, menuLabel: string, site = 'HCM') {
   await signIn(page, code);
   const sitePicker = page.getByText('Chọn khu vực (Site)');
-  const step = top(page).getByRole('button', { name: menuLabel, exact: true });
+  const step = top(page).getByRole('button', { name: tileName(menuLabel) });
   await sitePicker.or(step).first().waitFor();
   if (await sitePicker.isVisible()) {
     await chooseSite(page, site);
@@ -234,4 +248,188 @@ interface TestPushWindow {
     receive(d: PushData): void;
     launchOnReload(d: PushData): void;
   };
+}
+
+// ---- layout and accessibility checks of the screen on show ---------------------------------
+
+/** A 360x740 phone, the narrowest the app is made for. */
+export const NARROW = { width: 360, height: 740 };
+
+/**
+ * What runs off the right edge of the screen: the page itself, or any shown element (cards,
+ * buttons, texts) whose right side lies beyond it. Rows that scroll sideways on purpose are skipped.
+ */
+export async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of [document.documentElement, ...document.querySelectorAll<HTMLElement>('.tl-layer')]) {
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.className || el.tagName} scrolls sideways`);
+    }
+    // The right edge an element must keep to: the screen's, or a clipping box's (a card) inside
+    // it; null inside a row that scrolls sideways on purpose.
+    const limitOf = (el: Element): number | null => {
+      let limit = width;
+      for (let p = el.parentElement; p && !p.classList.contains('tl-layer'); p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if (o === 'auto' || o === 'scroll') return null;
+        if (o === 'hidden' || o === 'clip') limit = Math.min(limit, p.getBoundingClientRect().right);
+      }
+      return limit;
+    };
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      const limit = limitOf(el);
+      if (limit === null || r.right <= limit + 1) continue;
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+      out.push(
+        `${el.tagName.toLowerCase()} "${text}" ends at ${Math.round(r.right)} of ${Math.round(limit)}`,
+      );
+    }
+    return out;
+  });
+}
+
+/**
+ * Tap targets whose touch area is under 48x48 px: each shown control is probed at its centre and
+ * 24 px to each side (kept on screen); a probe that lands outside the control is a miss.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sel =
+      'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], input[type="checkbox"], input[type="radio"]';
+    const w = document.documentElement.clientWidth;
+    const h = document.documentElement.clientHeight;
+    const out: string[] = [];
+    const seen = new Set<Element>();
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      // A native input inside a MUI control: the control is the target.
+      const t = (el.closest('.MuiButtonBase-root') as HTMLElement | null) ?? el;
+      if (seen.has(t)) continue;
+      seen.add(t);
+      const r = t.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || t.closest('[inert], [aria-hidden="true"]')) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Only what is wholly on screen now; the rest is tapped after a scroll.
+      if (r.top < 0 || r.left < 0 || r.bottom > h || r.right > w) continue;
+      const mine = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (t === hit || t.contains(hit));
+      };
+      // Covered (under a bar, behind a sheet) or scrolled away: not tappable now.
+      if (!mine(cx, cy)) continue;
+      // Probes stay inside what the control scrolls in: bars fixed around that box are not its neighbours.
+      let box = { left: 0, top: 0, right: w, bottom: h };
+      for (let p = t.parentElement; p; p = p.parentElement) {
+        const oy = getComputedStyle(p).overflowY;
+        if (oy === 'auto' || oy === 'scroll') {
+          const b = p.getBoundingClientRect();
+          box = {
+            left: Math.max(b.left, 0),
+            top: Math.max(b.top, 0),
+            right: Math.min(b.right, w),
+            bottom: Math.min(b.bottom, h),
+          };
+          break;
+        }
+      }
+      const clampX = (x: number) => Math.min(Math.max(x, box.left + 0.5), box.right - 0.5);
+      const clampY = (y: number) => Math.min(Math.max(y, box.top + 0.5), box.bottom - 0.5);
+      const misses = [
+        // 23 px out (not 24): layout falls on fractions of a pixel.
+        [clampX(cx - 23), cy],
+        [clampX(cx + 23), cy],
+        [cx, clampY(cy - 23)],
+        [cx, clampY(cy + 23)],
+      ].filter(([x, y]) => !mine(x, y));
+      if (misses.length > 0) {
+        const name = (t.getAttribute('aria-label') ?? t.textContent ?? '').trim().slice(0, 40);
+        const [x, y] = misses[0];
+        const by = document.elementFromPoint(x, y);
+        const what = by ? `${by.tagName.toLowerCase()}.${String(by.className).split(' ')[0]}` : 'nothing';
+        out.push(
+          `${t.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}x${Math.round(r.height)} (${Math.round(x)},${Math.round(y)} → ${what})`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+let axeSource: string | null = null;
+
+/** The brand teal: its contrast with white (3.74:1) and the app's light surfaces stays. */
+const BRAND = '#0d9488';
+const nearWhite = (hex: string | undefined) => {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/.exec(hex ?? '');
+  if (!m) return false;
+  const [r, g, b] = m.slice(1).map((x) => {
+    const c = Number.parseInt(x, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  // White and the light tints the screens lay under it (relative luminance 0.85 and up).
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b >= 0.85;
+};
+
+/**
+ * Critical and serious axe-core findings on the page as shown, as "rule: target" lines; the
+ * brand colour's contrast is left out.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (axeSource === null) {
+    const { readFile } = await import('node:fs/promises');
+    const { createRequire } = await import('node:module');
+    axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const r = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; impact: string | null; any: { data: unknown }[] }[];
+      }[];
+    };
+    return r.violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => (n.impact ?? v.impact) === 'critical' || (n.impact ?? v.impact) === 'serious')
+        .map((n) => ({ id: v.id, target: n.target.join(' '), data: n.any[0]?.data ?? null })),
+    );
+  });
+  return found
+    .filter((f) => {
+      if (f.id !== 'color-contrast') return true;
+      const d = f.data as { fgColor?: string; bgColor?: string } | null;
+      const [fg, bg] = [d?.fgColor?.toLowerCase(), d?.bgColor?.toLowerCase()];
+      return !((fg === BRAND && nearWhite(bg)) || (bg === BRAND && nearWhite(fg)));
+    })
+    .map((f) => {
+      const d = f.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+      const colours =
+        f.id === 'color-contrast' && d ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio})` : '';
+      return `${f.id}: ${f.target}${colours}`;
+    });
+}
+
+/** The three checks of a shown screen at once, each line prefixed with the screen's name. */
+export async function screenProblems(page: Page, name: string): Promise<string[]> {
+  // A page slides in: measure where it comes to rest.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getTiming().iterations ?? 1))
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+  const [o, t, a] = [await overflowing(page), await smallTargets(page), await axeFindings(page)];
+  return [
+    ...o.map((x) => `${name} · tràn: ${x}`),
+    ...t.map((x) => `${name} · vùng chạm: ${x}`),
+    ...a.map((x) => `${name} · axe: ${x}`),
+  ];
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
-import { browserForFile, control, phone, signIn, slipJpeg, top } from './helpers';
+import { browserForFile, control, phone, signIn, slipJpeg, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -18,7 +18,7 @@ function tripId(n: number) {
 async function openLgStep(page: Page, code: string, step: string) {
   await signIn(page, code);
   const home = page.locator('.tl-page').last();
-  await home.getByRole('button', { name: step }).click();
+  await home.getByRole('button', { name: tileName(step) }).click();
   await top(page).getByRole('heading', { name: step }).waitFor();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
-import { browserForFile, control, phone, signIn, slipJpeg, standinUrl, top } from './helpers';
+import { browserForFile, control, phone, signIn, slipJpeg, standinUrl, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -27,7 +27,7 @@ async function checkerTripId(): Promise<string> {
 /** A logistics-only account: the staff sign-in opens the logistics home, then one menu step. */
 async function openStep(page: Page, code: string, step: string) {
   await signIn(page, code);
-  await page.getByRole('button', { name: step, exact: true }).click();
+  await page.getByRole('button', { name: tileName(step) }).click();
 }
 
 /** Nothing of the top page sticks out sideways. */

@@ -36,8 +36,11 @@ const stepTitles = (page: Page) =>
   page
     .locator('.tl-page')
     .last()
-    .locator('button[aria-label]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    .locator('button')
+    // A tile is named by all its text; its title is its first line.
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label') ?? e.querySelector('.MuiTypography-root')?.textContent),
+    );
 
 async function countOf(page: Page, key: string): Promise<number> {
   const el = page.getByTestId(`lg-count-${key}`);

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { browserForFile, control, openLgStep, phone, top } from './helpers';
+import { browserForFile, control, openLgStep, phone, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -26,7 +26,9 @@ test("oversight: today's dashboard, a trip from it and back; the KPI list, then 
   await top(page).getByRole('heading', { name: 'Dashboard giám sát' }).waitFor();
   await top(page).getByRole('button', { name: 'Quay lại' }).click();
 
-  await top(page).getByRole('button', { name: 'Chỉ tiêu KPI', exact: true }).click();
+  await top(page)
+    .getByRole('button', { name: tileName('Chỉ tiêu KPI') })
+    .click();
   const kpi = top(page);
   await kpi.getByText('Đặng Văn Phúc').waitFor();
   await kpi.getByText('Số liệu từ server (cùng công thức KPI trên web).').waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { browserForFile, control, openLgStep, phone, top } from './helpers';
+import { browserForFile, control, openLgStep, phone, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -83,7 +83,7 @@ describe('picking', () => {
 });
 
 async function openStepAgain(page: Page) {
-  const step = top(page).getByRole('button', { name: 'Soạn hàng (Staff)', exact: true });
+  const step = top(page).getByRole('button', { name: tileName('Soạn hàng (Staff)') });
   await step.waitFor({ timeout: 15000 });
   await step.click();
 }

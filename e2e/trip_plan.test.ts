@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { browserForFile, control, openTile, phone, staffSignIn, standinUrl, top } from './helpers';
+import { browserForFile, control, openTile, phone, staffSignIn, standinUrl, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -12,7 +12,9 @@ async function openLgStep(page: Page, code: string, step: string) {
   await staffSignIn(page, code);
   await openTile(page, 'Logistics kho');
   await page.getByText(`${code} · `, { exact: false }).first().waitFor();
-  await top(page).getByRole('button', { name: step, exact: true }).click();
+  await top(page)
+    .getByRole('button', { name: tileName(step) })
+    .click();
 }
 
 /** Closes the "Lưu ý" dialog after checking it holds `text`. */

@@ -82,3 +82,26 @@ export function gitOk() {
     return false;
   }
 }
+
+const BASE_VARS = ['VITE_HRM_BASE', 'VITE_MAIN_BASE', 'VITE_LG_BASE', 'VITE_PORTAL_BASE'];
+
+/**
+ * The ports and app settings of `npm start`: STANDIN_PORT moves the stand-in and every default
+ * base address with it; APP_PORT moves the development server. A base set on its own still wins.
+ */
+export function startPlan(env) {
+  const port = (name, fallback) => {
+    const v = (env[name] ?? '').trim();
+    if (v === '') return fallback;
+    if (!/^\d+$/.test(v) || Number(v) < 1 || Number(v) > 65535)
+      throw new Error(`${name} must be a port number (1-65535), not "${v}"`);
+    return Number(v);
+  };
+  const standinPort = port('STANDIN_PORT', 8787);
+  const appPort = port('APP_PORT', 5173);
+  const origin = `http://127.0.0.1:${standinPort}`;
+  const appEnv = {};
+  for (const k of BASE_VARS) if (!env[k]) appEnv[k] = origin;
+  if (!env.VITE_GEOCODER_BASE) appEnv.VITE_GEOCODER_BASE = `${origin}/geocode`;
+  return { standinPort, appPort, appEnv, appUrl: `http://127.0.0.1:${appPort}`, standinUrl: origin };
+}

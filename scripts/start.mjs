@@ -2,11 +2,18 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDeps, root } from './lib.mjs';
+import { ensureDeps, root, startPlan } from './lib.mjs';
 
+let plan;
+try {
+  plan = startPlan(process.env);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 ensureDeps();
 
-const port = process.env.STANDIN_PORT ?? '8787';
+const port = String(plan.standinPort);
 const kids = [];
 function start(cmd, args, env = {}) {
   const p = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -18,7 +25,7 @@ function start(cmd, args, env = {}) {
 }
 
 start('npx', ['tsx', 'standin/main.ts'], { STANDIN_PORT: port });
-start('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
+start('npx', ['vite', '--host', '127.0.0.1', '--port', String(plan.appPort), '--strictPort'], plan.appEnv);
 
 function lgOnly(hrm) {
   try {
@@ -52,8 +59,8 @@ function demoLogins() {
 
 setTimeout(() => {
   console.log(`
-  Ứng dụng:  http://127.0.0.1:5173
-  Stand-in:  http://127.0.0.1:${port}
+  Ứng dụng:  ${plan.appUrl}
+  Stand-in:  ${plan.standinUrl}
   Đăng nhập thử (mã nhân viên, mật khẩu, tên — vai trò):
 ${demoLogins()}
 `);

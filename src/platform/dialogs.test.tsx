@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
+import { renderApp } from '../test/render';
 import { clampDate, currentSnack, SnackbarHost, showConfirm, showDatePicker, showSnackbar } from './dialogs';
 import { Navigator, navStack } from './nav';
 
@@ -15,7 +16,7 @@ describe('dialog helpers', () => {
   });
 
   test('a confirm dialog is true only when confirmed; back dismisses it as false', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let yes!: Promise<boolean>;
     act(() => {
       yes = showConfirm({ message: 'Xoá?', confirmText: 'Xoá' });
@@ -31,7 +32,7 @@ describe('dialog helpers', () => {
   });
 
   test('a date picker shows its help text and cancel label; it opens clamped and picks the clamped day', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let picked!: Promise<Date | null>;
     act(() => {
       picked = showDatePicker({
@@ -54,7 +55,7 @@ describe('dialog helpers', () => {
   });
 
   test('a new snackbar replaces the one on screen', () => {
-    render(<SnackbarHost />);
+    renderApp(<SnackbarHost />);
     act(() => showSnackbar('một'));
     act(() => showSnackbar('hai', { kind: 'error' }));
     expect(screen.queryByText('một')).toBeNull();

@@ -58,8 +58,12 @@ export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
   return r === true;
 }
 
-/** A bottom sheet; resolves with the value given to `close`. */
-export function showBottomSheet<T>(render: (close: (v?: T) => void) => ReactNode, opts: PushOptions = {}) {
+/** A bottom sheet; resolves with the value given to `close`. `label` names it for screen readers. */
+export function showBottomSheet<T>(
+  render: (close: (v?: T) => void) => ReactNode,
+  opts: PushOptions & { label?: string } = {},
+) {
+  const { label, ...push } = opts;
   return pushOverlay<T>(
     (close) => (
       <Drawer
@@ -67,13 +71,16 @@ export function showBottomSheet<T>(render: (close: (v?: T) => void) => ReactNode
         open
         onClose={() => close()}
         slotProps={{
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } },
+          paper: {
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' },
+            ...(label ? { 'aria-label': label } : {}),
+          },
         }}
       >
         {render(close)}
       </Drawer>
     ),
-    opts,
+    push,
   );
 }
 

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { renderApp } from '../test/render';
 import { Navigator, navStack, pushOverlay, pushPage, useBackGuard, usePop } from './nav';
 
 function Page({ label, value }: { label: string; value?: string }) {
@@ -18,7 +19,7 @@ function Guarded() {
 
 describe('page stack', () => {
   test('push resolves with the value the page pops with; back resolves with nothing', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let p1!: Promise<unknown>;
     act(() => {
       p1 = pushPage(<Page label="one" value="v1" />);
@@ -35,7 +36,7 @@ describe('page stack', () => {
   });
 
   test('back closes the top overlay before the page, and a guard can refuse', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let page!: Promise<unknown>;
     let dialog!: Promise<unknown>;
     act(() => {
@@ -51,7 +52,7 @@ describe('page stack', () => {
   });
 
   test('pages under the top one are hidden from assistive tech', () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     act(() => {
       void pushPage(<p>first</p>);
       void pushPage(<p>second</p>);
@@ -68,7 +69,7 @@ function Broken(): never {
 describe('a page that fails to draw', () => {
   test('shows an error with a way back instead of a blank screen', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let p!: Promise<unknown>;
     act(() => {
       p = pushPage(<Broken />);

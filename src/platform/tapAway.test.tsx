@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
+import { renderApp } from '../test/render';
 import { KEEP_FOCUS_ATTR, TapAway } from './tapAway';
 
 test('a tap on empty space blurs the field; a tap on a button or on a scan field keeps the focus', () => {
   let clicks = 0;
-  render(
+  renderApp(
     <TapAway>
       <div data-testid="empty" style={{ height: 50 }} />
       <input aria-label="name" />

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { fakes } from '../test/platform';
+import { renderApp } from '../test/render';
 import { CameraError, type CameraScanSession, cameraErrorText, type ScannedBarcode } from './barcode';
 import { useCameraScan } from './useCameraScan';
 
@@ -20,7 +21,7 @@ function Preview({ onCodes }: { onCodes: (codes: ScannedBarcode[]) => void }) {
 test('frames reach the latest callback while shown; the camera is released with the preview', async () => {
   const first = vi.fn();
   const latest = vi.fn();
-  const { rerender, unmount } = render(<Preview onCodes={first} />);
+  const { rerender, unmount } = renderApp(<Preview onCodes={first} />);
   await screen.findByText('đèn tắt');
   rerender(<Preview onCodes={latest} />);
   act(() => fakes().barcode.detect('A1'));
@@ -32,20 +33,23 @@ test('frames reach the latest callback while shown; the camera is released with 
 
 test('a camera that opens after the preview is gone is closed at once', async () => {
   const b = fakes().barcode;
-  let open: (s: CameraScanSession) => void = () => {};
-  const stop = vi.fn();
-  vi.spyOn(b, 'start').mockReturnValue(new Promise((r) => (open = r)));
-  const { unmount } = render(<Preview onCodes={() => {}} />);
+  // One pending start per mount (StrictMode mounts twice); each camera opens after the unmount.
+  const opens: ((s: CameraScanSession) => void)[] = [];
+  vi.spyOn(b, 'start').mockImplementation(() => new Promise((r) => opens.push(r)));
+  const { unmount } = renderApp(<Preview onCodes={() => {}} />);
   unmount();
-  await act(async () =>
-    open({ torchAvailable: false, zoomRange: null, setTorch: vi.fn(), setZoom: vi.fn(), stop }),
-  );
-  expect(stop).toHaveBeenCalledOnce();
+  const stops = opens.map(() => vi.fn());
+  await act(async () => {
+    for (const [i, open] of opens.entries())
+      open({ torchAvailable: false, zoomRange: null, setTorch: vi.fn(), setZoom: vi.fn(), stop: stops[i] });
+  });
+  expect(stops.length).toBeGreaterThan(0);
+  for (const stop of stops) expect(stop).toHaveBeenCalledOnce();
 });
 
 test('a refused camera shows its text', async () => {
   fakes().barcode.fail = new CameraError('denied', 'Chưa cấp quyền camera cho ứng dụng.');
-  render(<Preview onCodes={() => {}} />);
+  renderApp(<Preview onCodes={() => {}} />);
   await screen.findByText('Chưa cấp quyền camera cho ứng dụng.');
 });
 
@@ -56,7 +60,7 @@ test('a torch the camera refuses only flips the button', async () => {
     ...(await start(...args)),
     setTorch: () => Promise.reject(new Error('torch busy')),
   }));
-  render(<Preview onCodes={() => {}} />);
+  renderApp(<Preview onCodes={() => {}} />);
   const button = await screen.findByText('đèn tắt');
   await act(async () => button.click());
   await screen.findByText('đèn bật');

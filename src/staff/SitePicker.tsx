@@ -31,11 +31,17 @@ function SitePickerDialog({
       }}
     >
       <DialogTitle>Chọn khu vực (Site)</DialogTitle>
-      <List sx={{ pt: 0 }}>
+      {/* A group of buttons, not a list: its rows are buttons, not list items. */}
+      <List component="div" role="group" aria-label="Khu vực" sx={{ pt: 0 }}>
         {staffSiteNames.map((label, i) => {
           const on = i === current;
           return (
-            <ListItemButton key={label} onClick={() => close(i as StaffSite)} selected={on}>
+            <ListItemButton
+              key={label}
+              onClick={() => close(i as StaffSite)}
+              selected={on}
+              sx={{ minHeight: 48 }}
+            >
               <ListItemIcon>
                 <LocationOn sx={{ color: on ? STAFF_TEAL : 'grey.500' }} />
               </ListItemIcon>

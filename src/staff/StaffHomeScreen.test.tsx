@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
@@ -27,6 +27,7 @@ import { FakeTransport, jsonResponse } from '../platform/http';
 import { Navigator, navStack } from '../platform/nav';
 import { overrideSettings } from '../settings';
 import { fakes } from '../test/platform';
+import { renderApp } from '../test/render';
 import { StaffHomeScreen } from './StaffHomeScreen';
 import { StaffSession } from './session';
 import { initStaffSite, staffSite } from './site';
@@ -41,7 +42,7 @@ function signIn(data: Record<string, unknown>) {
 }
 
 function renderHome() {
-  return render(
+  return renderApp(
     <StaffTheme>
       <Navigator home={<StaffHomeScreen />} />
     </StaffTheme>,

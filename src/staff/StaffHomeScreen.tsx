@@ -151,7 +151,7 @@ export function StaffHomeView(p: StaffHomeViewProps) {
             <Typography noWrap sx={{ fontWeight: 600, fontSize: 16 }}>
               Xin chào, {p.session.name}
             </Typography>
-            <Typography sx={{ fontSize: 13, opacity: 0.9 }}>Mã NV {p.session.manv}</Typography>
+            <Typography sx={{ fontSize: 13 }}>Mã NV {p.session.manv}</Typography>
           </Box>
         </Box>
         <ButtonBase

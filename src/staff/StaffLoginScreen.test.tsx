@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, test, vi } from 'vitest';
 
@@ -27,6 +27,7 @@ import { FakeTransport, jsonResponse } from '../platform/http';
 import { navStack } from '../platform/nav';
 import { overrideSettings } from '../settings';
 import { fakes } from '../test/platform';
+import { renderApp } from '../test/render';
 import { StaffGate } from './StaffGate';
 import { bindLgLink, initStaffSession, staffSessionNotifier } from './staff_session';
 
@@ -49,7 +50,7 @@ const password = () => screen.getByLabelText('Mật khẩu') as HTMLInputElement
 test('empty code: no request, the message, the password emptied', async () => {
   const t = new FakeTransport(() => jsonResponse(200, {}));
   fakes().http = t;
-  render(<StaffGate />);
+  renderApp(<StaffGate />);
   await userEvent.type(password(), 'abc{Enter}');
   expect(await screen.findByText('Vui lòng nhập mã nhân viên và mật khẩu.')).toBeInTheDocument();
   expect(password().value).toBe('');
@@ -57,7 +58,7 @@ test('empty code: no request, the message, the password emptied', async () => {
 });
 
 test('the eye shows and hides the password without losing it', async () => {
-  render(<StaffGate />);
+  renderApp(<StaffGate />);
   await userEvent.type(password(), 'secret');
   expect(password().type).toBe('password');
   await userEvent.click(screen.getByRole('button', { name: 'Hiện mật khẩu' }));
@@ -74,7 +75,7 @@ test('while busy everything is disabled; a failure keeps the code and empties th
         release = () => r(jsonResponse(200, { result: false, message: 'Sai mật khẩu' }));
       }),
   );
-  render(<StaffGate />);
+  renderApp(<StaffGate />);
   await userEvent.type(code(), 'NV001');
   await userEvent.type(password(), 'bad');
   await userEvent.click(screen.getByRole('button', { name: 'Đăng nhập' }));
@@ -93,7 +94,7 @@ test('success swaps the login for the home screen', async () => {
       ? jsonResponse(200, { result: true, data: { manv: 'NV002', tennv: 'Bình', roles: [] } })
       : jsonResponse(200, { result: true, data: { choDuyet: 0, loai: [] } }),
   );
-  const { container } = render(<StaffGate />);
+  const { container } = renderApp(<StaffGate />);
   await userEvent.type(code(), 'NV002');
   await userEvent.type(password(), '123456{Enter}');
   expect(await screen.findByText('Xin chào, Bình')).toBeInTheDocument();

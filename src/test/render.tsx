@@ -14,16 +14,19 @@ export interface RenderAppOptions extends Omit<RenderOptions, 'wrapper'> {
 /**
  * Renders as the dev server does: under StrictMode (mount, cleanup, mount again) inside a query
  * client. Every component test goes through here, so a screen that breaks on the double mount fails.
+ * StrictMode is the root element itself, as in main.tsx: React replays the effects of a new tree
+ * only when the StrictMode fiber is placed with it, not when it sits inside a wrapper component.
  */
 export function renderApp(
   ui: ReactElement,
   opts: RenderAppOptions = {},
 ): RenderResult & { client: QueryClient } {
   const { client = testQueryClient(), ...rest } = opts;
-  const wrapper = ({ children }: { children: ReactNode }) => (
+  const wrap = (node: ReactNode) => (
     <StrictMode>
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      <QueryClientProvider client={client}>{node}</QueryClientProvider>
     </StrictMode>
   );
-  return { ...render(ui, { wrapper, ...rest }), client };
+  const result = render(wrap(ui), rest);
+  return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)), client };
 }

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../state';
 import { registerDelivery } from './delivery';
+import { registerDeliveryLog } from './delivery_log';
 import { registerGeocode } from './geocode';
 import { registerHelp } from './help';
 import { registerHr } from './hr';
@@ -35,4 +36,5 @@ export function registerAll(app: Hono, state: StandinState) {
   registerV1TripPlan(app, state); // /api/v1/trip-plan (after the work families: joins their lists)
   registerPortal(app, state); // /Delivery/Cancel
   registerGeocode(app, state); // /geocode (reverse geocoding)
+  registerDeliveryLog(app, state); // /__control/delivery (accepted scans)
 }

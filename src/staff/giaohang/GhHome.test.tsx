@@ -1,11 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { RunningStandin } from '../../../standin/server';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
 import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { GhHome } from './GhHome';
 import { GhRole } from './GhRole';
@@ -37,12 +37,11 @@ const DRIVER = {
 };
 
 function mount(props: typeof DISPATCHER) {
-  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={qc}>
+  return renderApp(
+    <>
       <Navigator home={<GhHome {...props} />} />
       <SnackbarHost />
-    </QueryClientProvider>,
+    </>,
   );
 }
 

@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { GhController, useGhController } from './controller';
@@ -60,6 +61,9 @@ function NetworkDot({ online }: { online: boolean }) {
 function GhHomeBody({ c }: { c: GhController }) {
   useGhController(c);
   const pop = usePop();
+  const nav = useRef<HTMLDivElement>(null);
+  // Messages show above the tabs, never over them.
+  useSnackbarClearance(nav);
   const [tab, setTab] = useState(0);
   const tabRef = useRef(0);
   tabRef.current = tab;
@@ -90,10 +94,7 @@ function GhHomeBody({ c }: { c: GhController }) {
             <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.25 }}>
               {homeTitle(c.role)}
             </Typography>
-            <Typography
-              noWrap
-              sx={{ fontSize: 12.5, opacity: 0.9 }}
-            >{`${c.displayName} · ${c.userKey}`}</Typography>
+            <Typography noWrap sx={{ fontSize: 12.5 }}>{`${c.displayName} · ${c.userKey}`}</Typography>
           </Box>
           <NetworkDot online={c.online} />
           <Tooltip title="Về trang Công việc">
@@ -115,7 +116,7 @@ function GhHomeBody({ c }: { c: GhController }) {
           <GhSessionTab c={c} />
         </Box>
       </Box>
-      <Paper elevation={6} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Paper ref={nav} elevation={6} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation showLabels value={tab} onChange={(_, v: number) => select(v)}>
           <BottomNavigationAction label="Đơn hàng" icon={<ListAlt />} />
           <BottomNavigationAction label={scanTabLabel(c.role)} icon={<QrCodeScanner />} />
@@ -136,11 +137,11 @@ function GhHomeBody({ c }: { c: GhController }) {
 /** Root screen of the delivery slips: one controller for the screen's life, three tabs. */
 export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHomeProps) {
   const make = () => new GhController({ role, userKey, driverPhone, manv, displayName });
-  const [c, setC] = useState(make);
+  const [{ c, gen }, setBox] = useState(() => ({ c: make(), gen: 0 }));
   useEffect(() => {
     // A controller is final once disposed; a remount (StrictMode) gets a fresh one.
     if (c.disposed) {
-      setC(make());
+      setBox((b) => ({ c: make(), gen: b.gen + 1 }));
       return;
     }
     void c.init();
@@ -148,7 +149,8 @@ export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHome
   }, [c]);
   return (
     <GhTheme>
-      <GhHomeBody c={c} />
+      {/* Keyed by the controller: nothing below keeps a handle on one already disposed. */}
+      <GhHomeBody key={gen} c={c} />
     </GhTheme>
   );
 }

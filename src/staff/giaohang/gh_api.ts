@@ -3,7 +3,7 @@ import { type HttpRequest, type HttpResponse, HttpTransportError, joinUrl } from
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { withDeadline } from './geo';
-import { GhDriver, GhRow, isJsonMap } from './models';
+import { GhDriver, GhRow, isJsonMap, readableSlip } from './models';
 
 /** An unexpected HTTP status of the delivery API. */
 export class GhHttpError extends Error {
@@ -189,7 +189,12 @@ export function photoUrl(path: string): string {
 export const ghOrderQuery = (ma: string) =>
   queryOptions({
     queryKey: ['gh', 'order', ma] as const,
-    queryFn: () => GhApi.order(ma),
+    // The page acts on what it shows: a reply that is no readable slip is a load error, not "0 dòng".
+    queryFn: async () => {
+      const row = await GhApi.order(ma);
+      if (row && !readableSlip(row.raw)) throw new GhReplyError();
+      return row;
+    },
     retry: false,
     gcTime: 0,
     staleTime: Number.POSITIVE_INFINITY,

@@ -17,6 +17,7 @@ import {
   norm,
   phoneRe,
   qty,
+  readableSlip,
 } from './models';
 
 describe('money', () => {
@@ -224,5 +225,37 @@ describe('GhDriver and GhRecord', () => {
     ['ls not a boolean', { id: '1', ma: 'A', ls: 'true' }],
   ])('a malformed record is refused: %s', (_n, v) => {
     expect(() => GhRecord.fromJson(v)).toThrow();
+  });
+});
+
+describe('readableSlip', () => {
+  const line = { itemId: 'TP-001', itemName: 'Chả lụa', salesQty: 10, salesUnit: 'kg', lineAmount: 1200000 };
+  const slip = {
+    ma: 'PX26-000101',
+    trangThai: 'DANG_GIAO',
+    khachHang: 'Nhà hàng Lê Lợi',
+    tongTien: '1200000',
+    soDongHang: 1,
+    dongHang: [line],
+  };
+  test.each([
+    ['a whole slip', slip, true],
+    ['no lines yet', { ...slip, dongHang: [] }, true],
+    [
+      'numbers as codes and texts as figures',
+      { ...slip, ma: 101, soDongHang: '1', dongHang: [{ ...line, itemId: 5, salesQty: '2.5' }] },
+      true,
+    ],
+    ['null fields', { ...slip, khachHang: null, taiXeSdt: null, tongTien: null }, true],
+    ['null lines', { ...slip, dongHang: null }, false],
+    ['no lines', { ma: 'PX26-000101', khachHang: 'A' }, false],
+    ['lines not a list', { ...slip, dongHang: { 0: line } }, false],
+    ['a line not an object', { ...slip, dongHang: [line, 'x'] }, false],
+    ['a line quantity of text', { ...slip, dongHang: [{ ...line, salesQty: 'mười' }] }, false],
+    ['a customer that is an object', { ...slip, khachHang: { ten: 'A' } }, false],
+    ['a status that is a boolean', { ...slip, trangThai: true }, false],
+    ['a total of text', { ...slip, tongTien: 'nhiều' }, false],
+  ])('%s: %s', (_n, body, ok) => {
+    expect(readableSlip(body as Record<string, unknown>)).toBe(ok);
   });
 });

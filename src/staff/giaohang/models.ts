@@ -160,6 +160,52 @@ export function fmtDFull(iso: Iso): string {
 // ---- records --------------------------------------------------------------------
 
 /** One slip as the server sends it; the controller writes local events into `raw`. */
+const SLIP_TEXT_KEYS = [
+  'ma',
+  'trangThai',
+  'khachHang',
+  'diaChi',
+  'khuVuc',
+  'ngayGiaoHang',
+  'ghiChu',
+  'khoXuat',
+  'salesIds',
+  'taiXeSdt',
+  'taiXeTen',
+  'taiXeBienSo',
+  'banGiaoLuc',
+  'daBanGiaoLuc',
+  'banGiaoBoi',
+  'daBanGiaoBoi',
+  'hoanThanhLuc',
+  'hoanThanhBoi',
+  'anhPhieuUrl',
+  'imageUrl',
+] as const;
+const SLIP_NUMBER_KEYS = ['tongTien', 'soDongHang', 'soLanDoiTx'] as const;
+const LINE_TEXT_KEYS = ['itemId', 'itemName', 'salesUnit'] as const;
+const LINE_NUMBER_KEYS = ['salesQty', 'lineAmount'] as const;
+
+const isText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'number';
+const isFigure = (v: unknown) => v == null || numberOf(v) !== null;
+
+/**
+ * Whether an "order" reply can be drawn as a slip: texts are texts (or numbers), figures are
+ * figures, and "dongHang" is a list of line objects. A reply that fails is no slip to act on.
+ */
+export function readableSlip(body: JsonMap): boolean {
+  if (!SLIP_TEXT_KEYS.every((k) => isText(body[k]))) return false;
+  if (!SLIP_NUMBER_KEYS.every((k) => isFigure(body[k]))) return false;
+  const lines = body.dongHang;
+  if (!Array.isArray(lines)) return false;
+  return lines.every(
+    (l) =>
+      isJsonMap(l) &&
+      LINE_TEXT_KEYS.every((k) => isText(l[k])) &&
+      LINE_NUMBER_KEYS.every((k) => isFigure(l[k])),
+  );
+}
+
 export class GhRow {
   readonly raw: JsonMap;
   private _search: string | null = null;

@@ -1,16 +1,20 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
 import { Navigator, pushPage } from '../../platform/nav';
 import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { createQueryClient } from '../app';
 import { initLgSession, LgSession, lgSession } from './core/session';
 import { fakeLg, ok } from './core/testkit';
 import { LgHome } from './home/LgHome';
 import { LgGate } from './LgGate';
+
+/** A tile is named by all its text: its count or icon, its title, then its other lines. */
+const named = (title: string) =>
+  new RegExp(`^(?:\\S+ )?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?: |$)`);
 
 // The stand-in issues tokens by the real clock.
 const standin = runStandin({ settings: { portalBase: 'https://portal.tarvello.vn' }, clock: 'now' });
@@ -20,11 +24,12 @@ beforeEach(() => {
 
 function show(node = <LgGate maNV="NV011" />) {
   const client = createQueryClient();
-  render(
-    <QueryClientProvider client={client}>
+  renderApp(
+    <>
       <Navigator home={node} />
       <SnackbarHost />
-    </QueryClientProvider>,
+    </>,
+    { client },
   );
   return client;
 }
@@ -95,7 +100,7 @@ describe('the forced password change', () => {
     await userEvent.type(again, 'zzzzz{Enter}');
     expect(screen.getByText('Mật khẩu mới tối thiểu 6 ký tự.')).toBeInTheDocument();
     await userEvent.type(next, '6');
-    await userEvent.click(screen.getByRole('button', { name: 'Đổi mật khẩu' }));
+    await userEvent.click(screen.getByRole('button', { name: named('Đổi mật khẩu') }));
     expect(screen.getByText('Hai lần nhập mật khẩu mới không khớp.')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Thoát' }));
@@ -112,7 +117,7 @@ describe('the forced password change', () => {
     expect((screen.getByLabelText('Mật khẩu mới') as HTMLInputElement).value).toBe('654321');
     await userEvent.clear(screen.getByLabelText('Mật khẩu hiện tại'));
     await userEvent.type(screen.getByLabelText('Mật khẩu hiện tại'), '123456');
-    await userEvent.click(screen.getByRole('button', { name: 'Đổi mật khẩu' }));
+    await userEvent.click(screen.getByRole('button', { name: named('Đổi mật khẩu') }));
 
     expect(await screen.findByText('Trịnh Văn Minh')).toBeInTheDocument();
     expect(lgSession.session?.mustChangePassword).toBe(false);
@@ -134,8 +139,8 @@ describe('the home', () => {
     expect(main).toBeInTheDocument();
     expect(screen.getByText('NV011 · Checker xuất hàng')).toBeInTheDocument();
     const steps = ['Dashboard giám sát', 'Xuất hàng', 'Lỗi pick & phân xử', 'Theo dõi tài xế'];
-    for (const t of steps) expect(screen.getByRole('button', { name: t })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Soạn hàng (Staff)' })).toBeNull();
+    for (const t of steps) expect(screen.getByRole('button', { name: named(t) })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: named('Soạn hàng (Staff)') })).toBeNull();
     expect(screen.getByText('Đang dùng đủ quyền tài khoản')).toBeInTheDocument();
     expect(screen.getByText(/Phiên còn 1[12] giờ \d+ phút/)).toBeInTheDocument();
   });
@@ -166,16 +171,16 @@ describe('the home', () => {
     await signedIn('NV001');
     show();
     await screen.findByText('Nguyễn Văn An');
-    expect(screen.getByRole('button', { name: 'Trip plan' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: named('Trip plan') })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Đổi vai' }));
     const sheet = await screen.findByText('Làm việc với vai');
     expect(sheet).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Picker / Packer' }));
+    await userEvent.click(screen.getByRole('button', { name: named('Picker / Packer') }));
     await waitFor(() => expect(lgSession.session?.activeRole).toBe('PICKER'));
     expect(currentSnack()?.text).toBe('Đang làm việc với vai: Picker / Packer');
     expect(fakes().haptics.calls).toContain('impact:medium');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Trip plan' })).toBeNull());
-    expect(screen.getByRole('button', { name: 'Soạn hàng (Staff)' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: named('Trip plan') })).toBeNull());
+    expect(screen.getByRole('button', { name: named('Soạn hàng (Staff)') })).toBeInTheDocument();
     expect(screen.getAllByText('Đang làm vai: Picker / Packer')).toHaveLength(2);
     // The card keeps the account's own position.
     expect(screen.getByText('NV001 · Trưởng kho')).toBeInTheDocument();
@@ -184,12 +189,12 @@ describe('the home', () => {
   test('a web step names the portal; a page step opens its page', async () => {
     await signedIn('NV001');
     show();
-    await userEvent.click(await screen.findByRole('button', { name: 'In chứng từ' }));
+    await userEvent.click(await screen.findByRole('button', { name: named('In chứng từ') }));
     expect(currentSnack()?.text).toBe('"In chứng từ" làm trên web Logistics (portal.tarvello.vn/logistics).');
     expect(
       screen.getByText(/Bước có nhãn "Web" làm trên web Logistics \(portal\.tarvello\.vn\/logistics\)/),
     ).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Chỉ tiêu KPI' }));
+    await userEvent.click(screen.getByRole('button', { name: named('Chỉ tiêu KPI') }));
     expect(await screen.findByText('Chỉ tiêu nhân viên')).toBeInTheDocument();
   });
 
@@ -204,7 +209,7 @@ describe('the home', () => {
     fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
     fireEvent.touchEnd(list, { touches: [] });
     await waitFor(() => expect(tasks()).toBe(2));
-    await userEvent.dblClick(screen.getByRole('button', { name: 'Chỉ tiêu KPI' }));
+    await userEvent.dblClick(screen.getByRole('button', { name: named('Chỉ tiêu KPI') }));
     await screen.findByText('Chỉ tiêu nhân viên');
     expect(document.querySelectorAll('.tl-page')).toHaveLength(1);
   });
@@ -245,7 +250,7 @@ describe('the home', () => {
     act(() => {
       void pushPage(<LgHome />);
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Chỉ tiêu KPI' }));
+    await userEvent.click(await screen.findByRole('button', { name: named('Chỉ tiêu KPI') }));
     await screen.findByText('Chỉ tiêu nhân viên');
     await act(() => lgSession.clear());
     const page = await screen.findAllByText('Đăng nhập Logistics');

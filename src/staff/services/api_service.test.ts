@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   FakeTransport,
+  FetchTransport,
   type HttpRequest,
   HttpTransportError,
   jsonResponse,
@@ -196,16 +197,66 @@ describe('scan logs and saves', () => {
     expect(logs[0].ngayTao).toBe(localIso(fakes().clock.now()));
   });
 
-  test('the login and the scan history give up after 30 s; the saves keep no time-out', async () => {
+  test('every call gives up after 30 s, the saves after 60 s', async () => {
     const t = answer(() => jsonResponse(200, { result: true, data: [] }));
-    await ApiService.login('NV1', 'x');
-    await ApiService.getScanLogs(new Date(), 'A', new Date());
-    await ApiService.uploadHoanThanhMulti(['A'], 'NV1');
-    expect(t.requests.map((r) => [r.connectTimeoutMs, r.receiveTimeoutMs])).toEqual([
-      [30_000, 30_000],
-      [30_000, 30_000],
-      [undefined, undefined],
-    ]);
+    const calls: [string, () => Promise<unknown>, number][] = [
+      ['login', () => ApiService.login('NV1', 'x'), 30_000],
+      ['getScanLogs', () => ApiService.getScanLogs(new Date(), 'A', new Date()), 30_000],
+      ['getDonHangXK', () => ApiService.getDonHangXK('A'), 30_000],
+      ['checkSaleOrderStatus', () => ApiService.checkSaleOrderStatus('A'), 30_000],
+      ['getWorkerList', () => ApiService.getWorkerList(), 30_000],
+      ['getNhanVien', () => ApiService.getNhanVien(), 30_000],
+      ['getNhanVienChiaHang', () => ApiService.getNhanVienChiaHang(), 30_000],
+      ['saveLogNew', () => ApiService.saveLogNew('X', 'NV1', 'select_worker'), 30_000],
+      ['updateDonHangXK', () => ApiService.updateDonHangXK([]), 60_000],
+      ['uploadHoanThanhMulti', () => ApiService.uploadHoanThanhMulti(['A'], 'NV1'), 60_000],
+      ['uploadGiaoHangFull', () => ApiService.uploadGiaoHangFull('A', 'N', 'W', '', ''), 60_000],
+    ];
+    for (const [name, call, ms] of calls) {
+      const from = t.requests.length;
+      await call().catch(() => undefined);
+      expect(t.requests.length, name).toBeGreaterThan(from);
+      for (const r of t.requests.slice(from)) {
+        const want = new URL(r.url).pathname.endsWith('/saveLog') ? 30_000 : ms;
+        expect([r.connectTimeoutMs, r.sendTimeoutMs, r.receiveTimeoutMs], name).toEqual([want, want, want]);
+      }
+    }
+  });
+
+  test.each([
+    [
+      'getWorkerList',
+      () => ApiService.getWorkerList(),
+      30_000,
+      'Lỗi kết nối API: HttpTransportError: Hết thời gian chờ máy chủ',
+    ],
+    ['getNhanVien', () => ApiService.getNhanVien(), 30_000, 'Hết thời gian chờ máy chủ'],
+    [
+      'uploadGiaoHangFull',
+      () => ApiService.uploadGiaoHangFull('A', 'N', 'W', '', ''),
+      60_000,
+      'Hết thời gian chờ máy chủ',
+    ],
+  ])('%s against a server that never answers fails at its deadline', async (_n, call, ms, text) => {
+    overrideSettings({ hrmBase: 'https://hrm.test', apiKey: KEY });
+    fakes().http = new FetchTransport(() => new Promise<Response>(() => {}));
+    vi.useFakeTimers();
+    try {
+      let settled: unknown;
+      const p = call().then(
+        () => 'ok',
+        (e: unknown) => e,
+      );
+      void p.then((v) => {
+        settled = v;
+      });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(String((settled as Error).message)).toBe(text);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a failing log makes the check fail', async () => {
@@ -271,7 +322,11 @@ describe('scan logs and saves', () => {
 test('apiUri puts the key first; a given value of the same name replaces it', () => {
   overrideSettings({ hrmBase: 'https://hrm.test', apiKey: KEY });
   expect(ApiService.apiUri('kiemke-list', { maKho: 'K 1' })).toBe(
-    `https://hrm.test/api/tarvello/kiemke-list?APIKEY=${KEY}&maKho=K%201`,
+    `https://hrm.test/api/tarvello/kiemke-list?APIKEY=${KEY}&maKho=K+1`,
   );
   expect(ApiService.apiUri('x', { APIKEY: 'other' })).toBe('https://hrm.test/api/tarvello/x?APIKEY=other');
+  // Form encoding: a space is "+", a literal "+" and "&" stay apart from it.
+  expect(ApiService.apiUri('x', { key: 'SO 1+2&a=b' })).toBe(
+    `https://hrm.test/api/tarvello/x?APIKEY=${KEY}&key=SO+1%2B2%26a%3Db`,
+  );
 });

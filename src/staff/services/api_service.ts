@@ -77,22 +77,37 @@ function dataList(reply: JsonMap): JsonMap[] {
   return d as JsonMap[];
 }
 
-function get(url: string) {
-  return platform().http.send({ method: 'GET', url });
+/**
+ * A server that never answers must not hold a screen: every call gives up after 30 s, a save
+ * (hand-over, completion, export lines) after 60 s, and the time-out takes the call's failure path.
+ */
+const CALL_TIMEOUT_MS = 30_000;
+const UPLOAD_TIMEOUT_MS = 60_000;
+
+function within(ms: number) {
+  return { connectTimeoutMs: ms, sendTimeoutMs: ms, receiveTimeoutMs: ms };
 }
 
-function post(url: string, body: unknown, timeoutMs?: number) {
+function get(url: string) {
+  return platform().http.send({ method: 'GET', url, ...within(CALL_TIMEOUT_MS) });
+}
+
+function post(url: string, body: unknown, timeoutMs = CALL_TIMEOUT_MS) {
   return platform().http.send({
     method: 'POST',
     url,
     headers: { 'Content-Type': 'application/json' },
     body: { kind: 'json', value: body },
-    ...(timeoutMs ? { connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs } : {}),
+    ...within(timeoutMs),
   });
 }
 
-/** The login and the scan history wait on these calls, so a server that never answers must not hold them. */
-const WAITED_READ_TIMEOUT_MS = 30_000;
+/** Form encoding, as the HRM server reads its queries: a space is "+". */
+function formQuery(query: Query): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) q.append(k, String(v));
+  return q.toString();
+}
 
 /** An error page's markup is no message: the status stands in for it. */
 function errorBodyText(res: HttpResponse): string {
@@ -105,13 +120,14 @@ async function siteParam(): Promise<number> {
   return (await readStoredSite()) ?? 0;
 }
 
-/** The only client of the HRM/legacy API ("/api/tarvello"); no state, no time-outs. */
+/** The only client of the HRM/legacy API ("/api/tarvello"); no state. */
 export const ApiService = {
   /** Base + "/" + path, with "APIKEY" first; a given value of the same name replaces it. */
   apiUri(path: string, query: Query = {}): string {
     const s = settings();
     const p = path.replace(/^\/+/, '');
-    return joinUrl(s.hrmBase, `/api/tarvello/${p}`, { APIKEY: s.apiKey, ...query });
+    const q = formQuery({ APIKEY: s.apiKey, ...query });
+    return joinUrl(s.hrmBase, `/api/tarvello/${p}`) + (q ? `?${q}` : '');
   },
 
   /** The staff login. Never raises: failures come back as {"result": false, "message"}. */
@@ -124,7 +140,7 @@ export const ApiService = {
     };
     let res: HttpResponse;
     try {
-      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body, WAITED_READ_TIMEOUT_MS);
+      res = await post(joinUrl(settings().hrmBase, '/api/tarvello/login'), body);
     } catch {
       return { result: false, message: LOGIN_OFFLINE };
     }
@@ -146,7 +162,7 @@ export const ApiService = {
   },
 
   async updateDonHangXK(lines: JsonMap[]): Promise<JsonMap> {
-    const res = await post(ApiService.apiUri('updatedatadonhangxk'), lines);
+    const res = await post(ApiService.apiUri('updatedatadonhangxk'), lines, UPLOAD_TIMEOUT_MS);
     if (res.status !== 200) throw new ApiException('Lỗi cập nhật xuất kho');
     return jsonObject(res);
   },
@@ -209,11 +225,7 @@ export const ApiService = {
   },
 
   async getScanLogs(from: Date, maNv: string, to: Date): Promise<JsonMap[]> {
-    const res = await post(
-      ApiService.apiUri('getscanlog'),
-      { maNv, from: localIso(from), to: localIso(to) },
-      WAITED_READ_TIMEOUT_MS,
-    );
+    const res = await post(ApiService.apiUri('getscanlog'), { maNv, from: localIso(from), to: localIso(to) });
     if (res.status !== 200) throw new ApiException('Lỗi tải log scan');
     return dataList(jsonObject(res));
   },
@@ -248,8 +260,9 @@ export const ApiService = {
     });
   },
 
+  /** Only the saves post through here, so it waits as long as an upload. */
   async postJson(url: string, body: JsonMap): Promise<JsonMap> {
-    const res = await post(url, body);
+    const res = await post(url, body, UPLOAD_TIMEOUT_MS);
     if (res.status !== 200) throw new ApiException(`HTTP ${res.status} - ${res.statusText}`);
     let v: unknown;
     try {

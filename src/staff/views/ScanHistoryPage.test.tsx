@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { Navigator } from '../../platform/nav';
+import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { NhanVien } from '../models/nhan_vien';
 import { pushStaffPage, StaffTheme } from '../theme';
@@ -8,7 +9,7 @@ import { ScanHistoryPage } from './ScanHistoryPage';
 
 const standin = runStandin({ clock: new Date(2026, 11, 20, 17, 5) });
 function open(manv: string) {
-  render(
+  renderApp(
     <StaffTheme>
       <Navigator home={<div />} />
     </StaffTheme>,

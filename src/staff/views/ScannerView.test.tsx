@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { scanDb } from '../../../standin/routes/tarvello_scan';
 import { SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
 import { fakes } from '../../test/platform';
+import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { ScannerView } from './ScannerView';
@@ -12,7 +13,7 @@ import { ScannerView } from './ScannerView';
 const standin = runStandin();
 function open(hasHoanThanh: boolean, hasGiaoHang: boolean, again = false) {
   if (!again)
-    render(
+    renderApp(
       <StaffTheme>
         <Navigator home={<div>Trang chủ</div>} />
         <SnackbarHost />
@@ -151,5 +152,31 @@ describe('ScannerView', () => {
     expect(await screen.findByText('📋 Lịch sử quét - Ngô Văn Khánh')).toBeInTheDocument();
     // The choice just made is today's line.
     expect(await screen.findByText('NV009', { selector: '.MuiListItemText-primary' })).toBeInTheDocument();
+  });
+
+  test('a typing scanner needs no tap: the code field holds the focus, with no soft keyboard until tapped', async () => {
+    open(false, true);
+    const field = screen.getByLabelText('Mã đơn');
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('inputmode', 'none');
+    // After an employee choice and a worker choice the focus is back, and the scanner's keys land.
+    await chooseEmployee(/Ngô Văn Khánh \(NV009\)/);
+    expect(screen.getByLabelText('Nhân viên giao hàng')).toHaveValue('Ngô Văn Khánh (NV009)');
+    await waitFor(() => expect(field).toHaveFocus());
+    await userEvent.type(screen.getByPlaceholderText('Nhập Worker...'), 'w001{Enter}');
+    await waitFor(() => expect(field).toHaveFocus());
+    await userEvent.keyboard('DH-1001{Enter}');
+    await screen.findByText('📦 Thêm đơn: DH-1001');
+    // A page above (the camera) takes the focus; back on top, the field has it again.
+    await userEvent.click(screen.getByRole('button', { name: 'Quét bằng camera' }));
+    await screen.findByText('Quét Mã', { selector: 'h6' });
+    await act(() => navStack.back());
+    await waitFor(() => expect(field).toHaveFocus());
+    // A tap into the field brings the keyboard; a tap elsewhere sends it away and keeps the focus.
+    await userEvent.click(field);
+    await waitFor(() => expect(field).toHaveAttribute('inputmode', 'text'));
+    await userEvent.click(screen.getByText('SCANNER TARVELLO'));
+    await waitFor(() => expect(field).toHaveAttribute('inputmode', 'none'));
+    expect(field).toHaveFocus();
   });
 });

@@ -25,10 +25,11 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSnackbar, useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
+import { useScannerInput } from '../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../platform/tapAway';
 import { useViewModel } from '../../platform/viewModel';
 import type { NhanVien } from '../models/nhan_vien';
@@ -75,7 +76,7 @@ function ModeTab({
         py: 1,
         borderRadius: '10px',
         fontWeight: 700,
-        color: active ? color : grey[600],
+        color: active ? color : grey[700],
         bgcolor: active ? '#fff' : 'transparent',
         boxShadow: active ? '0 1px 4px rgba(0,0,0,0.18)' : 'none',
         '&:hover': { bgcolor: active ? '#fff' : 'rgba(0,0,0,0.04)' },
@@ -89,11 +90,14 @@ function ModeTab({
 /** The chosen value as a read-only field with a clear icon. */
 function ChosenField({
   label,
+  name,
   onClear,
   disabled,
   clearLabel,
 }: {
   label: string;
+  /** The field's accessible name (it shows no label of its own). */
+  name: string;
   onClear: () => void;
   disabled?: boolean;
   clearLabel: string;
@@ -104,6 +108,7 @@ function ChosenField({
       size="small"
       value={label}
       slotProps={{
+        htmlInput: { 'aria-label': name },
         input: {
           readOnly: true,
           endAdornment: (
@@ -129,6 +134,7 @@ function EmployeeField({ vm }: { vm: ScannerViewModel }) {
     return (
       <ChosenField
         label={nhanVienLabel(chosen)}
+        name={giao ? 'Nhân viên giao hàng' : 'Nhân viên chia hàng'}
         onClear={() => choose(null)}
         clearLabel="Bỏ chọn nhân viên"
       />
@@ -179,6 +185,7 @@ function WorkerField({ vm, onCamera }: { vm: ScannerViewModel; onCamera: () => v
     return (
       <ChosenField
         label={text || vm.maBaoVe}
+        name="Worker"
         disabled={vm.busy}
         clearLabel="Xóa Worker"
         onClear={() => vm.setMaBaoVe(null)}
@@ -353,6 +360,16 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
   };
   const bottomBar = useRef<HTMLDivElement>(null);
   useSnackbarClearance(bottomBar);
+  // A typing scanner feeds the code field: it holds the focus without raising the keyboard.
+  const codeField = useRef<HTMLInputElement>(null);
+  const scan = useScannerInput(codeField, true);
+  const chosenKey = `${vm.mode}|${vm.nhanVienChon?.manv}|${vm.nhanVienChiaHangChon?.manv}|${vm.maBaoVe}`;
+  useEffect(() => {
+    // The chooser that had the focus is gone once a choice is made: the code field takes it.
+    void chosenKey;
+    const id = requestAnimationFrame(() => scan.take());
+    return () => cancelAnimationFrame(id);
+  }, [chosenKey, scan.take]);
   const setMode = (m: ScanMode) => vm.changeMode(m);
   const busy = vm.busy;
 
@@ -416,8 +433,16 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
               const t = vm.codeInput.trim();
               if (t !== '') void vm.handleManualInput(t);
             }}
+            onBlur={scan.onBlur}
             slotProps={{
-              htmlInput: { 'aria-label': 'Mã đơn', autoCapitalize: 'characters', autoComplete: 'off' },
+              htmlInput: {
+                ref: codeField,
+                'aria-label': 'Mã đơn',
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                inputMode: scan.inputMode,
+                onClick: scan.onClick,
+              },
             }}
           />
           <IconButton
@@ -445,7 +470,8 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
         </Box>
 
         <Box
-          sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+          // Room below "Xóa hết" so its touch area stays clear of the first row's button.
+          sx={{ px: 2, pt: 2, pb: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
         >
           <Typography sx={{ fontWeight: 700 }}>{`📦 Đã quét (${vm.scannedCodes.length})`}</Typography>
           {vm.scannedCodes.length > 0 && (

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
@@ -6,6 +6,7 @@ import { FakeTransport, jsonResponse } from '../../../platform/http';
 import { Navigator } from '../../../platform/nav';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { GH_LAST_DRIVER_KEY, GhController } from '../controller';
 import { GhRole } from '../GhRole';
 import { GhRow } from '../models';
@@ -29,7 +30,7 @@ const row = (ma: string, extra: Record<string, unknown> = {}) =>
   new GhRow({ ma, khachHang: `KH ${ma}`, ...extra });
 
 function open(rows: GhRow[]) {
-  render(
+  renderApp(
     <>
       <Navigator home={<div />} />
       <SnackbarHost />

@@ -84,7 +84,7 @@ export function GhBulkAssignPage({ c, rows }: { c: GhController; rows: readonly 
           </IconButton>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>Giao tài xế</Typography>
-            <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{`${n} phiếu đã chọn`}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{`${n} phiếu đã chọn`}</Typography>
           </Box>
         </Toolbar>
       </AppBar>

@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { RunningStandin } from '../../../../standin/server';
@@ -7,6 +6,7 @@ import { SnackbarHost } from '../../../platform/dialogs';
 import { HttpTransportError } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
 import { GhController } from '../controller';
 import { GhRole } from '../models';
@@ -42,12 +42,11 @@ const DISPATCH = {
 const enc = (t: string) => new TextEncoder().encode(t);
 
 async function start(args: typeof DRIVER) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  render(
-    <QueryClientProvider client={client}>
+  renderApp(
+    <>
       <Navigator home={<div>Trang chủ</div>} />
       <SnackbarHost />
-    </QueryClientProvider>,
+    </>,
   );
   c = new GhController(args);
   await act(() => c!.init());
@@ -287,5 +286,23 @@ describe('loading', () => {
     expect(await screen.findByText(LOAD_ERROR_TEXT, {}, { timeout: 3000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText('Tiến trình', {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+
+  test.each([
+    ['null lines', { dongHang: null }],
+    ['a customer that is an object', { khachHang: { ten: 'X' } }],
+    ['a line that is a text', { dongHang: ['TP-001'] }],
+  ])('a slip reply with %s shows the load error with its retry, and no action', async (_n, bad) => {
+    const ctl = await start(DISPATCH);
+    const good = (await (await fetch(`${s.url}/api/delivery/order?ma=PX26-000101`)).json()) as object;
+    s.state.addRule({ path: '/api/delivery/order', status: 200, body: { ...good, ...bad } });
+    open(ctl, 'PX26-000101');
+    expect(await screen.findByText(LOAD_ERROR_TEXT, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText(/dòng/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(
+      await screen.findByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' }, { timeout: 3000 }),
+    ).toBeInTheDocument();
   });
 });

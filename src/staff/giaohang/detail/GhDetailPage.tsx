@@ -384,7 +384,7 @@ export function GhDetailPage({ controller: c, ma }: GhDetailPageProps) {
               {ma}
             </Typography>
             {shown && (
-              <Typography noWrap sx={{ fontSize: 13, opacity: 0.9 }}>
+              <Typography noWrap sx={{ fontSize: 13 }}>
                 {row.khachHang}
               </Typography>
             )}

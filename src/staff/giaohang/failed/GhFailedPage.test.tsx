@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { RunningStandin } from '../../../../standin/server';
 import { SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
 import { GhGeo } from '../geo';
 import { GhPhotos, ghFailKey } from '../photos';
@@ -40,7 +41,7 @@ describe('readiness and result', () => {
 });
 
 async function open(onSent?: (r: string) => void) {
-  render(
+  renderApp(
     <>
       <Navigator home={<div />} />
       <SnackbarHost />

@@ -195,9 +195,7 @@ export function GhFailedPage({ ma, userKey, location, onSent }: GhFailedPageProp
             <Typography sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>
               Báo không giao được
             </Typography>
-            <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 13, opacity: 0.9 }}>
-              {ma}
-            </Typography>
+            <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 13 }}>{ma}</Typography>
           </Box>
         </Toolbar>
       </AppBar>

@@ -121,7 +121,14 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
       size="medium"
       startIcon={<CalendarMonth />}
       onClick={onClick}
-      sx={{ flex: 1, minWidth: 0, px: 1, minHeight: 40 }}
+      // On a 360 px phone two dates and the reload button fit only without the calendar icons.
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        px: 1,
+        minHeight: 48,
+        '@media (max-width: 400px)': { '& .MuiButton-startIcon': { display: 'none' } },
+      }}
     >
       {fmtDFull(isoDate(date))}
     </Button>
@@ -201,7 +208,13 @@ export function GhOrdersTab({ c }: { c: GhController }) {
             <DateButton date={c.den} onClick={() => void pickDate(false)} />
             <Tooltip title="Tải lại">
               <span>
-                <IconButton aria-label="Tải lại" disabled={c.loading} onClick={() => void c.load()}>
+                {/* Full 48 px: the card clips any touch padding beyond its edge. */}
+                <IconButton
+                  aria-label="Tải lại"
+                  disabled={c.loading}
+                  onClick={() => void c.load()}
+                  sx={{ p: 1.5 }}
+                >
                   {c.loading ? <CircularProgress size={20} /> : <Refresh />}
                 </IconButton>
               </span>
@@ -300,7 +313,17 @@ export function GhOrdersTab({ c }: { c: GhController }) {
         <Box
           role="tablist"
           aria-label="Lọc trạng thái"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, scrollbarWidth: 'none' }}
+          // The row scrolls sideways and so clips: room above and below for each pill's 48 px touch.
+          sx={{
+            display: 'flex',
+            gap: 1,
+            overflowX: 'auto',
+            px: 2,
+            pt: 1,
+            mt: -1,
+            pb: 2,
+            scrollbarWidth: 'none',
+          }}
         >
           {pills.map((p) => (
             <Chip
@@ -317,7 +340,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
         </Box>
 
         {!isDriver && allLabel && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, mt: -1, pb: 0.5 }}>
             <Button variant="text" size="small" startIcon={<DoneAll />} onClick={() => c.pickAll()}>
               {allLabel}
             </Button>

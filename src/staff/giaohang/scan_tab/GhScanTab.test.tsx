@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
@@ -8,6 +7,7 @@ import { Navigator, navStack } from '../../../platform/nav';
 import { TapAway } from '../../../platform/tapAway';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { GhController } from '../controller';
 import { GhRole } from '../GhRole';
 import { GhScanTab } from './GhScanTab';
@@ -34,23 +34,20 @@ function mount(role: GhRole, active = true) {
     manv: 'NV',
     displayName: 'A',
   });
-  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = (a: boolean) => (
-    <QueryClientProvider client={qc}>
-      <TapAway>
-        <Navigator
-          home={
-            <div>
-              <GhScanTab c={c} active={a} />
-              <p>elsewhere</p>
-            </div>
-          }
-        />
-        <SnackbarHost />
-      </TapAway>
-    </QueryClientProvider>
+    <TapAway>
+      <Navigator
+        home={
+          <div>
+            <GhScanTab c={c} active={a} />
+            <p>elsewhere</p>
+          </div>
+        }
+      />
+      <SnackbarHost />
+    </TapAway>
   );
-  const r = render(view(active));
+  const r = renderApp(view(active));
   return { rerender: (a: boolean) => r.rerender(view(a)) };
 }
 
@@ -87,5 +84,30 @@ describe('scan tab', () => {
     await waitFor(() => expect(cam.running).toBe(false));
     expect(screen.getByRole('button', { name: 'Bật camera quét mã' })).toBeInTheDocument();
     expect(navStack.depth()).toBe(0);
+  });
+
+  test('a typing scanner needs no tap: the field holds the focus without the soft keyboard, also after a page above closes', async () => {
+    const user = userEvent.setup();
+    mount(GhRole.taiXe);
+    const field = screen.getByLabelText('Mã trên phiếu');
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('inputmode', 'none');
+    await user.keyboard('dcr26-034360{Enter}');
+    await waitFor(() => expect(c.openMa).toBe('DCR26-034360'));
+    await waitFor(() => expect(navStack.depth()).toBe(1));
+    await act(() => navStack.back());
+    await waitFor(() => expect(field).toHaveFocus());
+    await user.click(field);
+    await waitFor(() => expect(field).toHaveAttribute('inputmode', 'text'));
+  });
+
+  test('dispatcher: the code field takes the focus once the session starts', async () => {
+    const user = userEvent.setup();
+    mount(GhRole.dieuPhoi);
+    await user.type(await screen.findByLabelText('Số điện thoại tài xế'), '0912345678');
+    await user.click(screen.getByRole('button', { name: 'Bắt đầu phiên giao' }));
+    const field = screen.getByLabelText('Mã trên phiếu');
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('inputmode', 'none');
   });
 });

@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScannerInput } from '../../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
 import { type GhController, useGhController } from '../controller';
 import { openGhDetail } from '../detail';
@@ -84,8 +85,11 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
   const activeRef = useRef(active);
   activeRef.current = active;
 
+  // A typing scanner feeds the code field: it holds the focus while a code can be scanned here,
+  // without raising the soft keyboard until the user taps into it.
+  const scan = useScannerInput(input, active && m.canScan);
   m.focusField = () => {
-    if (activeRef.current && m.canScan) input.current?.focus();
+    if (activeRef.current && m.canScan) scan.take();
   };
 
   useEffect(() => {
@@ -94,31 +98,13 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
   }, [m]);
 
   useEffect(() => {
-    if (active) {
-      const id = requestAnimationFrame(() => m.focusField());
-      return () => cancelAnimationFrame(id);
-    }
+    if (active) return;
     input.current?.blur();
     m.setCamera(false);
   }, [active, m]);
 
   const submit = () => {
     if (m.submit(text)) setText('');
-  };
-
-  // A tap on empty space takes the focus from any field in a browser; the code field takes it
-  // back so the next hardware scan still lands in it. Focus moving to another control stays there.
-  const onBlur = (e: React.FocusEvent<HTMLInputElement>) => {
-    if (e.relatedTarget) return;
-    setTimeout(() => {
-      const el = input.current;
-      if (!el?.isConnected || !activeRef.current || !m.canScan || document.visibilityState === 'hidden')
-        return;
-      const now = document.activeElement;
-      if (now && now !== document.body) return;
-      if (el.closest('[inert]')) return;
-      el.focus();
-    }, 0);
   };
 
   const startSession = () => {
@@ -210,7 +196,7 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
               placeholder="VD DCR26-034360 hoặc 034360"
               value={text}
               inputRef={input}
-              onBlur={onBlur}
+              onBlur={scan.onBlur}
               onChange={(e) => setText(e.target.value.toUpperCase())}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
@@ -220,7 +206,13 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
               }}
               autoComplete="off"
               slotProps={{
-                htmlInput: { autoCapitalize: 'characters', enterKeyHint: 'done', spellCheck: false },
+                htmlInput: {
+                  autoCapitalize: 'characters',
+                  enterKeyHint: 'done',
+                  spellCheck: false,
+                  inputMode: scan.inputMode,
+                  onClick: scan.onClick,
+                },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">

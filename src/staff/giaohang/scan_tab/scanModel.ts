@@ -57,6 +57,7 @@ export class GhScanModel {
   focusField: () => void = () => {};
 
   private gone = false;
+  private runs = 0;
   private session = 0;
   private version = 0;
   private readonly subs = new Set<() => void>();
@@ -90,9 +91,12 @@ export class GhScanModel {
     return this.isDriver || this.sessionDriver !== null;
   }
 
+  /** Starts, or starts again after `dispose` (a remount). */
   async start(): Promise<void> {
+    this.gone = false;
+    const run = ++this.runs;
     const d = await this.c.lastDriver();
-    if (this.gone) return;
+    if (this.gone || run !== this.runs) return;
     this.lastDriver = d;
     this.ready = true;
     this.changed();
@@ -103,7 +107,6 @@ export class GhScanModel {
     this.session++;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.subs.clear();
   }
 
   setCamera(on: boolean): void {

@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { CameraError } from '../../../platform/barcode';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { CAMERA_DENIED_TEXT, CAMERA_FAILED_TEXT, GhScanner } from './GhScanner';
 
 const A = 'DCR26-034360';
 
 async function mount() {
   const onCode = vi.fn();
-  const view = render(<GhScanner onCode={onCode} height={260} />);
+  const view = renderApp(<GhScanner onCode={onCode} height={260} />);
   await waitFor(() => expect(fakes().barcode.running).toBe(true));
   await waitFor(() => expect(screen.getByRole('slider')).not.toBeDisabled());
   return { onCode, view };
@@ -70,7 +71,7 @@ describe('GhScanner', () => {
     [new Error('boom'), CAMERA_FAILED_TEXT],
   ])('camera failure %s shows its text', async (err, text) => {
     fakes().barcode.fail = err;
-    render(<GhScanner onCode={() => {}} />);
+    renderApp(<GhScanner onCode={() => {}} />);
     expect(await screen.findByText((_, el) => el?.textContent === text && el.tagName === 'P')).toBeVisible();
     expect(screen.getByRole('slider')).toBeDisabled();
   });

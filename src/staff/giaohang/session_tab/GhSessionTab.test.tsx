@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
@@ -6,6 +6,7 @@ import { FakeTransport, jsonResponse } from '../../../platform/http';
 import { Navigator } from '../../../platform/nav';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { GhController } from '../controller';
 import { GhRole } from '../GhRole';
 import { GhDriver, GhRow } from '../models';
@@ -33,7 +34,7 @@ function mount(role: GhRole) {
     manv: 'NV',
     displayName: 'A',
   });
-  render(
+  renderApp(
     <>
       <Navigator home={<GhSessionTab c={c} />} />
       <SnackbarHost />

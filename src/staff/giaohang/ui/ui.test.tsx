@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { GhDriver } from '../models';
 import { GhChip } from './GhChip';
 import { driverSuggestions, GhDriverForm, type GhDriverFormState, readDriver } from './GhDriverForm';
@@ -56,7 +57,7 @@ describe('driver form logic', () => {
 
 function form(initial?: GhDriver) {
   const ref = createRef<GhDriverFormState>();
-  render(
+  renderApp(
     <GhTheme>
       <GhDriverForm ref={ref} drivers={drivers} initial={initial} />
     </GhTheme>,
@@ -98,7 +99,7 @@ describe('GhDriverForm', () => {
 
 describe('ghToast and ghFeedback', () => {
   test('a second message replaces the first at once and lasts 2400 ms', () => {
-    render(<SnackbarHost />);
+    renderApp(<SnackbarHost />);
     act(() => ghToast('Một'));
     act(() => ghToast('Hai'));
     expect(screen.queryByText('Một')).toBeNull();
@@ -132,12 +133,12 @@ describe('display pieces', () => {
     ['THIEU_ANH', 'Thiếu ảnh'],
     ['XYZ', 'Chưa xuất'],
   ])('GhChip %s', (code, label) => {
-    render(<GhChip code={code} />);
+    renderApp(<GhChip code={code} />);
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
   test('no server photos: nothing at all', () => {
-    const { container } = render(<GhServerPhotos paths={[]} title="X" />);
+    const { container } = renderApp(<GhServerPhotos paths={[]} title="X" />);
     expect(container).toBeEmptyDOMElement();
   });
 });
@@ -151,7 +152,7 @@ describe('showGhViewer', () => {
   });
 
   test('arrows and keys move between pages inside the ends; Escape closes', async () => {
-    render(<Navigator home={<div />} />);
+    renderApp(<Navigator home={<div />} />);
     const imgs = ['a', 'b', 'c'].map((x) => ghNetworkImage(`http://127.0.0.1:9/${x}.jpg`));
     let closed = false;
     act(() => {
@@ -177,7 +178,7 @@ describe('showGhViewer', () => {
   });
 
   test('one image: no counter and no arrows', async () => {
-    render(<Navigator home={<div />} />);
+    renderApp(<Navigator home={<div />} />);
     act(() => {
       void showGhViewer('Một ảnh', [ghNetworkImage('http://127.0.0.1:9/a.jpg')], 0);
     });

@@ -9,7 +9,8 @@ export function LgBar({ title, actions }: { title: string; actions?: ReactNode }
   const route = useRoute();
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 0.5 }}>
+      {/* Bar icons side by side: each a full 48 px touch, not 40 with overlapping padding. */}
+      <Toolbar sx={{ gap: 0.5, '& .MuiIconButton-root': { p: 1.5 } }}>
         {route && (
           <IconButton edge="start" aria-label="Quay lại" onClick={() => pop()}>
             <ArrowBack />

@@ -80,7 +80,6 @@ function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
     <Card sx={{ mb: 1 }}>
       <ButtonBase
         onClick={open}
-        aria-label={item.title}
         sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
       >
         <Box sx={{ position: 'relative', flexShrink: 0, pt: 0.5, pl: 0.5 }}>
@@ -178,7 +177,6 @@ function AccountRow({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={title}
       sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
     >
       <Icon sx={{ color: lgColors.teal }} />

@@ -33,7 +33,6 @@ export function LgProfileCard({ session, now, onTap }: { session: LgSession; now
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="Hồ sơ và vai làm việc"
       sx={{
         width: '100%',
         textAlign: 'left',

@@ -1,8 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import type { LgActivity } from '../activity/LgActivity';
 import { lgActivityStore } from '../activity/lgActivityStore';
 import { initLgSession, LgSession } from '../core/session';
@@ -40,7 +41,7 @@ beforeEach(() => {
 });
 
 function show(done = 3, total = 10) {
-  render(
+  renderApp(
     <Navigator
       home={
         <LgWorkPanel

@@ -71,7 +71,7 @@ export function LgAuthImage({ path, size }: { path: string; size: number }) {
           justifyContent: 'center',
         }}
       >
-        <BrokenImage sx={{ color: '#8A8A8E' }} />
+        <BrokenImage sx={{ color: '#67676C' }} />
       </Box>
     );
   }

@@ -1,9 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { LgPhotoPicker, pickErrorText, thumbSize, withoutFirst } from './LgPhotoPicker';
 
 function Owner({ initial, max, seen }: { initial: string[]; max: number; seen: string[][] }) {
@@ -22,7 +23,7 @@ function Owner({ initial, max, seen }: { initial: string[]; max: number; seen: s
 
 function show(initial: string[], max = 3) {
   const seen: string[][] = [];
-  render(<Navigator home={<Owner initial={initial} max={max} seen={seen} />} />);
+  renderApp(<Navigator home={<Owner initial={initial} max={max} seen={seen} />} />);
   return seen;
 }
 
@@ -128,22 +129,29 @@ describe('tile thumbnails', () => {
     const d = decoder(async () => ({ width: 1600, height: 1200, close }));
     const path = await fakes().images.enqueueBytes(new Uint8Array([5]));
     show([path]);
-    // made[0] is the file store's own address of the photo; made[1] the small copy.
-    await waitFor(() =>
-      expect(screen.getByTestId('lg-photo-thumb').querySelector('img')).toHaveAttribute('src', 'blob:1'),
-    );
+    // The tile shows the small copy; one made by a mount that went away (StrictMode) is let go.
+    const img = () => screen.getByTestId('lg-photo-thumb').querySelector('img');
+    await waitFor(() => expect(d.draw).toHaveBeenCalled());
+    await waitFor(() => expect(d.made.slice(1)).toContain(img()?.getAttribute('src')));
+    const shown = img()?.getAttribute('src') as string;
     expect(d.draw).toHaveBeenCalledWith(expect.anything(), 0, 0, 267, 200);
-    expect(close).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalledTimes(d.draw.mock.calls.length);
+    expect(d.revoked).not.toContain(shown);
     await userEvent.click(screen.getByLabelText('Bỏ ảnh'));
-    expect(d.revoked).toContain('blob:1');
+    expect(d.revoked).toContain(shown);
   });
 
   test('a photo the platform cannot decode small shows itself', async () => {
-    decoder(() => Promise.reject(new Error('InvalidStateError')));
+    // No small copy: the tile shows the file store's own address.
+    const d = decoder(() => Promise.reject(new Error('InvalidStateError')));
     const path = await fakes().images.enqueueBytes(new Uint8Array([5]));
     show([path]);
     await waitFor(() =>
-      expect(screen.getByTestId('lg-photo-thumb').querySelector('img')).toHaveAttribute('src', 'blob:0'),
+      expect(screen.getByTestId('lg-photo-thumb').querySelector('img')?.getAttribute('src')).toMatch(
+        /^blob:/,
+      ),
     );
+    expect(d.made).toContain(screen.getByTestId('lg-photo-thumb').querySelector('img')?.getAttribute('src'));
+    expect(d.draw).not.toHaveBeenCalled();
   });
 });

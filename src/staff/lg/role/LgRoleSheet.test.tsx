@@ -1,11 +1,16 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { initLgSession, LG_SESSION_KEY, LgSession, lgSession } from '../core/session';
 import { lgRoleIcon, lgShowRoleSwitcher } from './LgRoleSheet';
+
+/** A tile is named by all its text: its count or icon, its title, then its other lines. */
+const named = (title: string) =>
+  new RegExp(`^(?:\\S+ )?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?: |$)`);
 
 const PICKER_PERMS = ['PICK_PACK:VIEW', 'PICK_PACK:EDIT', 'PICK_ERROR:VIEW', 'PICK_ERROR:EDIT'];
 
@@ -26,7 +31,7 @@ function session(activeRole = '', permissions = PICKER_PERMS) {
 
 async function open(s: LgSession | null) {
   initLgSession(s);
-  render(
+  renderApp(
     <>
       <Navigator home={<div />} />
       <SnackbarHost />
@@ -37,7 +42,7 @@ async function open(s: LgSession | null) {
   });
 }
 
-const tile = (name: string) => screen.getByRole('button', { name });
+const tile = (name: string) => screen.getByRole('button', { name: named(name) });
 const chips = (name: string) =>
   within(tile(name))
     .queryAllByText((_, el) => el?.classList.contains('MuiChip-label') ?? false)
@@ -47,6 +52,7 @@ describe('the working-role sheet', () => {
   test('the account line, the hint, and a permission line per role', async () => {
     await open(session());
     expect(await screen.findByText('Làm việc với vai')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Làm việc với vai' })).toBeInTheDocument();
     expect(screen.getByText('Phạm Thị Dung · NV004 · vị trí gốc: Nhân viên soạn hàng')).toBeInTheDocument();
     expect(
       screen.getByText('Giữ vai đã chọn tới khi bạn chuyển lại hoặc đăng nhập lại.'),
@@ -87,13 +93,15 @@ describe('the working-role sheet', () => {
   ])('active role %j selects %j only', async (code, selected) => {
     await open(session(code));
     await screen.findByText('Làm việc với vai');
-    const pressed = screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+    const pressed = screen
+      .getAllByRole('button', { pressed: true })
+      .map((b) => b.querySelector('.MuiTypography-root')?.textContent);
     expect(pressed).toEqual([selected]);
   });
 
   test('taking full rights again stores the session without a working role', async () => {
     await open(session('CHECKER'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Đầy đủ quyền' }));
+    await userEvent.click(await screen.findByRole('button', { name: named('Đầy đủ quyền') }));
     await waitFor(() => expect(lgSession.session?.activeRole).toBe(''));
     expect(screen.queryByText('Làm việc với vai')).toBeNull();
     expect(currentSnack()?.text).toBe('Đang làm việc với vai: Đầy đủ quyền');

@@ -61,7 +61,6 @@ function RoleTile({ icon: Icon, title, subtitle, caps, leader, selected, onTap, 
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={title}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -103,9 +102,9 @@ function RoleTile({ icon: Icon, title, subtitle, caps, leader, selected, onTap, 
           </Box>
         )}
         {missing === 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: lgColors.green }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: lgColors.greenText }}>
             <Verified sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, color: lgColors.green }}>
+            <Typography sx={{ fontSize: 12, color: lgColors.greenText }}>
               Tài khoản đủ quyền cho vai này
             </Typography>
           </Box>
@@ -175,7 +174,9 @@ export function LgRoleSheet({ close }: { close: () => void }) {
   );
 }
 
-const openSheet = openOnce(() => showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />));
+const openSheet = openOnce(() =>
+  showBottomSheet<void>((close) => <LgRoleSheet close={() => close()} />, { label: 'Làm việc với vai' }),
+);
 
 /** Opens the working-role sheet (once, however often it is tapped); completes when it closes. */
 export async function lgShowRoleSwitcher(): Promise<void> {

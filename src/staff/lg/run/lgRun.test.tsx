@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { currentSnack } from '../../../platform/dialogs';
 import { Navigator, navStack, pushPage } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { LgError } from '../core/error';
 import { lgRun, lgRunBusy, useLgRun } from './lgRun';
 
@@ -41,7 +42,7 @@ describe('lgRun', () => {
     [{ message: '' }, 'Xong.', 'Xong.'],
     [undefined, undefined, 'Đã lưu.'],
   ])('success %j shows its text and closes the progress', async (reply, okText, text) => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     const r = await act(() => lgRun(async () => reply, { okText }));
     expect(r).toEqual(reply ?? true);
     expect(currentSnack()?.text).toBe(text);
@@ -50,7 +51,7 @@ describe('lgRun', () => {
   });
 
   test('a retryable failure offers "Thử lại", which runs the same action again', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     const action = vi
       .fn()
       .mockRejectedValueOnce(new LgError('Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.', null, true))
@@ -76,7 +77,7 @@ describe('lgRun', () => {
     ],
     [new TypeError('Dữ liệu sai kiểu'), 'Dữ liệu sai kiểu'],
   ])('a non-retryable failure offers only "Đóng" and gives no result', async (error, text) => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let run!: Promise<unknown>;
     act(() => {
       run = lgRun(() => {
@@ -91,7 +92,7 @@ describe('lgRun', () => {
   });
 
   test('back is refused during the progress; a second call meanwhile is ignored', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     const d = deferred<string>();
     const second = vi.fn();
     let run!: Promise<unknown>;
@@ -108,7 +109,7 @@ describe('lgRun', () => {
   });
 
   test('when the screen has gone, the progress is still closed (also under a newer page) and nothing is shown', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     const d = deferred<unknown>();
     let alive = true;
     let run!: Promise<unknown>;
@@ -129,7 +130,7 @@ describe('lgRun', () => {
   });
 
   test('useLgRun: a screen closed before the answer gets no result, no message and no progress left', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     const d = deferred<unknown>();
     act(() => {
       void pushPage(<WritePage action={() => d.promise} />);
@@ -143,7 +144,7 @@ describe('lgRun', () => {
   });
 
   test('a cleared stack releases the runner: the write is given up and a new one may start', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let run!: Promise<unknown>;
     act(() => {
       run = lgRun(() => new Promise(() => {}));

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { LgCameraScanner } from './LgCameraScanner';
 
 test.each([
@@ -14,7 +15,7 @@ test.each([
     const s = await start(...args);
     return refusal ? { ...s, setZoom: () => Promise.reject(refusal) } : s;
   });
-  render(<LgCameraScanner onCode={() => {}} />);
+  renderApp(<LgCameraScanner onCode={() => {}} />);
   const button = await screen.findByRole('button', { name: 'Phóng to' });
   expect(button).toHaveTextContent('1x');
   await userEvent.click(button);

@@ -1,17 +1,18 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { Navigator, navStack, pushOverlay, pushPage } from '../../../platform/nav';
 import { TapAway } from '../../../platform/tapAway';
 import { fakes } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { nextZoom } from './LgCameraScanner';
 import { LgScanField } from './LgScanField';
 import { firstCameraCode } from './scanCode';
 
 function show(autofocus = true) {
   const onCode = vi.fn();
-  render(
+  renderApp(
     <TapAway>
       <div data-testid="elsewhere" style={{ height: 40 }}>
         elsewhere
@@ -79,7 +80,7 @@ describe('LgScanField', () => {
     ['a dialog', () => pushOverlay(() => <p>dialog</p>)],
   ])('after %s closes, the next scan lands in the input again', async (_, cover) => {
     const onCode = vi.fn();
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     act(() => {
       void pushPage(<LgScanField onCode={onCode} hint="Quét mã chuyến" autofocus />);
     });
@@ -98,7 +99,7 @@ describe('LgScanField', () => {
   test("a tap on the page's buttons acts but leaves the focus, so the scan and its Enter reach the input", async () => {
     const onCode = vi.fn();
     const filter = vi.fn();
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     act(() => {
       void pushPage(
         <>

@@ -4,9 +4,11 @@ export const lgColors = {
   blue: '#2563EB',
   orange: '#EA580C',
   green: '#16A34A',
+  /** The green of small text on white: the fill green reads at 3.3:1 only. */
+  greenText: '#15803D',
   amber: '#F59E0B',
   statusGrey: '#6B6B70',
-  greyText: '#8A8A8E',
+  greyText: '#67676C',
   ink: '#1C1C1E',
   line: '#E3E8EC',
   page: '#F3F6F8',

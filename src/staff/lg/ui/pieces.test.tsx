@@ -1,9 +1,10 @@
 import InboxIcon from '@mui/icons-material/Inbox';
 import { AppBar, Toolbar } from '@mui/material';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { Navigator, navStack, usePop } from '../../../platform/nav';
+import { renderApp } from '../../../test/render';
 import { LgError } from '../core/error';
 import { LgAsync, LgErrorView } from './LgAsync';
 import { LgTheme, lgPush } from './LgTheme';
@@ -33,7 +34,7 @@ describe('status colours', () => {
   ])('%j is %s', (code, color) => expect(lgStatusColor(code)).toBe(color));
 
   test('the chip shows the label, or the code when the label is empty', () => {
-    const { rerender } = render(<LgStatusChip code="DA_KHOA" label="Đã khoá" />);
+    const { rerender } = renderApp(<LgStatusChip code="DA_KHOA" label="Đã khoá" />);
     expect(screen.getByText('Đã khoá')).toHaveAttribute('data-color', lgColors.blue);
     rerender(<LgStatusChip code="DA_KHOA" label="" />);
     expect(screen.getByText('DA_KHOA')).toBeInTheDocument();
@@ -42,7 +43,7 @@ describe('status colours', () => {
 
 describe('small pieces', () => {
   test('LgKv and LgBlocks take no space when empty', () => {
-    const { container } = render(
+    const { container } = renderApp(
       <>
         <LgKv label="Kho" value="" />
         <LgBlocks lines={[]} />
@@ -52,7 +53,7 @@ describe('small pieces', () => {
   });
 
   test('LgBlocks shows one row per text in order; LgEmpty shows its text', () => {
-    render(
+    renderApp(
       <>
         <LgBlocks lines={['một', 'hai', 'ba']} />
         <LgEmpty text="Không có đơn." icon={InboxIcon} />
@@ -65,7 +66,9 @@ describe('small pieces', () => {
 
 describe('LgAsync', () => {
   test('loading shows only the spinner; data is drawn', () => {
-    const { rerender } = render(<LgAsync value={{ status: 'pending' }} data={(v: string) => <p>{v}</p>} />);
+    const { rerender } = renderApp(
+      <LgAsync value={{ status: 'pending' }} data={(v: string) => <p>{v}</p>} />,
+    );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     rerender(<LgAsync value={{ status: 'success', data: 'xong' }} data={(v: string) => <p>{v}</p>} />);
     expect(screen.getByText('xong')).toBeInTheDocument();
@@ -74,7 +77,7 @@ describe('LgAsync', () => {
 
   test('an error value shows the error view even when earlier data is kept', async () => {
     const retry = vi.fn();
-    render(
+    renderApp(
       <LgAsync
         value={{ status: 'error', data: 'cũ', error: new TypeError('JsonX.i: sai kiểu') }}
         data={(v: string) => <p>{v}</p>}
@@ -90,7 +93,7 @@ describe('LgAsync', () => {
   test('a failure while drawing the data shows the error view, not a blank page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const retry = vi.fn();
-    render(
+    renderApp(
       <LgAsync
         value={{ status: 'success', data: { lines: 3 } }}
         data={(v) => <Bad v={v} />}
@@ -107,20 +110,20 @@ describe('LgAsync', () => {
     [new LgError('Không tìm thấy, hoặc không thuộc kho của bạn.', 404, false), 'ErrorOutlineOutlinedIcon'],
     [new TypeError('sai kiểu'), 'ErrorOutlineOutlinedIcon'],
   ])('%s shows its message with the %s icon', (error, icon) => {
-    render(<LgErrorView error={error} onRetry={() => {}} />);
+    renderApp(<LgErrorView error={error} onRetry={() => {}} />);
     expect(screen.getByTestId(icon)).toBeInTheDocument();
     expect(screen.getByText(error.message)).toBeInTheDocument();
   });
 
   test('no retry button without onRetry', () => {
-    render(<LgAsync value={{ status: 'error', error: new Error('x') }} data={() => null} />);
+    renderApp(<LgAsync value={{ status: 'error', error: new Error('x') }} data={() => null} />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
 
 describe('lgPush', () => {
   test('resolves with the value the page closes with; back gives nothing', async () => {
-    render(<Navigator home={<p>home</p>} />);
+    renderApp(<Navigator home={<p>home</p>} />);
     let p!: Promise<number | undefined>;
     act(() => {
       p = lgPush<number>(<Closer />);
@@ -140,7 +143,7 @@ describe('title bar over scrolled content', () => {
 
   // A page with its bar, then its own list below the bar, and a small scrolling box further down.
   function page() {
-    render(
+    renderApp(
       <div data-testid="layer" style={{ overflow: 'auto' }}>
         <LgTheme>
           <AppBar position="sticky">

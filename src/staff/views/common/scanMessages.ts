@@ -1,7 +1,7 @@
 import { currentSnack, showSnackbar } from '../../../platform/dialogs';
 
 /** Message colours of the production screens (the standard palette's 500 shades). */
-export const MSG_GREEN = '#4CAF50';
+export const MSG_GREEN = '#2E7D32';
 export const MSG_ORANGE = '#FF9800';
 export const MSG_DEEP_ORANGE = '#FF5722';
 export const MSG_BLUE = '#2196F3';
