@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AttachFile from '@mui/icons-material/AttachFile';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
 import ConfirmationNumber from '@mui/icons-material/ConfirmationNumberOutlined';
 import EditNote from '@mui/icons-material/EditNote';
 import Edit from '@mui/icons-material/EditOutlined';
@@ -40,7 +39,14 @@ import { GhImageView, ghFileImage } from '../giaohang/ui/images';
 import { STAFF_PAGE_BG, STAFF_TEAL } from '../theme';
 import { HelpFormPage } from './HelpFormPage';
 import { HelpApi, type JsonMap } from './help_api';
-import { type HelpImage, openHelpUrl, pickHelpImage, pushHelpPage, startOnMount } from './help_pages';
+import {
+  type HelpImage,
+  openHelpUrl,
+  pickHelpImage,
+  pushHelpPage,
+  RemoveImageButton,
+  startOnMount,
+} from './help_pages';
 import {
   allImages,
   buildConversation,
@@ -537,24 +543,10 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
             {pending.map((im, i) => (
               <Box key={`${im.path}#${i}`} sx={{ position: 'relative' }}>
                 <Thumb image={im} alt={`Ảnh chờ gửi ${i + 1}`} size={56} />
-                <IconButton
-                  aria-label={`Bỏ ảnh chờ gửi ${i + 1}`}
+                <RemoveImageButton
+                  label={`Bỏ ảnh chờ gửi ${i + 1}`}
                   onClick={() => setPending((p) => p.filter((_, j) => j !== i))}
-                  sx={{ position: 'absolute', top: -14, right: -14, width: 48, height: 48 }}
-                >
-                  <Box
-                    component="span"
-                    sx={{
-                      bgcolor: 'rgba(0,0,0,0.6)',
-                      color: '#fff',
-                      borderRadius: '50%',
-                      display: 'flex',
-                      p: 0.25,
-                    }}
-                  >
-                    <Close sx={{ fontSize: 14 }} />
-                  </Box>
-                </IconButton>
+                />
               </Box>
             ))}
           </Box>

@@ -1,11 +1,8 @@
 import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
 import Send from '@mui/icons-material/Send';
 import {
-  AppBar,
   Box,
   Button,
   Checkbox,
@@ -15,13 +12,11 @@ import {
   DialogTitle,
   FormControl,
   FormControlLabel,
-  IconButton,
   InputLabel,
   MenuItem,
   Select,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -29,9 +24,18 @@ import { showDatePicker, showDialog, showSnackbar } from '../../platform/dialogs
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
-import { STAFF_PAGE_BG } from '../theme';
+import { BackBarPage } from '../shared/Placeholder';
 import { HelpApi, type JsonMap, newExternalRef } from './help_api';
-import { type HelpImage, helpDt, openHelpUrl, pickHelpImage, startOnMount } from './help_pages';
+import {
+  HelpFailure,
+  type HelpImage,
+  HelpLoading,
+  helpDt,
+  openHelpUrl,
+  pickHelpImage,
+  RemoveImageButton,
+  startOnMount,
+} from './help_pages';
 import {
   type CustomDef,
   type Department,
@@ -222,27 +226,9 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: STAFF_PAGE_BG }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" noWrap sx={{ fontWeight: 700 }}>
-            Gửi yêu cầu hỗ trợ
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {load.kind === 'loading' && (
-        <Box sx={{ py: 8, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Đang tải" />
-        </Box>
-      )}
-      {load.kind === 'error' && (
-        <Typography role="alert" sx={{ p: 4, textAlign: 'center', color: 'error.main' }}>
-          {load.text}
-        </Typography>
-      )}
+    <BackBarPage title="Gửi yêu cầu hỗ trợ">
+      {load.kind === 'loading' && <HelpLoading />}
+      {load.kind === 'error' && <HelpFailure text={load.text} />}
       {load.kind === 'ok' && (
         <Stack spacing={2} sx={{ p: 2 }}>
           <FormControl fullWidth>
@@ -329,24 +315,10 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
                     <Box sx={{ width: 80, height: 80, borderRadius: 2, overflow: 'hidden' }}>
                       <GhImageView image={ghFileImage(im.path)} alt={`Ảnh ${i + 1}`} />
                     </Box>
-                    <IconButton
-                      aria-label={`Bỏ ảnh ${i + 1}`}
+                    <RemoveImageButton
+                      label={`Bỏ ảnh ${i + 1}`}
                       onClick={() => setS((x) => ({ ...x, images: x.images.filter((_, j) => j !== i) }))}
-                      sx={{ position: 'absolute', top: -12, right: -12, width: 48, height: 48 }}
-                    >
-                      <Box
-                        component="span"
-                        sx={{
-                          bgcolor: 'rgba(0,0,0,0.6)',
-                          color: '#fff',
-                          borderRadius: '50%',
-                          display: 'flex',
-                          p: 0.25,
-                        }}
-                      >
-                        <Close sx={{ fontSize: 16 }} />
-                      </Box>
-                    </IconButton>
+                    />
                   </Box>
                 ))}
                 <Button
@@ -372,6 +344,6 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
           </Button>
         </Stack>
       )}
-    </Box>
+    </BackBarPage>
   );
 }

@@ -1,9 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Inbox from '@mui/icons-material/Inbox';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Refresh from '@mui/icons-material/Refresh';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -12,15 +10,15 @@ import {
   CircularProgress,
   IconButton,
   Stack,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { memo, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { usePop, useRoute } from '../../platform/nav';
+import { useRoute } from '../../platform/nav';
 import { VirtualList } from '../../platform/VirtualList';
-import { STAFF_PAGE_BG, STAFF_TEAL } from '../theme';
+import { BackBarPage } from '../shared/Placeholder';
+import { STAFF_TEAL } from '../theme';
 import { HelpApi, type JsonMap } from './help_api';
-import { helpDt, openHelpUrl, pushHelpPage, startOnMount } from './help_pages';
+import { HelpFailure, HelpLoading, helpDt, openHelpUrl, pushHelpPage, startOnMount } from './help_pages';
 import { statusColors, ticketLine, txt } from './logic';
 
 export interface MyTicketsHandle {
@@ -151,7 +149,6 @@ type DetailState = { kind: 'loading' } | { kind: 'error'; text: string } | { kin
 
 /** One ticket with its result and comments; asked once per opening. */
 export function TicketDetail({ manv, code }: { manv: string; code: string }) {
-  const pop = usePop();
   const route = useRoute();
   const [state, setState] = useState<DetailState>({ kind: 'loading' });
   const shown = useRef(true);
@@ -182,32 +179,10 @@ export function TicketDetail({ manv, code }: { manv: string; code: string }) {
       : [];
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: STAFF_PAGE_BG }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" noWrap sx={{ fontWeight: 700 }}>
-            {code}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {state.kind === 'loading' && (
-        <Box sx={{ py: 8, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Đang tải" />
-        </Box>
-      )}
-      {state.kind === 'error' && (
-        <Typography role="alert" sx={{ p: 4, textAlign: 'center', color: 'error.main' }}>
-          {state.text}
-        </Typography>
-      )}
-      {state.kind === 'ok' && !t && (
-        <Typography role="alert" sx={{ p: 4, textAlign: 'center', color: 'error.main' }}>
-          Dữ liệu yêu cầu không đúng dạng
-        </Typography>
-      )}
+    <BackBarPage title={code}>
+      {state.kind === 'loading' && <HelpLoading />}
+      {state.kind === 'error' && <HelpFailure text={state.text} />}
+      {state.kind === 'ok' && !t && <HelpFailure text="Dữ liệu yêu cầu không đúng dạng" />}
       {t && (
         <Stack spacing={1} sx={{ p: 2 }}>
           <Typography variant="h6" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -255,6 +230,6 @@ export function TicketDetail({ manv, code }: { manv: string; code: string }) {
           </Button>
         </Stack>
       )}
-    </Box>
+    </BackBarPage>
   );
 }

@@ -1,6 +1,16 @@
 import CameraAlt from '@mui/icons-material/CameraAltOutlined';
+import Close from '@mui/icons-material/Close';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
-import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { showBottomSheet, showSnackbar } from '../../platform/dialogs';
 import { bytesToB64 } from '../../platform/files';
@@ -91,4 +101,43 @@ export function helpDt(text: unknown): string {
   return ZONED.test(text.trim())
     ? `${p2(d.getUTCDate())}/${p2(d.getUTCMonth() + 1)} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}`
     : `${p2(d.getDate())}/${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}
+
+/** A help-desk page's first load. */
+export function HelpLoading() {
+  return (
+    <Box sx={{ py: 8, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Đang tải" />
+    </Box>
+  );
+}
+
+/** A failed load with no retry (leaving and reopening the page asks again). */
+export function HelpFailure({ text }: { text: string }) {
+  return (
+    <Typography
+      role="alert"
+      sx={{ p: 4, textAlign: 'center', color: 'error.main', overflowWrap: 'anywhere' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The small "×" on a thumbnail's corner; its hit area is 48 px however small it is drawn. */
+export function RemoveImageButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{ position: 'absolute', top: -14, right: -14, width: 48, height: 48 }}
+    >
+      <Box
+        component="span"
+        sx={{ bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', borderRadius: '50%', display: 'flex', p: 0.25 }}
+      >
+        <Close sx={{ fontSize: 14 }} />
+      </Box>
+    </IconButton>
+  );
 }
