@@ -1,9 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { hideSnackbar } from '../platform/dialogs';
 import { createFakePlatform, setPlatform } from '../platform/index';
 import { navStack } from '../platform/nav';
+
+// Pages load their screens on demand; on a loaded machine the first transform of a lazy module
+// can take longer than the default second a find waits.
+configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(() => {
   setPlatform(createFakePlatform());

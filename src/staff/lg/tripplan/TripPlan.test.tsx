@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
 import { Navigator, navStack } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
@@ -49,6 +49,11 @@ const top = () => {
 /** The title of the page on top (the pages under it stay drawn). */
 const title = () => [...document.querySelectorAll('h1')].at(-1)?.textContent;
 const tile = (sales: string) => document.querySelector(`[data-testid="tp-order"][data-sales="${sales}"]`);
+
+// The page loads its screen on demand; load it once here so the first test's wait is for data only.
+beforeAll(async () => {
+  await import('./TripPlanScreen');
+});
 
 beforeEach(() => {
   signIn(['TRIP_PLAN:VIEW', 'TRIP_PLAN:EDIT', 'DELIVERY:VIEW']);
