@@ -104,13 +104,13 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   await orderBox(lp, 'SO-24302').check();
   await top(lp).getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }).click();
   const sheet = lp.locator('.MuiDrawer-paper').filter({ hasText: 'Chọn người soạn / đóng gói' });
-  await sheet.getByText('Phạm Thị Dung').waitFor();
+  await sheet.getByText('Hà Thị Thu').waitFor();
   await sheet
-    .getByRole('group', { name: 'Vai của Phạm Thị Dung' })
+    .getByRole('group', { name: 'Vai của Hà Thị Thu' })
     .getByRole('button', { name: 'Soạn' })
     .click();
   await sheet
-    .getByRole('group', { name: 'Vai của Phan Thị Lan' })
+    .getByRole('group', { name: 'Vai của Vũ Văn Tâm' })
     .getByRole('button', { name: 'Gói' })
     .click();
   await sheet.getByRole('button', { name: 'Gán 2 người' }).click();
@@ -119,7 +119,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   for (const s of ['SO-24301', 'SO-24302'])
     await top(lp)
       .locator(`[data-testid="assign-order"][data-sales="${s}"]`)
-      .getByText('Soạn: Phạm Thị Dung, Phan Thị Lan')
+      .getByText('Soạn: Hà Thị Thu, Vũ Văn Tâm')
       .waitFor();
   await fits(lp);
 

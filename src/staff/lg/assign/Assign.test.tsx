@@ -103,16 +103,16 @@ describe('assignment', () => {
     await user.click(screen.getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }));
     await screen.findByText('Chọn người soạn / đóng gói');
     const s = sheet();
-    await s.findByText('Phạm Thị Dung');
+    await s.findByText('Hà Thị Thu');
     expect(s.getByText('Có đơn cần đóng gói: chọn ít nhất 1 người Đóng gói.')).toHaveStyle({
       color: '#EA580C',
     });
     expect(s.getByRole('button', { name: 'Gán 0 người' })).toBeDisabled();
     await user.click(
-      within(s.getByRole('group', { name: 'Vai của Phạm Thị Dung' })).getByRole('button', { name: 'Soạn' }),
+      within(s.getByRole('group', { name: 'Vai của Hà Thị Thu' })).getByRole('button', { name: 'Soạn' }),
     );
     await user.click(
-      within(s.getByRole('group', { name: 'Vai của Phan Thị Lan' })).getByRole('button', { name: 'Gói' }),
+      within(s.getByRole('group', { name: 'Vai của Vũ Văn Tâm' })).getByRole('button', { name: 'Gói' }),
     );
     await user.type(s.getByLabelText('Ghi chú (không bắt buộc)'), '  gấp  ');
     await user.click(s.getByRole('button', { name: 'Gán 2 người' }));
@@ -123,8 +123,8 @@ describe('assignment', () => {
     expect(sent[0].json).toMatchObject({
       orderIds: [301, 302],
       members: [
-        { maNV: 'NV004', role: 'SOAN' },
-        { maNV: 'NV010', role: 'DONG_GOI' },
+        { maNV: 'NV016', role: 'SOAN' },
+        { maNV: 'NV017', role: 'DONG_GOI' },
       ],
       note: 'gấp',
     });
