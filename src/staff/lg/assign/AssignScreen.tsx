@@ -87,6 +87,7 @@ export default function AssignScreen() {
   const [trip, setTrip] = useState('');
   const [selected, setSelected] = useState<ReadonlyMap<number, JsonMap>>(() => new Map());
   const busy = useRef(false);
+  const [assigning, setAssigning] = useState(false);
 
   const keys = useMemo(() => assignKeys(view, date, trip), [view, date, trip]);
   const list = usePickOrders(keys.q);
@@ -170,6 +171,7 @@ export default function AssignScreen() {
   const assign = async () => {
     if (busy.current) return;
     busy.current = true;
+    setAssigning(true);
     try {
       const orders = [...now.current.selected.values()];
       if (orders.length === 0) return;
@@ -199,6 +201,7 @@ export default function AssignScreen() {
       reloadBoth();
     } finally {
       busy.current = false;
+      if (alive()) setAssigning(false);
     }
   };
 
@@ -278,17 +281,34 @@ export default function AssignScreen() {
           />
         </Box>
       </PullToRefresh>
-      {selected.size > 0 && <AssignBar count={selected.size} onAssign={() => void assign()} />}
+      {selected.size > 0 && (
+        <AssignBar count={selected.size} disabled={assigning} onAssign={() => void assign()} />
+      )}
     </Box>
   );
 }
 
-function AssignBar({ count, onAssign }: { count: number; onAssign: () => void }) {
+function AssignBar({
+  count,
+  disabled,
+  onAssign,
+}: {
+  count: number;
+  disabled: boolean;
+  onAssign: () => void;
+}) {
   const bar = useRef<HTMLDivElement | null>(null);
   useSnackbarClearance(bar);
   return (
     <Box ref={bar} sx={{ borderTop: `1px solid ${lgColors.line}`, bgcolor: '#FFFFFF', px: 1.5, py: 1 }}>
-      <Button variant="contained" fullWidth startIcon={<Groups />} onClick={onAssign} sx={{ minHeight: 48 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<Groups />}
+        disabled={disabled}
+        onClick={onAssign}
+        sx={{ minHeight: 48 }}
+      >
         {assignButtonText(count)}
       </Button>
     </Box>

@@ -103,6 +103,12 @@ describe('error records', () => {
       null,
       '/pick-errors/photos/5',
     ]);
+    expect(
+      readError({ ...base, targets: [{ canRespond: true, canVerdict: true }] }, 0).targets[0],
+    ).toMatchObject({
+      canRespond: false,
+      canVerdict: false,
+    });
     expect(() => readError({ ...base, targets: 'x' }, 0)).toThrow();
     expect(() => readError({ ...base, qty: '2' }, 0)).toThrow();
     expect(() => readError({ ...base, targets: [{ id: '7' }] }, 0)).toThrow();
@@ -122,8 +128,11 @@ describe('panel and actions', () => {
   });
 
   test('waiting counts targets, not errors; handled counts successful responses and verdicts', () => {
-    const two = readError({ targets: [{ canRespond: true }, { canVerdict: true, canRespond: true }, {}] }, 0);
-    const one = readError({ targets: [{ canVerdict: true }] }, 1);
+    const two = readError(
+      { targets: [{ id: 1, canRespond: true }, { id: 2, canVerdict: true, canRespond: true }, { id: 3 }] },
+      0,
+    );
+    const one = readError({ targets: [{ id: 4, canVerdict: true }] }, 1);
     const handled = handledCount([
       line('RESPOND', true),
       line('VERDICT', true),

@@ -66,15 +66,18 @@ export interface ErrorView {
 export function readTarget(t: JsonMap): TargetView {
   const response = JsonX.s(t, 'responseNote');
   const verdict = JsonX.s(t, 'verdictNote');
+  const id = JsonX.i(t, 'id');
+  // A target without an id of its own cannot be written to: no buttons, whatever the flags say.
+  const writable = id > 0;
   return {
-    id: JsonX.i(t, 'id'),
+    id,
     who: `${JsonX.s(t, 'hoTen')} · ${JsonX.s(t, 'roleName')}`,
     status: JsonX.s(t, 'status'),
     statusName: JsonX.s(t, 'statusName'),
     response: response === '' ? '' : `Phản hồi: ${response}`,
     verdict: verdict === '' ? '' : `Phân xử: ${verdict} (${JsonX.s(t, 'verdictByName')})`,
-    canRespond: JsonX.b(t, 'canRespond'),
-    canVerdict: JsonX.b(t, 'canVerdict'),
+    canRespond: writable && JsonX.b(t, 'canRespond'),
+    canVerdict: writable && JsonX.b(t, 'canVerdict'),
   };
 }
 
