@@ -109,10 +109,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
     .getByRole('group', { name: 'Vai của Hà Thị Thu' })
     .getByRole('button', { name: 'Soạn' })
     .click();
-  await sheet
-    .getByRole('group', { name: 'Vai của Vũ Văn Tâm' })
-    .getByRole('button', { name: 'Gói' })
-    .click();
+  await sheet.getByRole('group', { name: 'Vai của Vũ Văn Tâm' }).getByRole('button', { name: 'Gói' }).click();
   await sheet.getByRole('button', { name: 'Gán 2 người' }).click();
   await snack(lp, 'Đã gán 2 người cho 2 đơn.');
   await top(lp).getByRole('button', { name: 'Đang soạn', exact: true }).click();
