@@ -99,6 +99,12 @@ describe('assignment', () => {
     expect(document.querySelector('[data-testid="trip-box"][data-label*=","]')?.tagName).toBe('DIV');
 
     await user.click(box('SO-24301'));
+    // Clearing the trip chip and tapping the trip's box again keep the selection.
+    await user.click(screen.getByRole('button', { name: `Chuyến ${pastTrip()}` }));
+    await waitFor(() => expect(listed()).toContain('SO-24004'));
+    expect(screen.getByRole('button', { name: 'Gán người' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: new RegExp(`^Chuyến ${pastTrip()}: 0/4 phiếu`) }));
+    await waitFor(() => expect(listed()).not.toContain('SO-24004'));
     await user.click(box('SO-24302'));
     await user.click(screen.getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }));
     await screen.findByText('Chọn người soạn / đóng gói');

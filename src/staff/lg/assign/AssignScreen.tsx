@@ -70,7 +70,7 @@ import {
   tripTap,
 } from './logic';
 
-const chipSx = { height: 40, flexShrink: 0 } as const;
+const chipSx = { height: 48, flexShrink: 0 } as const;
 
 const messages = (title: string, lines: readonly string[]) =>
   lgAlert(lines.length === 0 ? 'Không tìm thấy.' : lines.join('\n'), title);
@@ -239,6 +239,8 @@ export default function AssignScreen() {
             <Chip
               label={trip}
               color="primary"
+              // The whole chip clears the filter: its small delete mark alone is too small to hit.
+              onClick={() => setTrip('')}
               onDelete={() => setTrip('')}
               aria-label={`Chuyến ${trip}`}
               sx={chipSx}
