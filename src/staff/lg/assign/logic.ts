@@ -1,4 +1,3 @@
-import { clampDate } from '../../../platform/dialogs';
 import { LG_TEXT } from '../core/error';
 import { lgDate, lgOrderCode, qtyText, ymd } from '../core/format';
 import { asJsonList, type JsonMap, JsonX, textOf } from '../core/json';
@@ -43,7 +42,9 @@ export function datePickerRange(
 ): { initial: Date; first: Date; last: Date } {
   const first = addDays(today, -60);
   const last = addDays(today, 30);
-  return { initial: clampDate(chosen ?? today, first, last), first, last };
+  const day = chosen ?? today;
+  const initial = day < first ? first : day > last ? last : day;
+  return { initial, first, last };
 }
 
 /** An order's trips as the overview reads them: a list item by item, a text as one item. */
