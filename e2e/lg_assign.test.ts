@@ -92,7 +92,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   await top(lp)
     .getByRole('button', { name: `Chuyến ${backlogTrip()}` })
     .waitFor();
-  await top(lp).locator('[data-testid="assign-order"][data-sales="SO-24305"]').waitFor();
+  await top(lp).locator('[data-testid="assign-order"][data-sales="SO-24365"]').waitFor();
   expect(await top(lp).locator('[data-testid="assign-order"]').count()).toBe(5);
   expect(
     await top(lp)
@@ -100,8 +100,8 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
       .count(),
   ).toBe(0);
 
-  await orderBox(lp, 'SO-24301').check();
-  await orderBox(lp, 'SO-24302').check();
+  await orderBox(lp, 'SO-24361').check();
+  await orderBox(lp, 'SO-24362').check();
   await top(lp).getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }).click();
   const sheet = lp.locator('.MuiDrawer-paper').filter({ hasText: 'Chọn người soạn / đóng gói' });
   await sheet.getByText('Hà Thị Thu').waitFor();
@@ -113,7 +113,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   await sheet.getByRole('button', { name: 'Gán 2 người' }).click();
   await snack(lp, 'Đã gán 2 người cho 2 đơn.');
   await top(lp).getByRole('button', { name: 'Đang soạn', exact: true }).click();
-  for (const s of ['SO-24301', 'SO-24302'])
+  for (const s of ['SO-24361', 'SO-24362'])
     await top(lp)
       .locator(`[data-testid="assign-order"][data-sales="${s}"]`)
       .getByText('Soạn: Hà Thị Thu, Vũ Văn Tâm')
@@ -125,7 +125,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   const pp = picker.page;
   await pp.setViewportSize({ width: 360, height: 760 });
   await openLgOnlyStep(pp, 'NV004', 'Lỗi pick & phân xử');
-  const card = errorCard(pp, 'SO-24306');
+  const card = errorCard(pp, 'SO-24366');
   await card.waitFor();
   const thumb = card.getByRole('button', { name: 'Ảnh 1' }).locator('img');
   await thumb.waitFor();
@@ -145,9 +145,9 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   await top(lp).getByRole('button', { name: 'Lỗi pick & phân xử', exact: true }).click();
   await top(lp).getByRole('tab', { name: 'Chờ phân xử' }).click();
   // The home's badge loaded this tab before the dispute; a pull brings the new list.
-  await top(lp).getByText('SO-24303').first().waitFor();
+  await top(lp).getByText('SO-24363').first().waitFor();
   await pull(lp);
-  const disputed = errorCard(lp, 'SO-24306');
+  const disputed = errorCard(lp, 'SO-24366');
   await disputed.getByText('Phản hồi: Em soạn đủ 30 gói').waitFor();
   await disputed.getByRole('button', { name: 'Giữ lỗi (tính KPI)' }).click();
   const v = lp.getByRole('dialog').filter({ hasText: 'Giữ lỗi' });
@@ -159,8 +159,8 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
 
   const writes = [
     ...(await control.requests('/api/v1/picking/assign', 'POST')),
-    ...(await control.requests('/api/v1/pick-errors/targets/801/respond', 'POST')),
-    ...(await control.requests('/api/v1/pick-errors/targets/801/verdict', 'POST')),
+    ...(await control.requests('/api/v1/pick-errors/targets/861/respond', 'POST')),
+    ...(await control.requests('/api/v1/pick-errors/targets/861/verdict', 'POST')),
   ].map((r) => r.json as { clientEventId: string; note: string });
   expect(writes).toHaveLength(3);
   expect(new Set(writes.map((w) => w.clientEventId)).size).toBe(3);

@@ -64,7 +64,7 @@ describe('assignment', () => {
     open();
     await screen.findByText('SO-24004');
     expect(screen.getByLabelText('Quét Trip ID / số đơn')).not.toHaveFocus();
-    expect(listed()).toEqual(expect.arrayContaining(['SO-24004', 'SO-24101', 'SO-24301', 'SO-24304']));
+    expect(listed()).toEqual(expect.arrayContaining(['SO-24004', 'SO-24101', 'SO-24361', 'SO-24364']));
     expect(requests('/api/v1/picking/orders').map((r) => r.query)).toEqual(
       expect.arrayContaining([{ view: 'todo' }, { view: 'all' }]),
     );
@@ -88,7 +88,7 @@ describe('assignment', () => {
     await user.click(box('SO-24004'));
     await scan(user, pastTrip().toLowerCase());
     await waitFor(() =>
-      expect(listed()).toEqual(['SO-24301', 'SO-24302', 'SO-24303', 'SO-24304', 'SO-24305']),
+      expect(listed()).toEqual(['SO-24361', 'SO-24362', 'SO-24363', 'SO-24364', 'SO-24365']),
     );
     expect(screen.getByRole('button', { name: 'Tất cả' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: `Chuyến ${pastTrip()}` })).toBeInTheDocument();
@@ -98,14 +98,14 @@ describe('assignment', () => {
     expect(marked).toHaveAttribute('aria-pressed', 'true');
     expect(document.querySelector('[data-testid="trip-box"][data-label*=","]')?.tagName).toBe('DIV');
 
-    await user.click(box('SO-24301'));
+    await user.click(box('SO-24361'));
     // Clearing the trip chip and tapping the trip's box again keep the selection.
     await user.click(screen.getByRole('button', { name: `Chuyến ${pastTrip()}` }));
     await waitFor(() => expect(listed()).toContain('SO-24004'));
     expect(screen.getByRole('button', { name: 'Gán người' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: new RegExp(`^Chuyến ${pastTrip()}: 0/4 phiếu`) }));
     await waitFor(() => expect(listed()).not.toContain('SO-24004'));
-    await user.click(box('SO-24302'));
+    await user.click(box('SO-24362'));
     await user.click(screen.getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }));
     await screen.findByText('Chọn người soạn / đóng gói');
     const s = sheet();
@@ -127,10 +127,10 @@ describe('assignment', () => {
     const sent = requests('/api/v1/picking/assign', 'POST');
     expect(sent).toHaveLength(1);
     expect(sent[0].json).toMatchObject({
-      orderIds: [301, 302],
+      orderIds: [361, 362],
       members: [
         { maNV: 'NV016', role: 'SOAN' },
-        { maNV: 'NV017', role: 'DONG_GOI' },
+        { maNV: 'NV031', role: 'DONG_GOI' },
       ],
       note: 'gấp',
     });
@@ -143,8 +143,8 @@ describe('assignment', () => {
     expect(screen.queryByRole('button', { name: /^Gán người/ })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Đang soạn' }));
-    await waitFor(() => expect(listed()).toEqual(['SO-24301', 'SO-24302', 'SO-24305']));
-    expect([order(301).pickStatus, order(302).pickStatus]).toEqual(['DANG_SOAN', 'DANG_SOAN']);
+    await waitFor(() => expect(listed()).toEqual(['SO-24361', 'SO-24362', 'SO-24365']));
+    expect([order(361).pickStatus, order(362).pickStatus]).toEqual(['DANG_SOAN', 'DANG_SOAN']);
   });
 
   test('one order opens the sheet with its people; the refusal of the server keeps the selection', async () => {
@@ -154,8 +154,8 @@ describe('assignment', () => {
     open();
     await screen.findByText('SO-24004');
     await user.click(screen.getByRole('button', { name: 'Đang soạn' }));
-    await screen.findByText('SO-24305');
-    await user.click(box('SO-24305'));
+    await screen.findByText('SO-24365');
+    await user.click(box('SO-24365'));
     await user.click(screen.getByRole('button', { name: 'Gán người' }));
     await screen.findByText('Chọn người soạn / đóng gói');
     const s = sheet();
@@ -172,7 +172,7 @@ describe('assignment', () => {
     expect(screen.getByRole('button', { name: 'Gán người' })).toBeInTheDocument();
     expect(lgActivityStore.getState().lines.at(-1)).toMatchObject({
       action: 'ASSIGN',
-      code: 'SO-24305',
+      code: 'SO-24365',
       ok: false,
     });
   });
@@ -186,7 +186,7 @@ describe('assignment', () => {
     const d = await dialogWith('Không tìm thấy mã XYZ.');
     await user.click(d.getByRole('button', { name: 'Đóng' }));
     await scan(user, 'PR-24001');
-    await screen.findByText('Soạn đơn SO-24001');
+    await waitFor(() => expect([...document.querySelectorAll('h1')].at(-1)?.textContent).toBe('SO-24001'));
     expect(requests('/api/v1/picking/scan')[1].query).toEqual({ code: 'PR-24001' });
     const lines = lgActivityStore.getState().lines.filter((l) => ['XYZ', 'PR-24001'].includes(l.code));
     expect(lines.map((l) => [l.step, l.action])).toEqual([
@@ -194,7 +194,9 @@ describe('assignment', () => {
       ['assign', 'SCAN'],
     ]);
     await user.click([...screen.getAllByRole('button', { name: 'Quay lại' })].at(-1) as HTMLElement);
-    await waitFor(() => expect(screen.queryByText('Soạn đơn SO-24001')).toBeNull());
+    await waitFor(() =>
+      expect([...document.querySelectorAll('h1')].at(-1)?.textContent).toBe('Gán người soạn'),
+    );
 
     const today = ymd(fakes().clock.now());
     await user.click(screen.getByRole('button', { name: 'Ngày: Mọi ngày' }));

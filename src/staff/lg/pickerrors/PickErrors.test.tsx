@@ -59,25 +59,25 @@ describe('pick errors', () => {
     const user = userEvent.setup();
     signIn('NV004', ['PICK_ERROR:VIEW', 'PICK_ERROR:EDIT']);
     open();
-    await screen.findByText('SO-24306');
+    await screen.findByText('SO-24366');
     expect(tabs()).toEqual(['Cần phản hồi', 'Của tôi', 'Tất cả']);
     expect(requests('/api/v1/pick-errors')[0].query).toEqual({ view: 'respond' });
     await waitFor(() =>
-      expect(requests('/api/v1/pick-errors/photos/pe_701_b.png').length).toBeGreaterThan(0),
+      expect(requests('/api/v1/pick-errors/photos/pe_761_b.png').length).toBeGreaterThan(0),
     );
-    expect(requests('/api/v1/pick-errors/photos/pe_701_a.png')[0].headers.authorization).toBe(
+    expect(requests('/api/v1/pick-errors/photos/pe_761_a.png')[0].headers.authorization).toBe(
       'Bearer tok-NV004',
     );
-    expect(card('SO-24306').getByText('Gia vị ướp 100g · SL 3 GOI')).toBeInTheDocument();
+    expect(card('SO-24366').getByText('Gia vị ướp 100g · SL 3 GOI')).toBeInTheDocument();
     expect(stat('Chờ tôi\nxử lý')).toBe('1');
 
-    await user.click(card('SO-24306').getByRole('button', { name: 'Ảnh 1' }));
+    await user.click(card('SO-24366').getByRole('button', { name: 'Ảnh 1' }));
     const zoom = await screen.findByRole('dialog');
     await waitFor(() => expect(zoom.querySelector('img')).toHaveAttribute('src', 'blob:photo'));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await user.click(card('SO-24306').getByRole('button', { name: 'Phản đối' }));
+    await user.click(card('SO-24366').getByRole('button', { name: 'Phản đối' }));
     const d = within(await screen.findByRole('dialog'));
     expect(d.getByText('Phản đối lỗi')).toBeInTheDocument();
     const field = d.getByLabelText('Lý do phản đối (≥ 5 ký tự)');
@@ -90,8 +90,8 @@ describe('pick errors', () => {
 
     expect(await screen.findByText('Không có lỗi pick nào.')).toBeInTheDocument();
     expect(screen.getByText('Đã gửi phản đối.')).toBeInTheDocument();
-    expect(target(801)).toMatchObject({ status: 'PHAN_DOI', responseNote: 'Đủ hàng' });
-    const sent = requests('/api/v1/pick-errors/targets/801/respond', 'POST');
+    expect(target(861)).toMatchObject({ status: 'PHAN_DOI', responseNote: 'Đủ hàng' });
+    const sent = requests('/api/v1/pick-errors/targets/861/respond', 'POST');
     expect(sent).toHaveLength(1);
     expect(sent[0].json).toMatchObject({ confirm: false, note: 'Đủ hàng' });
     expect(stat('Đã xử lý\ntrong phiên')).toBe('1');
@@ -105,25 +105,25 @@ describe('pick errors', () => {
     await screen.findByText('SO-24006');
     expect(tabs()).toEqual(['Cần phản hồi', 'Chờ phân xử', 'Của tôi', 'Tất cả']);
     await user.click(screen.getByRole('tab', { name: 'Chờ phân xử' }));
-    await screen.findByText('SO-24303');
-    expect(card('SO-24303').queryByRole('button', { name: 'Phản đối' })).toBeNull();
+    await screen.findByText('SO-24363');
+    expect(card('SO-24363').queryByRole('button', { name: 'Phản đối' })).toBeNull();
 
-    await user.click(card('SO-24303').getByRole('button', { name: 'Bác lỗi' }));
+    await user.click(card('SO-24363').getByRole('button', { name: 'Bác lỗi' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Huỷ' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(requests('/api/v1/pick-errors/targets/805/verdict', 'POST')).toEqual([]);
+    expect(requests('/api/v1/pick-errors/targets/865/verdict', 'POST')).toEqual([]);
 
-    await user.click(card('SO-24303').getByRole('button', { name: 'Giữ lỗi (tính KPI)' }));
+    await user.click(card('SO-24363').getByRole('button', { name: 'Giữ lỗi (tính KPI)' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Gửi' }));
     await screen.findByText('Đã giữ lỗi.');
-    expect(target(805)).toMatchObject({ status: 'GIU_LOI', verdictNote: '' });
-    await waitFor(() => expect(document.querySelector('[data-sales="SO-24303"]')).toBeNull());
+    expect(target(865)).toMatchObject({ status: 'GIU_LOI', verdictNote: '' });
+    await waitFor(() => expect(document.querySelector('[data-sales="SO-24363"]')).toBeNull());
 
     await user.click(card('SO-24006').getAllByRole('button', { name: 'Bác lỗi' })[0]);
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Gửi' }));
     await screen.findByText('Đã bác lỗi.');
     const ids = [
-      ...requests('/api/v1/pick-errors/targets/805/verdict', 'POST'),
+      ...requests('/api/v1/pick-errors/targets/865/verdict', 'POST'),
       ...requests('/api/v1/pick-errors/targets/603/verdict', 'POST'),
     ].map((r) => (r.json as { clientEventId: string }).clientEventId);
     expect(new Set(ids).size).toBe(2);
@@ -134,17 +134,17 @@ describe('pick errors', () => {
     // The device believes in the approval right; the server does not.
     signIn('NV004', ['PICK_ERROR:APPROVE']);
     open();
-    await screen.findByText('SO-24303');
+    await screen.findByText('SO-24363');
     const before = requests('/api/v1/pick-errors').length;
-    await user.click(card('SO-24303').getByRole('button', { name: 'Bác lỗi' }));
+    await user.click(card('SO-24363').getByRole('button', { name: 'Bác lỗi' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Gửi' }));
     const title = await screen.findByText('Không thực hiện được', {}, { timeout: 3000 });
     const err = within(title.closest('[role="dialog"]') as HTMLElement);
     expect(err.getByText(/Tài khoản không có quyền làm thao tác này/)).toBeInTheDocument();
     await user.click(err.getByRole('button', { name: 'Đóng' }));
-    expect(card('SO-24303').getByRole('button', { name: 'Bác lỗi' })).toBeInTheDocument();
+    expect(card('SO-24363').getByRole('button', { name: 'Bác lỗi' })).toBeInTheDocument();
     expect(requests('/api/v1/pick-errors')).toHaveLength(before);
-    expect(target(805).status).toBe('PHAN_DOI');
+    expect(target(865).status).toBe('PHAN_DOI');
   });
 
   test('a malformed record shows the error view; unsafe photo names are never requested', async () => {
@@ -160,16 +160,16 @@ describe('pick errors', () => {
     standin().state.addRule({
       method: 'GET',
       path: '/api/v1/pick-errors',
-      body: [{ salesId: 'SO-9', photos: ['../auth/me', 'a/b', '', 'pe_701_a.png'], targets: [] }],
+      body: [{ salesId: 'SO-9', photos: ['../auth/me', 'a/b', '', 'pe_761_a.png'], targets: [] }],
     });
     await user.click(screen.getByRole('button', { name: 'Thử lại' }));
     await screen.findByText('SO-9');
     await waitFor(() =>
-      expect(requests('/api/v1/pick-errors/photos/pe_701_a.png').length).toBeGreaterThan(0),
+      expect(requests('/api/v1/pick-errors/photos/pe_761_a.png').length).toBeGreaterThan(0),
     );
     expect(card('SO-9').getAllByRole('img', { name: 'Không tải được ảnh' })).toHaveLength(3);
     const photos = standin().state.requests.filter((r) => r.path.includes('/photos/'));
-    expect(new Set(photos.map((r) => r.path))).toEqual(new Set(['/api/v1/pick-errors/photos/pe_701_a.png']));
+    expect(new Set(photos.map((r) => r.path))).toEqual(new Set(['/api/v1/pick-errors/photos/pe_761_a.png']));
   });
 
   test('the tabs follow the session: a lost right drops its tab and the chosen one is clamped', async () => {
