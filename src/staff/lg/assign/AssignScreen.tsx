@@ -26,8 +26,9 @@ import { useLgEmployeeCode } from '../core/session';
 import { LgBar } from '../home/LgBar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgPickOrderPage } from '../pages/LgPickOrderPage';
-import { lgAlert, useAlive, useOpenPage } from '../pages/pageKit';
+import { useAlive, useOpenPage } from '../pages/pageKit';
 import { LgWorkPanel } from '../panel/LgWorkPanel';
+import { lgMessages } from '../picking/pickUi';
 import {
   type PickOrdersKey,
   pickOrdersQuery,
@@ -71,9 +72,6 @@ import {
 } from './logic';
 
 const chipSx = { height: 48, flexShrink: 0 } as const;
-
-const messages = (title: string, lines: readonly string[]) =>
-  lgAlert(lines.length === 0 ? 'Không tìm thấy.' : lines.join('\n'), title);
 
 /** The assignment of pickers and packers; the same page for leaders and viewers. */
 export default function AssignScreen() {
@@ -145,7 +143,7 @@ export default function AssignScreen() {
     try {
       outcome = scanOutcome(await lgRepo.scan('picking', code, { logStep: 'assign' }));
     } catch (e) {
-      if (alive()) void messages(code, [lgErrorText(e)]);
+      if (alive()) void lgMessages(code, [lgErrorText(e)]);
       return;
     }
     if (!alive()) return;
@@ -153,12 +151,12 @@ export default function AssignScreen() {
       setTrip(outcome.code);
       setView('all');
       setSelected(new Map());
-      if (outcome.messages.length > 0) void messages(outcome.code, outcome.messages);
+      if (outcome.messages.length > 0) void lgMessages(outcome.code, outcome.messages);
     } else if (outcome.kind === 'order') {
       await open(<LgPickOrderPage salesId={outcome.code} />);
       invalidate(now.current.keys.q);
     } else {
-      void messages(outcome.code, outcome.messages);
+      void lgMessages(outcome.code, outcome.messages);
     }
   };
 
@@ -176,7 +174,7 @@ export default function AssignScreen() {
       const orders = [...now.current.selected.values()];
       if (orders.length === 0) return;
       if (!oneWarehouse(orders)) {
-        await messages('Gán người', ['Chỉ gán chung các đơn cùng một kho.']);
+        await lgMessages('Gán người', ['Chỉ gán chung các đơn cùng một kho.']);
         return;
       }
       const kho = JsonX.s(orders[0], 'maKho');

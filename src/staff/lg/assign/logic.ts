@@ -42,8 +42,9 @@ export function datePickerRange(
 ): { initial: Date; first: Date; last: Date } {
   const first = addDays(today, -60);
   const last = addDays(today, 30);
-  const day = chosen ?? today;
-  const initial = day < first ? first : day > last ? last : day;
+  let initial = chosen ?? today;
+  if (initial < first) initial = first;
+  if (initial > last) initial = last;
   return { initial, first, last };
 }
 
