@@ -1,25 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
-import { browserForFile, control, openTile, phone, signIn, staffSignIn, top } from './helpers';
+import { browserForFile, control, openLgStep, phone, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
   await control.reset();
 });
-
-/** A staff account: the staff home, the logistics tile, then one menu step. */
-async function openLgStep(page: Page, code: string, step: string) {
-  await staffSignIn(page, code);
-  await openTile(page, 'Logistics kho');
-  await page.getByText(`${code} · `, { exact: false }).first().waitFor();
-  await top(page).getByRole('button', { name: step, exact: true }).click();
-}
-
-/** A logistics-only account: the sign-in opens the logistics home, then one menu step. */
-async function openLgOnlyStep(page: Page, code: string, step: string) {
-  await signIn(page, code);
-  await top(page).getByRole('button', { name: step, exact: true }).click();
-}
 
 /** Nothing on the page on top is wider than the phone. */
 async function fits(page: Page) {
@@ -124,7 +110,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   const picker = await phone(browser());
   const pp = picker.page;
   await pp.setViewportSize({ width: 360, height: 760 });
-  await openLgOnlyStep(pp, 'NV004', 'Lỗi pick & phân xử');
+  await openLgStep(pp, 'NV004', 'Lỗi pick & phân xử');
   const card = errorCard(pp, 'SO-24366');
   await card.waitFor();
   const thumb = card.getByRole('button', { name: 'Ảnh 1' }).locator('img');
@@ -142,7 +128,9 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
 
   // The leader judges the dispute.
   await top(lp).getByRole('button', { name: 'Quay lại' }).click();
-  await top(lp).getByRole('button', { name: 'Lỗi pick & phân xử', exact: true }).click();
+  await top(lp)
+    .getByRole('button', { name: tileName('Lỗi pick & phân xử') })
+    .click();
   await top(lp).getByRole('tab', { name: 'Chờ phân xử' }).click();
   // The home's badge loaded this tab before the dispute; a pull brings the new list.
   await top(lp).getByText('SO-24363').first().waitFor();
