@@ -212,4 +212,23 @@ describe('assignment', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Huỷ' }));
     await screen.findByRole('button', { name: 'Ngày: Mọi ngày' });
   });
+
+  test('a scan answer that comes after the page closed shows nothing', async () => {
+    const user = userEvent.setup();
+    signIn('NV001', ['PICK_PACK:VIEW', 'PICK_PACK:CREATE']);
+    standin().state.addRule({
+      method: 'GET',
+      path: '/api/v1/picking/scan',
+      delayMs: 300,
+      body: { kind: 'NONE', code: 'X' },
+    });
+    open();
+    await screen.findByText('SO-24004');
+    await scan(user, 'X');
+    await user.click(screen.getByRole('button', { name: 'Quay lại' }));
+    await screen.findByText('home');
+    await waitFor(() => expect(requests('/api/v1/picking/scan')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
