@@ -219,7 +219,7 @@ describe('assignment', () => {
     standin().state.addRule({
       method: 'GET',
       path: '/api/v1/picking/scan',
-      delayMs: 300,
+      delayMs: 1500,
       body: { kind: 'NONE', code: 'X' },
     });
     open();
@@ -228,7 +228,7 @@ describe('assignment', () => {
     await user.click(screen.getByRole('button', { name: 'Quay lại' }));
     await screen.findByText('home');
     await waitFor(() => expect(requests('/api/v1/picking/scan')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await act(() => new Promise((r) => setTimeout(r, 1800)));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
