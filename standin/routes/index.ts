@@ -12,6 +12,7 @@ import { registerTarvelloKiemKe } from './tarvello_kiemke';
 import { registerTarvelloScan } from './tarvello_scan';
 import { registerV1Auth } from './v1_auth';
 import { registerV1Kpi } from './v1_kpi';
+import { joinPickExtras, registerV1PickExtras } from './v1_pick_extras';
 import { registerV1Rights } from './v1_rights';
 import { registerV1Tracking } from './v1_tracking';
 import { registerV1TripPlan } from './v1_trip_plan';
@@ -32,7 +33,9 @@ export function registerAll(app: Hono, state: StandinState) {
   registerV1Kpi(app, state); // /api/v1/kpi/staff
   registerV1Rights(app, state); // /api/v1 write rights, before the families
   registerV1Tracking(app, state); // /api/v1/delivery tracking (before the work families)
+  registerV1PickExtras(app, state); // /api/v1 photos and rights (before the work families)
   registerV1Work(app, state); // /api/v1 work families
+  state.onReset(joinPickExtras); // the work's backlog (after the work is built)
   registerV1TripPlan(app, state); // /api/v1/trip-plan (after the work families: joins their lists)
   registerPortal(app, state); // /Delivery/Cancel
   registerGeocode(app, state); // /geocode (reverse geocoding)

@@ -1,6 +1,10 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { lazy } from 'react';
+import { LgLazyPage } from './pageKit';
+
+// Loaded when the menu, a push or the dashboard opens it: nothing of it is in the home's bundle.
+const PickErrorsScreen = lazy(() => import('../pickerrors/PickErrorsScreen'));
 
 /** Pick errors: responses, disputes and verdicts. */
 export function LgPickErrorsPage() {
-  return <Placeholder title="Lỗi pick" />;
+  return <LgLazyPage title="Lỗi pick" page={<PickErrorsScreen />} />;
 }
