@@ -77,6 +77,7 @@ if (faketime) {
   failures.push('unit-moved-clock (no faketime)');
 }
 const built = check('build', 'npx vite build --logLevel warn');
+if (built) check('start-up code holds no module screens', 'node scripts/entry-check.mjs');
 if (!chromium) {
   console.error(
     'No Chromium found (set CHROMIUM_PATH or install Debian chromium): browser tests cannot run.',

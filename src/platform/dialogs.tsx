@@ -7,15 +7,8 @@ import {
   DialogTitle,
   Drawer,
   Snackbar,
-  Typography,
 } from '@mui/material';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/vi';
-import { viVN } from '@mui/x-date-pickers/locales';
-import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, useEffect, useSyncExternalStore } from 'react';
 import { type PushOptions, pushOverlay } from './nav';
 
 /** A modal dialog; resolves with the value given to `close` (undefined when dismissed). */
@@ -91,52 +84,6 @@ export function clampDate(d: Date, first?: Date, last?: Date): Date {
   return d;
 }
 
-function DatePickerBody({
-  initial,
-  first,
-  last,
-  close,
-  title,
-  helpText,
-  cancelText,
-}: DatePickerOptions & {
-  close: (v?: Date) => void;
-}) {
-  const [value, setValue] = useState<Dayjs>(dayjs(clampDate(initial, first, last)));
-  return (
-    <>
-      {title && <DialogTitle>{title}</DialogTitle>}
-      {helpText && (
-        <Typography sx={{ px: 3, pt: title ? 0 : 2, fontSize: 13, color: 'text.secondary' }}>
-          {helpText}
-        </Typography>
-      )}
-      <DialogContent sx={{ px: 1 }}>
-        <LocalizationProvider
-          dateAdapter={AdapterDayjs}
-          adapterLocale="vi"
-          localeText={viVN.components.MuiLocalizationProvider.defaultProps.localeText}
-        >
-          <DateCalendar
-            value={value}
-            minDate={first ? dayjs(first) : undefined}
-            maxDate={last ? dayjs(last) : undefined}
-            onChange={(v: Dayjs | null) => {
-              if (v?.isValid()) setValue(v);
-            }}
-          />
-        </LocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{cancelText ?? 'Huỷ'}</Button>
-        <Button variant="contained" onClick={() => close(value.toDate())}>
-          Chọn
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 export interface DatePickerOptions {
   initial: Date;
   first?: Date;
@@ -150,7 +97,15 @@ export interface DatePickerOptions {
 
 /** Date picker dialog; the initial date is clamped into the range; null when cancelled or dismissed. */
 export async function showDatePicker(o: DatePickerOptions) {
-  const r = await showDialog<Date>((close) => <DatePickerBody {...o} close={close} />);
+  // The calendar and its date library load on first use, not with the app.
+  let Body: typeof import('./datePicker').DatePickerBody;
+  try {
+    Body = (await import('./datePicker')).DatePickerBody;
+  } catch {
+    showSnackbar('Không mở được lịch. Kiểm tra kết nối mạng rồi thử lại.', { kind: 'error' });
+    return null;
+  }
+  const r = await showDialog<Date>((close) => <Body {...o} close={close} />);
   return r ?? null;
 }
 

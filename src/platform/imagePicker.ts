@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import type { Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { FileStore } from './files';
 
@@ -117,6 +117,8 @@ export class NativeImagePicker implements ImagePicker {
   }
   async pick(opts: PickOptions) {
     try {
+      // The camera plugin's code loads on first use, not with the app.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
         source: opts.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

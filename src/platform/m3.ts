@@ -1,4 +1,4 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import schemes from 'virtual:m3-schemes';
 
 /** Material 3 roles (hex) generated from a seed, with fixed overrides. */
 export interface M3Colors {
@@ -23,31 +23,12 @@ export interface M3Colors {
 }
 
 export function argbToHex(argb: number): string {
-  return hexFromArgb(argb >>> 0);
+  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/** The scheme of a seed, computed at build time (scripts/m3Plugin.ts lists the seeds). */
 export function m3Colors(seedArgb: number, dark = false, overrides: Partial<M3Colors> = {}): M3Colors {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedArgb >>> 0), dark, 0);
-  const h = (n: number) => hexFromArgb(n);
-  return {
-    primary: h(s.primary),
-    onPrimary: h(s.onPrimary),
-    primaryContainer: h(s.primaryContainer),
-    onPrimaryContainer: h(s.onPrimaryContainer),
-    secondary: h(s.secondary),
-    onSecondary: h(s.onSecondary),
-    secondaryContainer: h(s.secondaryContainer),
-    tertiary: h(s.tertiary),
-    error: h(s.error),
-    onError: h(s.onError),
-    surface: h(s.surface),
-    onSurface: h(s.onSurface),
-    onSurfaceVariant: h(s.onSurfaceVariant),
-    surfaceContainer: h(s.surfaceContainer),
-    surfaceContainerHigh: h(s.surfaceContainerHigh),
-    outline: h(s.outline),
-    outlineVariant: h(s.outlineVariant),
-    background: h(s.background),
-    ...overrides,
-  };
+  const s = (schemes as Record<string, M3Colors>)[`${seedArgb >>> 0}:${dark}`];
+  if (!s) throw new Error(`No built colour scheme for seed ${argbToHex(seedArgb)}: add it to M3_SEEDS`);
+  return { ...s, ...overrides };
 }

@@ -1,8 +1,39 @@
-import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StaffHomeScreen } from './StaffHomeScreen';
+import { Box, Typography } from '@mui/material';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazyModule } from './lazyModule';
 import { StaffLoginScreen } from './StaffLoginScreen';
 import { useStaffSession } from './staff_session';
+import { STAFF_PAGE_BG } from './theme';
+
+// The home and its tiles come after the login; a signed-in start asks for them at once.
+const loadHome = () => import('./StaffHomeScreen').then((m) => m.StaffHomeScreen);
+const StaffHomeScreen = lazyModule(loadHome);
+/** While the login is shown, the home's code is fetched once the user has had time to look. */
+export const HOME_PREFETCH_MS = 1500;
+
+/** The home's header while its code arrives. */
+function HomeLoading() {
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: STAFF_PAGE_BG }} aria-busy="true">
+      <Box
+        sx={{
+          background: 'linear-gradient(135deg, #0D9488 0%, #14B8A6 100%)',
+          color: '#FFFFFF',
+          borderBottomLeftRadius: 24,
+          borderBottomRightRadius: 24,
+          px: 2,
+          pt: 1.5,
+          pb: 2.5,
+          minHeight: 150,
+        }}
+      >
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, lineHeight: '40px' }}>
+          Công việc
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
 
 export const GATE_FADE_MS = 300;
 
@@ -10,11 +41,15 @@ interface Layer {
   key: string;
   node: ReactNode;
   leaving: boolean;
+  /** The first screen is drawn at once; only later screens fade in. */
+  first?: boolean;
 }
 
 /** Cross-fades between children by key: the old one fades out while the new one fades in. */
 export function CrossFade({ childKey, children }: { childKey: string; children: ReactNode }) {
-  const [layers, setLayers] = useState<Layer[]>([{ key: childKey, node: children, leaving: false }]);
+  const [layers, setLayers] = useState<Layer[]>([
+    { key: childKey, node: children, leaving: false, first: true },
+  ]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const current = layers[layers.length - 1];
@@ -47,7 +82,10 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
             position: 'absolute',
             inset: 0,
             overflow: 'auto',
-            animation: `${l.leaving ? 'tl-gate-out' : 'tl-gate-in'} ${GATE_FADE_MS}ms ease both`,
+            animation:
+              l.first && !l.leaving
+                ? 'none'
+                : `${l.leaving ? 'tl-gate-out' : 'tl-gate-in'} ${GATE_FADE_MS}ms ease both`,
             '@keyframes tl-gate-in': { from: { opacity: 0 }, to: { opacity: 1 } },
             '@keyframes tl-gate-out': { from: { opacity: 1 }, to: { opacity: 0 } },
             pointerEvents: l.leaving ? 'none' : undefined,
@@ -63,9 +101,21 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
 /** Root screen: the staff login while nobody is signed in, the home once somebody is. */
 export function StaffGate() {
   const session = useStaffSession();
+  const signedOut = session === null;
+  useEffect(() => {
+    if (!signedOut) return;
+    const t = setTimeout(() => void loadHome().catch(() => {}), HOME_PREFETCH_MS);
+    return () => clearTimeout(t);
+  }, [signedOut]);
   return (
-    <CrossFade childKey={session === null ? 'login' : 'home'}>
-      {session === null ? <StaffLoginScreen /> : <StaffHomeScreen />}
+    <CrossFade childKey={signedOut ? 'login' : 'home'}>
+      {signedOut ? (
+        <StaffLoginScreen />
+      ) : (
+        <Suspense fallback={<HomeLoading />}>
+          <StaffHomeScreen />
+        </Suspense>
+      )}
     </CrossFade>
   );
 }

@@ -19,6 +19,7 @@ import { navStack } from '../platform/nav';
 import { avatarLetter, type StaffTile, staffTiles } from './home_tiles';
 import { HrApi, type HrApprover } from './hr/hr_api';
 import { useHasLgSession } from './lg_bridge';
+import { ModuleSuspense } from './ModuleLoading';
 import { showSitePicker } from './SitePicker';
 import type { StaffSession } from './session';
 import { type StaffSite, staffSite, staffSiteNames, useStaffSite } from './site';
@@ -251,7 +252,11 @@ export function StaffHomeScreen() {
           const ok = await pickSite(true);
           if (!ok || !mounted.current) return;
         }
-        const page = tile.page();
+        const page = (
+          <ModuleSuspense title={tile.title} color={tile.color}>
+            {tile.page()}
+          </ModuleSuspense>
+        );
         const shown = pushStaffPage(page);
         opening.current = false;
         await shown;

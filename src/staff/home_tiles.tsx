@@ -11,19 +11,22 @@ import Restaurant from '@mui/icons-material/Restaurant';
 import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
 import Warehouse from '@mui/icons-material/Warehouse';
 import type { ComponentType, ReactNode } from 'react';
-import { GhHome } from './giaohang/GhHome';
 import { GhRole } from './giaohang/GhRole';
-import { HelpAgentHome } from './help/HelpAgentHome';
-import { ChamCongPage } from './hr/ChamCongPage';
-import { DeNghiListPage } from './hr/DeNghiListPage';
-import { DuyetDeNghiPage } from './hr/DuyetDeNghiPage';
 import type { HrApprover } from './hr/hr_api';
-import { LgGate } from './lg/LgGate';
+import { lazyModule } from './lazyModule';
 import { NoPhonePage } from './NoPhonePage';
 import { StaffRole, type StaffSession } from './session';
-import { KiemKeView } from './views/KiemKeView';
-import { MeatCuttingApp } from './views/MeatCuttingApp';
-import { ScannerView } from './views/ScannerView';
+
+// Each module's code is fetched when its tile is first opened.
+const GhHome = lazyModule(() => import('./giaohang/GhHome').then((m) => m.GhHome));
+const HelpAgentHome = lazyModule(() => import('./help/HelpAgentHome').then((m) => m.HelpAgentHome));
+const ChamCongPage = lazyModule(() => import('./hr/ChamCongPage').then((m) => m.ChamCongPage));
+const DeNghiListPage = lazyModule(() => import('./hr/DeNghiListPage').then((m) => m.DeNghiListPage));
+const DuyetDeNghiPage = lazyModule(() => import('./hr/DuyetDeNghiPage').then((m) => m.DuyetDeNghiPage));
+const LgGate = lazyModule(() => import('./lg/LgGate').then((m) => m.LgGate));
+const KiemKeView = lazyModule(() => import('./views/KiemKeView').then((m) => m.KiemKeView));
+const MeatCuttingApp = lazyModule(() => import('./views/MeatCuttingApp').then((m) => m.MeatCuttingApp));
+const ScannerView = lazyModule(() => import('./views/ScannerView').then((m) => m.ScannerView));
 
 export type TileId =
   | 'agent'
@@ -47,7 +50,7 @@ export interface StaffTile {
   subtitle: string;
   color: string;
   needsSite: boolean;
-  /** Makes the entry screen when the tile is opened. */
+  /** Makes the entry screen when the tile is opened (loaded on demand: show it under `ModuleSuspense`). */
   page: () => ReactNode;
 }
 

@@ -8,6 +8,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { showSnackbar } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
+import { ModuleSuspense } from '../../ModuleLoading';
 import { ymd } from '../core/format';
 import type { LgSession } from '../core/models';
 import { lgRoleByCode } from '../core/roles';
@@ -73,7 +74,12 @@ function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
   const Icon = item.icon;
   const page = item.page;
   const open = () => {
-    if (page) void openPage(page);
+    if (page)
+      void openPage(() => (
+        <ModuleSuspense title={item.title} color={item.color}>
+          {page()}
+        </ModuleSuspense>
+      ));
     else showSnackbar(webStepText(item.title));
   };
   return (

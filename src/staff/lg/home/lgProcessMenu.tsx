@@ -17,16 +17,25 @@ import ShareLocation from '@mui/icons-material/ShareLocation';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
+import { lazyModule } from '../../lazyModule';
 import type { LgUser } from '../core/user';
-import { LgAssignPage } from '../pages/LgAssignPage';
-import { LgDeliveryPage } from '../pages/LgDeliveryPage';
-import { LgDispatchPage } from '../pages/LgDispatchPage';
-import { LgDriverTrackPage } from '../pages/LgDriverTrackPage';
-import { LgKpiPage } from '../pages/LgKpiPage';
-import { LgPickErrorsPage } from '../pages/LgPickErrorsPage';
-import { LgPickerPage } from '../pages/LgPickerPage';
-import { LgSuperviseDashboard } from '../pages/LgSuperviseDashboard';
-import { LgTripPlanPage } from '../pages/LgTripPlanPage';
+
+// Each step's page is fetched when it is first opened.
+const LgAssignPage = lazyModule(() => import('../pages/LgAssignPage').then((m) => m.LgAssignPage));
+const LgDeliveryPage = lazyModule(() => import('../pages/LgDeliveryPage').then((m) => m.LgDeliveryPage));
+const LgDispatchPage = lazyModule(() => import('../pages/LgDispatchPage').then((m) => m.LgDispatchPage));
+const LgDriverTrackPage = lazyModule(() =>
+  import('../pages/LgDriverTrackPage').then((m) => m.LgDriverTrackPage),
+);
+const LgKpiPage = lazyModule(() => import('../pages/LgKpiPage').then((m) => m.LgKpiPage));
+const LgPickErrorsPage = lazyModule(() =>
+  import('../pages/LgPickErrorsPage').then((m) => m.LgPickErrorsPage),
+);
+const LgPickerPage = lazyModule(() => import('../pages/LgPickerPage').then((m) => m.LgPickerPage));
+const LgSuperviseDashboard = lazyModule(() =>
+  import('../pages/LgSuperviseDashboard').then((m) => m.LgSuperviseDashboard),
+);
+const LgTripPlanPage = lazyModule(() => import('../pages/LgTripPlanPage').then((m) => m.LgTripPlanPage));
 
 /** One step of the process menu. */
 export interface LgMenuItem {

@@ -21,8 +21,9 @@ import { LgPickerPage } from '../pages/LgPickerPage';
 import { LgPickOrderPage } from '../pages/LgPickOrderPage';
 import { LgTripPage } from '../pages/LgTripPage';
 import { lgRun } from '../run/lgRun';
-import { LgPushBinder, lgOpenPushed } from './LgPushBinder';
+import { LgPushBinder } from './LgPushBinder';
 import { LgPushedDeliveryTrip, lgPageFor } from './lgPageFor';
+import { lgOpenPushed } from './lgPushRouting';
 import { lgPushText } from './pushData';
 
 const staff = (manv: string) => new StaffSession(manv, 'An', '', new Set(), false);

@@ -1,53 +1,34 @@
-import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { MessagingService } from '../../../tl_core/src/messaging';
-import { staffSessionStore } from '../../staff_session';
-import { currentLgSession } from '../core/session';
-import { LgGate, LgRequireSession } from '../LgGate';
-import { lgRegisterRestored, lgWatchPushWork } from '../refresh/lgPushWork';
-import { lgRefreshWork } from '../refresh/lgRefreshWork';
-import { lgPush } from '../ui/LgTheme';
-import { lgPageFor } from './lgPageFor';
-import { type LgPushData, lgPushText } from './pushData';
-
-/**
- * A tapped message: a logistics one refreshes its step, then opens its page on the root stack,
- * or the gate when no valid logistics session is held. Not awaited.
- */
-export function lgOpenPushed(client: QueryClient, data: LgPushData): void {
-  if (lgPushText(data, 'type') !== 'LG') return;
-  lgRefreshWork(client, lgPushText(data, 'step'));
-  const session = currentLgSession();
-  let page: ReactNode;
-  if (!session || session.expired) {
-    const staff = staffSessionStore.getState().session;
-    page = <LgGate maNV={staff ? staff.manv : lgPushText(data, 'maNV')} />;
-  } else {
-    // A logout or a 401 while the page is shown turns it into the login, never a crash.
-    page = <LgRequireSession>{lgPageFor(data)}</LgRequireSession>;
-  }
-  void lgPush(page);
-}
+import type { LgPushData } from './pushData';
 
 /**
  * Wraps the app's navigator for its whole run: tapped logistics messages open their pages,
  * received ones refresh their step, and the push token is registered with the logistics API.
+ * The pages and the refresh work load after the first screen; a message tapped meanwhile waits.
  */
 export function LgPushBinder({ children }: { children: ReactNode }) {
   const client = useQueryClient();
   useEffect(() => {
-    const stopOpened = MessagingService.opened.listen((data) => lgOpenPushed(client, data));
-    const stopWork = lgWatchPushWork(client, { restored: 'later' });
-    // After the first frame; a cancelled frame (React's doubled effects) leaves the launch message.
-    const frame = requestAnimationFrame(() => {
-      const launch = MessagingService.takeInitialData();
-      if (launch) lgOpenPushed(client, launch);
-      lgRegisterRestored();
-    });
+    let gone = false;
+    let stopWork: (() => void) | undefined;
+    let route: ((d: LgPushData) => void) | null = null;
+    const early: LgPushData[] = [];
+    const stopOpened = MessagingService.opened.listen((d) => (route ? route(d) : early.push(d)));
+    void import('./lgPushRouting').then(
+      (m) => {
+        if (gone) return;
+        route = (d) => m.lgOpenPushed(client, d);
+        stopWork = m.bindLgPushWork(client);
+        for (const d of early.splice(0)) route(d);
+      },
+      () => {},
+    );
     return () => {
-      cancelAnimationFrame(frame);
+      gone = true;
       stopOpened();
-      stopWork();
+      stopWork?.();
     };
   }, [client]);
   return <>{children}</>;
