@@ -636,7 +636,8 @@ export class GhController {
             }
             q.sendingId = null;
             r.st = ok ? 'sent' : 'err';
-            await q.save();
+            // Stored before the next upload starts: a crash repeats at most the record in flight.
+            await q.mark(r);
             if (ok) sent++;
             else failed++;
             q.emit('change');
@@ -647,6 +648,8 @@ export class GhController {
         q.flushAgain = false;
         q.sendingId = null;
       }
+      // One full write per flush folds the marks into the stored queue.
+      if (q.hasMarks) await q.save();
       await this._flushLogistics(q);
     } finally {
       q.syncs--;

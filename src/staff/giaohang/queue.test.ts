@@ -308,6 +308,53 @@ describe('flush', () => {
   });
 });
 
+describe('flush cost and crash safety', () => {
+  test('each accepted record is stored as sent before the next upload; the queue text is written once per flush', async () => {
+    await store(QKEY, [
+      rec({ id: '3-0', ma: 'PX26-000103' }),
+      rec({ id: '2-0', ma: 'PX26-000102' }),
+      rec({ id: '1-0', ma: 'PX26-000101' }),
+    ]);
+    // The device's storage as it is when the second upload goes out (the app killed then).
+    let crash: Record<string, string> | null = null;
+    let uploads = 0;
+    fakes().http = {
+      send: (req) => {
+        if (req.url.includes('/api/delivery/scan') && ++uploads === 2)
+          crash = Object.fromEntries(fakes().prefs.kv.data);
+        return net.send(req);
+      },
+    };
+    const writes = vi.spyOn(fakes().prefs, 'setString');
+    const c = dispatcher();
+    expect(await c.flush()).toEqual({ sent: 3, failed: 0 });
+    expect(writes.mock.calls.filter(([k]) => k === QKEY).length).toBeLessThanOrEqual(2);
+    expect((await stored(QKEY)).map((r) => r.st)).toEqual(['sent', 'sent', 'sent']);
+    // The fold leaves no per-record entries behind.
+    expect([...fakes().prefs.kv.data.keys()].filter((k) => k.startsWith('gh_queue_st_'))).toEqual([]);
+
+    c.dispose();
+    const retried: string[] = [];
+    const offline: HttpTransport = {
+      send: (req) => {
+        if (req.url.includes('/api/delivery/scan')) retried.push(String(req.url));
+        return Promise.reject(new HttpTransportError('connection', 'offline'));
+      },
+    };
+    setPlatform(
+      createFakePlatform({ prefs: new MemoryPrefStore(crash ?? {}), clock: fakes().clock, http: offline }),
+    );
+    const after = dispatcher();
+    expect(await after.flush()).toEqual({ sent: 0, failed: 2 });
+    expect(after.queue.map((r) => [r.ma, r.st])).toEqual([
+      ['PX26-000103', 'err'],
+      ['PX26-000102', 'err'],
+      ['PX26-000101', 'sent'],
+    ]);
+    expect(retried).toHaveLength(2);
+  });
+});
+
 describe('stored queue faults', () => {
   test('one malformed record is dropped alone and the original text kept aside', async () => {
     const text = JSON.stringify([

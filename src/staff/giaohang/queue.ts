@@ -7,6 +7,12 @@ import { GH_PHOTO_DIR } from './photos';
 
 /** Storage key of one user's queue in one role. */
 export const ghQueueKey = (role: GhRole, userKey: string) => `gh_queue_${role}_${userKey}`;
+/**
+ * Prefix of the per-record upload states written during a flush (key + record id). Each is a few
+ * bytes, so marking one record costs the same however long the queue is; the next full write of
+ * the queue folds them in and removes them.
+ */
+export const ghQueueMarkPrefix = (role: GhRole, userKey: string) => `gh_queue_st_${role}_${userKey}_`;
 /** Where unreadable stored text is kept before the queue is written again. */
 export const ghQueueBackupKey = (role: GhRole, userKey: string) => `gh_queue_bak_${role}_${userKey}`;
 
@@ -57,9 +63,14 @@ export class GhQueueStore {
   /** Flushes running on this queue (upload loop and mirror pass). */
   syncs = 0;
 
+  /** Upload states stored under their own keys and not yet folded into the queue's text. */
+  private readonly marks = new Map<string, GhRecord['st']>();
+  private members: { list: GhRecord[]; set: Set<GhRecord> } | null = null;
+
   constructor(
     readonly key: string,
     readonly backupKey: string,
+    readonly markPrefix: string,
     private readonly prefs: PrefStore,
     private readonly files: FileStore,
     private readonly today: () => string,
@@ -69,7 +80,10 @@ export class GhQueueStore {
   }
 
   has(r: GhRecord): boolean {
-    return this.records.includes(r);
+    // `records` is replaced, never mutated, so the set is rebuilt only when the queue changes.
+    if (this.members?.list !== this.records)
+      this.members = { list: this.records, set: new Set(this.records) };
+    return this.members.set.has(r);
   }
 
   listen(cb: (e: GhQueueEvent) => void): () => void {
@@ -93,11 +107,62 @@ export class GhQueueStore {
   async save(): Promise<void> {
     await this.ready;
     const text = JSON.stringify(this.records.map((r) => r.toJson()));
+    // Marks made before this point are in `text`; later ones stay until the next write.
+    const folded = [...this.marks];
+    this.marks.clear();
     try {
       await this.prefs.setString(this.key, text);
     } catch (e) {
       platform().log.debug('gh queue not stored: ', e);
+      for (const [id, st] of folded) if (!this.marks.has(id)) this.marks.set(id, st);
+      return;
     }
+    for (const [id, st] of folded) {
+      // A newer mark of the same record (written meanwhile) is kept.
+      await this.prefs.update(this.markPrefix + id, (cur) => (cur === st ? null : cur)).catch(() => {});
+    }
+  }
+
+  /**
+   * Stores the upload state of one record without rewriting the queue, so a flush's cost per
+   * record stays flat; `save` folds the marks in later.
+   */
+  async mark(r: GhRecord): Promise<void> {
+    await this.ready;
+    this.marks.set(r.id, r.st);
+    try {
+      await this.prefs.setString(this.markPrefix + r.id, r.st);
+    } catch (e) {
+      platform().log.debug('gh queue mark not stored: ', e);
+    }
+  }
+
+  /** Whether upload states wait to be folded into the queue's text. */
+  get hasMarks(): boolean {
+    return this.marks.size > 0;
+  }
+
+  /** The upload states stored beside the queue text, by record id (unreadable ones skipped). */
+  private async readMarks(): Promise<Map<string, GhRecord['st']>> {
+    const out = new Map<string, GhRecord['st']>();
+    let keys: string[];
+    try {
+      keys = (await this.prefs.keys()).filter((k) => k.startsWith(this.markPrefix));
+    } catch {
+      return out;
+    }
+    for (const k of keys) {
+      let v: string | null = null;
+      try {
+        v = await this.prefs.getString(k);
+      } catch {
+        // unreadable: left for the fold to remove
+      }
+      const id = k.slice(this.markPrefix.length);
+      if (v === 'sent' || v === 'err' || v === 'queue') out.set(id, v);
+      else await this.prefs.remove(k).catch(() => {});
+    }
+    return out;
   }
 
   private async load(): Promise<void> {
@@ -126,6 +191,7 @@ export class GhQueueStore {
     const kept: GhRecord[] = [];
     const stale: GhRecord[] = [];
     let bad = false;
+    const marks = await this.readMarks();
     for (const item of list) {
       let r: GhRecord;
       try {
@@ -135,8 +201,18 @@ export class GhQueueStore {
         continue;
       }
       noteId(r.id);
+      // A flush that ended before folding its marks in (app closed) left them beside the text.
+      const st = marks.get(r.id);
+      if (st !== undefined) {
+        r.st = st;
+        this.marks.set(r.id, st);
+      }
       if (r.st === 'sent' && !r.at.startsWith(today)) stale.push(r);
       else kept.push(r);
+    }
+    // Marks of records no longer in the queue (cancelled before the fold) are removed.
+    for (const id of marks.keys()) {
+      if (!this.marks.has(id)) await this.prefs.remove(this.markPrefix + id).catch(() => {});
     }
     // Keep what could not be read, before the next write replaces it.
     if (bad) await this.backup(text);
@@ -193,6 +269,7 @@ export function acquireGhQueue(role: GhRole, userKey: string): GhQueueStore {
     s = new GhQueueStore(
       key,
       ghQueueBackupKey(role, userKey),
+      ghQueueMarkPrefix(role, userKey),
       p.prefs,
       p.files,
       () => isoDate(p.clock.now()),

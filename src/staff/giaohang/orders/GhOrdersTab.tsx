@@ -22,15 +22,16 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
+import { VirtualList } from '../../../platform/VirtualList';
 import { openBulkAssign } from '../bulk/GhBulkAssignPage';
 import { type GhController, useGhController } from '../controller';
 import { openGhDetail } from '../detail';
 import { exportOrders } from '../export/export';
 import { saveXlsx } from '../export/save';
-import { fmtDFull, isoDate } from '../models';
+import { fmtDFull, type GhRow, isoDate } from '../models';
 import { GhSkeleton, ghToast } from '../ui';
 import {
   Debouncer,
@@ -135,19 +136,66 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
   );
 }
 
-/** The slip list: filters, summary, status pills, cards, selection and export. */
-export function GhOrdersTab({ c }: { c: GhController }) {
-  useGhController(c);
+/**
+ * The search field keeps its own text, so a keystroke redraws only the field; the list follows
+ * once the typing pauses.
+ */
+const SearchField = memo(function SearchField({ c }: { c: GhController }) {
   const [text, setText] = useState('');
-  const alive = useRef(true);
   const debounce = useRef<Debouncer<string> | null>(null);
   debounce.current ??= new Debouncer(SEARCH_DELAY_MS, (v) => c.setSearch(v));
+  useEffect(() => () => debounce.current?.cancel(), []);
+  return (
+    <TextField
+      placeholder="Tìm mã, khách, địa chỉ, tài xế…"
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        debounce.current?.push(e.target.value);
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Tìm phiếu' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search fontSize="small" />
+            </InputAdornment>
+          ),
+          endAdornment:
+            text !== '' ? (
+              <InputAdornment position="end">
+                <IconButton
+                  size="small"
+                  aria-label="Xóa tìm kiếm"
+                  onClick={() => {
+                    setText('');
+                    debounce.current?.cancel();
+                    c.setSearch('');
+                  }}
+                >
+                  <Close fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+const CARD_GAP = 10;
+const CARD_ESTIMATE = 150;
+const cardKey = (r: GhRow) => r.ma;
+
+/** The slip list: filters, summary, status pills, cards, selection and export. */
+export function GhOrdersTab({ c }: { c: GhController }) {
+  const version = useGhController(c);
+  const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      debounce.current?.cancel();
     };
   }, []);
 
@@ -165,11 +213,33 @@ export function GhOrdersTab({ c }: { c: GhController }) {
   };
 
   const isDriver = c.isDriver;
-  const visible = c.visible;
-  const stats = c.stats;
-  const pills = pillsOf(c);
-  const allLabel = selectAllLabel(c);
-  const khoList = c.khoList;
+  // Filtering and counting thousands of slips runs once per change of the controller, not per redraw.
+  const view = useMemo(
+    () => ({
+      visible: c.visible,
+      stats: c.stats,
+      pills: pillsOf(c),
+      allLabel: selectAllLabel(c),
+      khoList: c.khoList,
+      picks: c.picks,
+    }),
+    [c, version],
+  );
+  const { visible, stats, pills, allLabel, khoList, picks } = view;
+  const onToggle = useCallback((ma: string) => c.togglePick(ma), [c]);
+  const onOpen = useCallback((ma: string) => void openGhDetail(c, ma), [c]);
+  const renderCard = useCallback(
+    (r: GhRow) => (
+      <OrderCard
+        row={r}
+        pickable={c.canPick(r)}
+        picked={picks.has(r.ma)}
+        onToggle={onToggle}
+        onOpen={onOpen}
+      />
+    ),
+    [c, picks, onToggle, onOpen],
+  );
 
   let body: React.ReactNode;
   if (c.loading && c.rows.length === 0) body = <GhSkeleton count={5} />;
@@ -184,17 +254,14 @@ export function GhOrdersTab({ c }: { c: GhController }) {
   else if (visible.length === 0) body = <EmptyView text={EMPTY_LIST_TEXT} />;
   else
     body = (
-      <Box sx={{ display: 'grid', gap: 1.25, px: 2, pb: 2 }}>
-        {visible.map((r) => (
-          <OrderCard
-            key={r.ma}
-            row={r}
-            pickable={c.canPick(r)}
-            picked={c.picks.has(r.ma)}
-            onToggle={(ma) => c.togglePick(ma)}
-            onOpen={(ma) => void openGhDetail(c, ma)}
-          />
-        ))}
+      <Box sx={{ px: 2, pb: 2 }}>
+        <VirtualList
+          items={visible}
+          itemKey={cardKey}
+          estimateSize={CARD_ESTIMATE}
+          gap={CARD_GAP}
+          renderItem={renderCard}
+        />
       </Box>
     );
 
@@ -248,40 +315,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
             ))}
           </TextField>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <TextField
-              placeholder="Tìm mã, khách, địa chỉ, tài xế…"
-              value={text}
-              onChange={(e) => {
-                setText(e.target.value);
-                debounce.current?.push(e.target.value);
-              }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Tìm phiếu' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search fontSize="small" />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    text !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton
-                          size="small"
-                          aria-label="Xóa tìm kiếm"
-                          onClick={() => {
-                            setText('');
-                            debounce.current?.cancel();
-                            c.setSearch('');
-                          }}
-                        >
-                          <Close fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
+            <SearchField c={c} />
             <Button
               variant="contained"
               size="medium"

@@ -1,12 +1,13 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
 import { type GhRow, ghStatus } from '../models';
 import { GH_TEAL, GhChip } from '../ui';
 import { cardDoneLine, cardDriverLine, cardMetaLine } from './logic';
 
 /** One slip of the list. The selection circle shows only where the slip can be picked. */
-export function OrderCard({
+export const OrderCard = memo(function OrderCard({
   row,
   pickable,
   picked,
@@ -29,9 +30,6 @@ export function OrderCard({
       sx={{
         position: 'relative',
         overflow: 'hidden',
-        // Cards off screen are not laid out or painted until they scroll into view.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 150px',
         ...(picked ? { outline: `2px solid ${GH_TEAL}`, outlineOffset: -2 } : {}),
       }}
     >
@@ -83,4 +81,4 @@ export function OrderCard({
       </ButtonBase>
     </Card>
   );
-}
+});
