@@ -9,18 +9,17 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   Fade,
   IconButton,
-  List,
   ListItem,
   ListItemIcon,
   ListItemText,
   Toolbar,
   Typography,
 } from '@mui/material';
-import { Fragment } from 'react';
+import { memo } from 'react';
 import { usePop } from '../../platform/nav';
+import { VirtualList } from '../../platform/VirtualList';
 import { useViewModel } from '../../platform/viewModel';
 import type { NhanVien } from '../models/nhan_vien';
 import { STAFF_TEAL } from '../theme';
@@ -47,6 +46,34 @@ function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   );
 }
 
+type LogLine = ScanHistoryViewModel['logs'][number];
+
+// Server lines carry no key of their own and are never reordered.
+const lineKey = (_l: LogLine, i: number) => i;
+const renderLine = (line: LogLine, i: number) => <LogRow line={line} first={i === 0} />;
+
+const LogRow = memo(function LogRow({ line, first }: { line: LogLine; first: boolean }) {
+  return (
+    <ListItem
+      component="div"
+      alignItems="flex-start"
+      sx={first ? undefined : { borderTop: '1px solid', borderColor: 'divider' }}
+    >
+      <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
+        <QrCode2 sx={{ color: STAFF_TEAL }} />
+      </ListItemIcon>
+      <ListItemText
+        primary={logText(line, 'ketQuaScan')}
+        slotProps={{
+          primary: { sx: { fontWeight: 700 } },
+          secondary: { sx: { whiteSpace: 'pre-line' } },
+        }}
+        secondary={`Thiết bị: ${logText(line, 'thietBi')}\nThời gian: ${formatDate(logText(line, 'ngayTao'))}`}
+      />
+    </ListItem>
+  );
+});
+
 function ScanHistoryBody({ vm }: { vm: ScanHistoryViewModel }) {
   const state = vm.loading ? 'loading' : vm.error ? 'error' : vm.logs.length === 0 ? 'empty' : 'list';
   return (
@@ -60,27 +87,15 @@ function ScanHistoryBody({ vm }: { vm: ScanHistoryViewModel }) {
         {state === 'error' && <LoadFailed text={vm.error ?? ''} onRetry={() => void vm.fetchLogs()} />}
         {state === 'empty' && <EmptyState />}
         {state === 'list' && (
-          <List disablePadding sx={{ bgcolor: '#fff' }}>
-            {vm.logs.map((line, i) => (
-              // Server lines carry no key of their own and are never reordered.
-              <Fragment key={i}>
-                {i > 0 && <Divider component="li" />}
-                <ListItem alignItems="flex-start">
-                  <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
-                    <QrCode2 sx={{ color: STAFF_TEAL }} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={logText(line, 'ketQuaScan')}
-                    slotProps={{
-                      primary: { sx: { fontWeight: 700 } },
-                      secondary: { sx: { whiteSpace: 'pre-line' } },
-                    }}
-                    secondary={`Thiết bị: ${logText(line, 'thietBi')}\nThời gian: ${formatDate(logText(line, 'ngayTao'))}`}
-                  />
-                </ListItem>
-              </Fragment>
-            ))}
-          </List>
+          <Box sx={{ bgcolor: '#fff' }}>
+            <VirtualList
+              items={vm.logs}
+              itemKey={lineKey}
+              estimateSize={88}
+              renderItem={renderLine}
+              aria-label="Lịch sử quét"
+            />
+          </Box>
         )}
       </Box>
     </Fade>

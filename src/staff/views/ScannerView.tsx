@@ -25,12 +25,13 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showSnackbar, useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { useScannerInput } from '../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../platform/tapAway';
+import { VirtualList } from '../../platform/VirtualList';
 import { useViewModel } from '../../platform/viewModel';
 import type { NhanVien } from '../models/nhan_vien';
 import { nhanVienLabel, workerLabel } from '../models/scan_labels';
@@ -270,43 +271,73 @@ function ScannedList({ vm }: { vm: ScannerViewModel }) {
       </Box>
     );
   }
-  const rows = codes.map((code, index) => ({ code, index })).reverse();
+  return <ScannedRows vm={vm} codes={codes} />;
+}
+
+interface CodeItem {
+  code: string;
+  index: number;
+}
+
+const codeKey = (r: CodeItem) => r.code;
+
+const CodeRow = memo(function CodeRow({
+  code,
+  index,
+  newest,
+  busy,
+  onRemove,
+}: CodeItem & { newest: boolean; busy: boolean; onRemove: (index: number) => void }) {
   return (
-    <Box component="ul" aria-label="Mã đã quét" sx={{ listStyle: 'none', m: 0, px: 2, py: 0 }}>
-      {rows.map(({ code, index }) => {
-        const newest = index === codes.length - 1;
-        return (
-          <Box
-            component="li"
-            key={code}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              mb: 1,
-              px: 1.5,
-              py: 1,
-              borderRadius: 2,
-              border: '1px solid #EDEDF0',
-              bgcolor: newest ? 'rgba(13,148,136,0.10)' : '#fff',
-            }}
-          >
-            <Typography sx={{ minWidth: 28, fontWeight: 700, color: STAFF_TEAL }}>{index + 1}</Typography>
-            <Typography sx={{ flex: 1, fontFamily: 'monospace', fontSize: 15, wordBreak: 'break-all' }}>
-              {code}
-            </Typography>
-            <IconButton
-              size="small"
-              aria-label={`Xóa ${code}`}
-              disabled={vm.busy}
-              onClick={() => vm.removeAt(index)}
-              sx={{ color: deepOrange[500] }}
-            >
-              <RemoveCircleOutline fontSize="small" />
-            </IconButton>
-          </Box>
-        );
-      })}
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        border: '1px solid #EDEDF0',
+        bgcolor: newest ? 'rgba(13,148,136,0.10)' : '#fff',
+      }}
+    >
+      <Typography sx={{ minWidth: 28, fontWeight: 700, color: STAFF_TEAL }}>{index + 1}</Typography>
+      <Typography sx={{ flex: 1, fontFamily: 'monospace', fontSize: 15, wordBreak: 'break-all' }}>
+        {code}
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label={`Xóa ${code}`}
+        disabled={busy}
+        onClick={() => onRemove(index)}
+        sx={{ color: deepOrange[500] }}
+      >
+        <RemoveCircleOutline fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+});
+
+/** Newest first, windowed: a long shift's codes cost what a screenful costs. */
+function ScannedRows({ vm, codes }: { vm: ScannerViewModel; codes: readonly string[] }) {
+  const rows = useMemo(() => codes.map((code, index) => ({ code, index })).reverse(), [codes]);
+  const onRemove = useCallback((index: number) => vm.removeAt(index), [vm]);
+  const busy = vm.busy;
+  const last = codes.length - 1;
+  const render = useCallback(
+    (r: CodeItem) => <CodeRow {...r} newest={r.index === last} busy={busy} onRemove={onRemove} />,
+    [last, busy, onRemove],
+  );
+  return (
+    <Box sx={{ px: 2 }}>
+      <VirtualList
+        items={rows}
+        itemKey={codeKey}
+        estimateSize={52}
+        gap={8}
+        renderItem={render}
+        aria-label="Mã đã quét"
+      />
     </Box>
   );
 }

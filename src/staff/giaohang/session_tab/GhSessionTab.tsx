@@ -1,7 +1,8 @@
 import Sync from '@mui/icons-material/Sync';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../platform/index';
+import { VirtualList } from '../../../platform/VirtualList';
 import { type GhController, useGhController } from '../controller';
 import { EV_GIAO, type GhRecord } from '../models';
 import { GH_TEAL, GhImageView, ghFileImage, ghToast } from '../ui';
@@ -58,9 +59,77 @@ function Thumb({ r }: { r: GhRecord }) {
   );
 }
 
+const recordKey = (r: GhRecord) => r.id;
+
+/** One queued event. `st` is passed on its own: a record's upload state changes in place. */
+const RecordRow = memo(function RecordRow({
+  r,
+  st,
+  first,
+  canCancel,
+  onCancel,
+}: {
+  r: GhRecord;
+  st: string;
+  first: boolean;
+  canCancel: boolean;
+  onCancel: (ma: string) => void;
+}) {
+  const b = stateBadge(st);
+  return (
+    <Box
+      data-testid="gh-record"
+      data-ma={r.ma}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 1.5,
+        py: 1.25,
+        borderTop: first ? 'none' : '1px solid',
+        borderColor: 'divider',
+      }}
+    >
+      <Thumb r={r} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontFamily: 'monospace' }}>{r.ma}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+          {recordLines(r).join('\n')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 999,
+            fontSize: 12,
+            fontWeight: 700,
+            color: b.fg,
+            bgcolor: b.bg,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {b.text}
+        </Box>
+        {r.ev === EV_GIAO && canCancel && (
+          <Button
+            size="small"
+            sx={{ color: GH_TEAL, minWidth: 0, minHeight: 32 }}
+            onClick={() => onCancel(r.ma)}
+          >
+            Hủy
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
 /** The Phiên tab: today's queued events with their upload state, a sync button and undo. */
 export function GhSessionTab({ c }: { c: GhController }) {
-  useGhController(c);
+  const version = useGhController(c);
   const [syncing, setSyncing] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -93,8 +162,20 @@ export function GhSessionTab({ c }: { c: GhController }) {
     if (alive.current) ghToast(err ?? `Đã hủy ${ma}`);
   };
 
-  const records = c.todayRecords;
-  const pending = c.pendingCount;
+  const { records, pending } = useMemo(
+    () => ({ records: c.todayRecords, pending: c.pendingCount }),
+    [c, version],
+  );
+  const cancelRef = useRef(cancel);
+  cancelRef.current = cancel;
+  const onCancel = useCallback((ma: string) => void cancelRef.current(ma), []);
+  const canCancel = !c.isDriver;
+  const renderRow = useCallback(
+    (r: GhRecord, i: number) => (
+      <RecordRow r={r} st={r.st} first={i === 0} canCancel={canCancel} onCancel={onCancel} />
+    ),
+    [canCancel, onCancel],
+  );
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
@@ -118,59 +199,7 @@ export function GhSessionTab({ c }: { c: GhController }) {
         </Typography>
       ) : (
         <Card>
-          {records.map((r, i) => {
-            const b = stateBadge(r.st);
-            return (
-              <Box
-                key={r.id}
-                data-testid="gh-record"
-                data-ma={r.ma}
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.25,
-                  px: 1.5,
-                  py: 1.25,
-                  borderTop: i > 0 ? '1px solid' : 'none',
-                  borderColor: 'divider',
-                }}
-              >
-                <Thumb r={r} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontFamily: 'monospace' }}>{r.ma}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' }}>
-                    {recordLines(r).join('\n')}
-                  </Typography>
-                </Box>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-                  <Box
-                    component="span"
-                    sx={{
-                      px: 1,
-                      py: 0.25,
-                      borderRadius: 999,
-                      fontSize: 12,
-                      fontWeight: 700,
-                      color: b.fg,
-                      bgcolor: b.bg,
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {b.text}
-                  </Box>
-                  {r.ev === EV_GIAO && !c.isDriver && (
-                    <Button
-                      size="small"
-                      sx={{ color: GH_TEAL, minWidth: 0, minHeight: 32 }}
-                      onClick={() => void cancel(r.ma)}
-                    >
-                      Hủy
-                    </Button>
-                  )}
-                </Box>
-              </Box>
-            );
-          })}
+          <VirtualList items={records} itemKey={recordKey} estimateSize={72} renderItem={renderRow} />
         </Card>
       )}
     </Box>
