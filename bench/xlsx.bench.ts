@@ -4,7 +4,8 @@ import type { XlsxCell } from '../src/staff/giaohang/export/xlsx';
 import { appImport } from './appImport';
 import type { BenchCase } from './lib';
 
-const { EXPORT_HEADERS, EXPORT_WIDTHS, buildXlsx } = await appImport<typeof import('./xlsxApp')>('./xlsxApp.ts');
+const { EXPORT_HEADERS, EXPORT_WIDTHS, buildXlsx } =
+  await appImport<typeof import('./xlsxApp')>('./xlsxApp.ts');
 
 function lines(n: number): XlsxCell[][] {
   const rows: XlsxCell[][] = [EXPORT_HEADERS];
