@@ -1,5 +1,12 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -72,11 +79,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     observeElementRect: observeRect,
     // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0.
     measureElement: (el) => el.getBoundingClientRect().height || estimateSize,
+    // Scroll updates are ordinary renders, and the rows below are drawn in the background.
+    useFlushSync: false,
   });
 
   const label = props['aria-label'];
   const named = label !== undefined;
-  const rows = v.getVirtualItems();
+  // Rows that scroll into view are drawn in an interruptible render, in slices, so a fast scroll
+  // over thousands of rows never blocks input; until then the rows drawn before stay.
+  const rows = useDeferredValue(v.getVirtualItems()).filter((r) => r.index < items.length);
   return (
     <div
       ref={ref}

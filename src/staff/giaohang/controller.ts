@@ -320,13 +320,15 @@ export class GhController {
     return row.trangThai === CHUA_XUAT;
   }
 
+  private _words: { search: string; words: string[] } = { search: '', words: [] };
+
   private _matchSearch(row: GhRow): boolean {
     if (this.search === '') return true;
+    // Split once per search, not once per row.
+    if (this._words.search !== this.search)
+      this._words = { search: this.search, words: this.search.split(/\s+/).filter((p) => p !== '') };
     const text = row.searchText;
-    return this.search
-      .split(/\s+/)
-      .filter((p) => p !== '')
-      .every((p) => text.includes(p));
+    return this._words.words.every((p) => text.includes(p));
   }
 
   private _pill(key: string): (row: GhRow) => boolean {

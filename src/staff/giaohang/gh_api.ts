@@ -46,6 +46,15 @@ function decode(res: HttpResponse): unknown {
   return JSON.parse(res.text());
 }
 
+const LIST_SLICE = 500;
+
+/** Lets the browser run input and drawing between slices of long work. */
+function yieldToMain(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((r) => setTimeout(r, 0));
+}
+
 /** A bare array or {"rows": [...]}; anything else is no list. */
 function listOf(body: unknown): unknown[] {
   const v = isJsonMap(body) ? body.rows : body;
@@ -95,10 +104,20 @@ export const GhApi = {
     // null, a number or a text is a broken reply, not an empty day.
     if (!isJsonMap(body) && !Array.isArray(body)) throw new GhReplyError();
     // A slip without its code can be neither opened nor handed over.
-    return listOf(body)
-      .filter(isJsonMap)
-      .map((m) => new GhRow(m))
-      .filter((r) => r.ma.trim() !== '');
+    const items = listOf(body);
+    const rows: GhRow[] = [];
+    for (let i = 0; i < items.length; i++) {
+      // Thousands of slips are read in slices, so the screen keeps answering meanwhile.
+      if (i > 0 && i % LIST_SLICE === 0) await yieldToMain();
+      const m = items[i];
+      if (!isJsonMap(m)) continue;
+      const r = new GhRow(m);
+      if (r.ma.trim() === '') continue;
+      // Folded here, in the slices, rather than all at once on the first search.
+      void r.searchText;
+      rows.push(r);
+    }
+    return rows;
   },
 
   /** One slip with its lines; null when the server does not know it. */

@@ -22,7 +22,16 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
@@ -213,7 +222,9 @@ export function GhOrdersTab({ c }: { c: GhController }) {
   };
 
   const isDriver = c.isDriver;
-  // Filtering and counting thousands of slips runs once per change of the controller, not per redraw.
+  // Filtering and counting thousands of slips runs once per change of the controller, not per
+  // redraw, and in an interruptible background render, so typing and taps stay answered.
+  const shown = useDeferredValue(version);
   const view = useMemo(
     () => ({
       visible: c.visible,
@@ -223,7 +234,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
       khoList: c.khoList,
       picks: c.picks,
     }),
-    [c, version],
+    [c, shown],
   );
   const { visible, stats, pills, allLabel, khoList, picks } = view;
   const onToggle = useCallback((ma: string) => c.togglePick(ma), [c]);
@@ -260,6 +271,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
           itemKey={cardKey}
           estimateSize={CARD_ESTIMATE}
           gap={CARD_GAP}
+          overscan={3}
           renderItem={renderCard}
         />
       </Box>
