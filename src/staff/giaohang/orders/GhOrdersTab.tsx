@@ -196,9 +196,17 @@ const CARD_GAP = 10;
 const CARD_ESTIMATE = 150;
 const cardKey = (r: GhRow) => r.ma;
 
-/** The slip list: filters, summary, status pills, cards, selection and export. */
+/**
+ * The slip list: filters, summary, status pills, cards, selection and export. A change of the
+ * controller redraws the tab in an interruptible background render, so a search over thousands of
+ * slips or a reload never blocks typing and taps.
+ */
 export function GhOrdersTab({ c }: { c: GhController }) {
   const version = useGhController(c);
+  return <OrdersView c={c} version={useDeferredValue(version)} />;
+}
+
+const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; version: number }) {
   const alive = useRef(true);
 
   useEffect(() => {
@@ -222,9 +230,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
   };
 
   const isDriver = c.isDriver;
-  // Filtering and counting thousands of slips runs once per change of the controller, not per
-  // redraw, and in an interruptible background render, so typing and taps stay answered.
-  const shown = useDeferredValue(version);
+  // Filtering and counting thousands of slips runs once per change of the controller, not per redraw.
   const view = useMemo(
     () => ({
       visible: c.visible,
@@ -234,7 +240,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
       khoList: c.khoList,
       picks: c.picks,
     }),
-    [c, shown],
+    [c, version],
   );
   const { visible, stats, pills, allLabel, khoList, picks } = view;
   const onToggle = useCallback((ma: string) => c.togglePick(ma), [c]);
@@ -424,7 +430,7 @@ export function GhOrdersTab({ c }: { c: GhController }) {
       )}
     </Box>
   );
-}
+});
 
 function EmptyView({ text, children }: { text: string; children?: React.ReactNode }) {
   return (
