@@ -1,32 +1,33 @@
 import { CssBaseline } from '@mui/material';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { SnackbarHost } from '../platform/dialogs';
 import { platform } from '../platform/index';
 import { Navigator, navStack } from '../platform/nav';
 import { TapAway } from '../platform/tapAway';
+import { appQueryClient, QUERY_CLIENT_PENDING } from './appQuery';
 import { LgPushBinder } from './lg/push/LgPushBinder';
 import { StaffGate } from './StaffGate';
 import { StaffTheme } from './theme';
 
-/** Server reads: never retried automatically, released when no screen watches them. */
-export function createQueryClient() {
-  return new QueryClient({
-    defaultOptions: {
-      // 'always': offline reads fail at once with the screen's error view instead of waiting paused.
-      queries: {
-        retry: false,
-        gcTime: 0,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        networkMode: 'always',
+/** The given cache, or the app's own once its code has loaded (the tree stays mounted meanwhile). */
+function useAppQueryClient(given: QueryClient | undefined): QueryClient {
+  const [loaded, setLoaded] = useState<QueryClient | null>(null);
+  useEffect(() => {
+    if (given) return;
+    let live = true;
+    void appQueryClient().then(
+      (c) => {
+        if (live) setLoaded(c);
       },
-      mutations: { retry: false, networkMode: 'always' },
-    },
-  });
+      (e) => platform().log.debug('query cache not loaded: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [given]);
+  return given ?? loaded ?? QUERY_CLIENT_PENDING;
 }
-
-export const queryClient = createQueryClient();
 
 function useBackButton() {
   useEffect(
@@ -41,8 +42,9 @@ function useBackButton() {
 }
 
 /** The root application: theme, query cache, tap handler, push binder, navigator. */
-export function TarvelloStaffApp({ client = queryClient }: { client?: QueryClient }) {
+export function TarvelloStaffApp({ client: given }: { client?: QueryClient }) {
   useBackButton();
+  const client = useAppQueryClient(given);
   return (
     <QueryClientProvider client={client}>
       <StaffTheme>

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { appQueryClient } from './appQuery';
 
 export const MODULE_LOAD_ERROR = 'Không tải được chức năng. Kiểm tra kết nối mạng rồi bấm Thử lại.';
 
@@ -10,8 +11,9 @@ export const MODULE_LOAD_ERROR = 'Không tải được chức năng. Kiểm tra
 export function lazyModule<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const make = () =>
     lazy(() =>
-      load().then(
-        (C) => ({ default: C }),
+      // Modules read server data: the query cache's code comes with them if it is not there yet.
+      Promise.all([load(), appQueryClient()]).then(
+        ([C]) => ({ default: C }),
         (e: unknown) => {
           current = make();
           throw new Error(MODULE_LOAD_ERROR, { cause: e });

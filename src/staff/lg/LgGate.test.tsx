@@ -6,7 +6,7 @@ import { Navigator, pushPage } from '../../platform/nav';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
-import { createQueryClient } from '../app';
+import { createQueryClient } from '../queryClient';
 import { initLgSession, LgSession, lgSession } from './core/session';
 import { fakeLg, ok } from './core/testkit';
 import { LgHome } from './home/LgHome';

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { MessagingService } from '../../../tl_core/src/messaging';
+import { isQueryClientReady } from '../../appQuery';
 import type { LgPushData } from './pushData';
 
 /**
@@ -11,6 +12,8 @@ import type { LgPushData } from './pushData';
 export function LgPushBinder({ children }: { children: ReactNode }) {
   const client = useQueryClient();
   useEffect(() => {
+    // Until the query cache's code has arrived there is nothing to refresh or open pages with.
+    if (!isQueryClientReady(client)) return;
     let gone = false;
     let stopWork: (() => void) | undefined;
     let route: ((d: LgPushData) => void) | null = null;
