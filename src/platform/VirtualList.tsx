@@ -19,6 +19,11 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Rows drawn beyond the visible ones on each side. */
   overscan?: number;
+  /**
+   * A list of at most this many rows is drawn whole (a day's few slips all findable at once);
+   * longer ones are windowed. 0 by default: always windowed.
+   */
+  drawAllUpTo?: number;
   /** Gives the list the list role with this name; rows become its items. */
   'aria-label'?: string;
   style?: CSSProperties;
@@ -51,7 +56,17 @@ function observeRect(
  * slips or lines cost what a screenful costs.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, estimateSize, renderItem, gap = 0, overscan = 6, style, fixedSize = false } = props;
+  const {
+    items,
+    itemKey,
+    estimateSize,
+    renderItem,
+    gap = 0,
+    overscan = 6,
+    drawAllUpTo = 0,
+    style,
+    fixedSize = false,
+  } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -72,7 +87,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     getItemKey: (i) => itemKey(items[i], i),
-    overscan,
+    overscan: items.length <= drawAllUpTo ? items.length : overscan,
     gap,
     scrollMargin: margin,
     initialRect: PHONE,

@@ -194,6 +194,8 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
 
 const CARD_GAP = 10;
 const CARD_ESTIMATE = 150;
+/** Up to this many slips are all drawn; beyond, only those near the screen. */
+const CARDS_DRAWN_WHOLE = 40;
 const cardKey = (r: GhRow) => r.ma;
 
 /**
@@ -278,6 +280,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
           estimateSize={CARD_ESTIMATE}
           gap={CARD_GAP}
           overscan={3}
+          drawAllUpTo={CARDS_DRAWN_WHOLE}
           renderItem={renderCard}
         />
       </Box>
