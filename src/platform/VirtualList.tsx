@@ -101,8 +101,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const label = props['aria-label'];
   const named = label !== undefined;
   // Rows that scroll into view are drawn in an interruptible render, in slices, so a fast scroll
-  // over thousands of rows never blocks input; until then the rows drawn before stay.
-  const rows = useDeferredValue(v.getVirtualItems()).filter((r) => r.index < items.length);
+  // over thousands of rows never blocks input; until then the rows drawn before stay. A change of
+  // the items themselves is drawn at once, so rows never show the wrong item.
+  const live = v.getVirtualItems();
+  const deferred = useDeferredValue(live);
+  const sameItems = useDeferredValue(items) === items;
+  const rows = sameItems ? deferred.filter((r) => r.index < items.length) : live;
   return (
     <div
       ref={ref}
