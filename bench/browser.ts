@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+// @ts-expect-error plain JS helpers of the scripts
 import { findChromium } from '../scripts/lib.mjs';
 import { BENCH_PORT } from './standin';
 
