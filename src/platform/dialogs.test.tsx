@@ -43,14 +43,16 @@ describe('dialog helpers', () => {
         cancelText: 'Bỏ lọc',
       });
     });
-    expect(screen.getByText('Ngày giao')).toBeInTheDocument();
+    // The calendar's code loads on first use.
+    expect(await screen.findByText('Ngày giao')).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Chọn' }).click());
     await expect(picked).resolves.toEqual(d(10));
     let cancelled!: Promise<Date | null>;
     act(() => {
       cancelled = showDatePicker({ initial: d(15), cancelText: 'Bỏ lọc' });
     });
-    act(() => screen.getByRole('button', { name: 'Bỏ lọc' }).click());
+    const cancel = await screen.findByRole('button', { name: 'Bỏ lọc' });
+    act(() => cancel.click());
     await expect(cancelled).resolves.toBeNull();
   });
 
