@@ -43,16 +43,14 @@ describe('dialog helpers', () => {
         cancelText: 'Bỏ lọc',
       });
     });
-    // The calendar's code loads on first use.
-    expect(await screen.findByText('Ngày giao')).toBeInTheDocument();
+    expect(screen.getByText('Ngày giao')).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Chọn' }).click());
     await expect(picked).resolves.toEqual(d(10));
     let cancelled!: Promise<Date | null>;
     act(() => {
       cancelled = showDatePicker({ initial: d(15), cancelText: 'Bỏ lọc' });
     });
-    const cancel = await screen.findByRole('button', { name: 'Bỏ lọc' });
-    act(() => cancel.click());
+    act(() => screen.getByRole('button', { name: 'Bỏ lọc' }).click());
     await expect(cancelled).resolves.toBeNull();
   });
 

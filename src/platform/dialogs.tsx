@@ -96,15 +96,24 @@ export interface DatePickerOptions {
 }
 
 /** Date picker dialog; the initial date is clamped into the range; null when cancelled or dismissed. */
+let datePicker: typeof import('./datePicker') | null = null;
+
+/** Loads the calendar's code ahead of its first use (the dialog then opens in the same tick). */
+export async function preloadDatePicker(): Promise<void> {
+  datePicker ??= await import('./datePicker');
+}
+
 export async function showDatePicker(o: DatePickerOptions) {
   // The calendar and its date library load on first use, not with the app.
-  let Body: typeof import('./datePicker').DatePickerBody;
-  try {
-    Body = (await import('./datePicker')).DatePickerBody;
-  } catch {
-    showSnackbar('Không mở được lịch. Kiểm tra kết nối mạng rồi thử lại.', { kind: 'error' });
-    return null;
+  if (!datePicker) {
+    try {
+      await preloadDatePicker();
+    } catch {
+      showSnackbar('Không mở được lịch. Kiểm tra kết nối mạng rồi thử lại.', { kind: 'error' });
+      return null;
+    }
   }
+  const Body = (datePicker as typeof import('./datePicker')).DatePickerBody;
   const r = await showDialog<Date>((close) => <Body {...o} close={close} />);
   return r ?? null;
 }

@@ -1,13 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { hideSnackbar } from '../platform/dialogs';
+import { hideSnackbar, preloadDatePicker } from '../platform/dialogs';
 import { createFakePlatform, setPlatform } from '../platform/index';
 import { navStack } from '../platform/nav';
 
 // Pages load their screens on demand; on a loaded machine the first transform of a lazy module
 // can take longer than the default second a find waits.
 configure({ asyncUtilTimeout: 4000 });
+
+// The app loads the calendar on first use; tests have it from the start, so a date dialog opens at once.
+await preloadDatePicker();
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
