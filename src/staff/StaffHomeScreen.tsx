@@ -16,8 +16,10 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showConfirm } from '../platform/dialogs';
 import { navStack } from '../platform/nav';
+import { MessagingService } from '../tl_core/src/messaging';
 import { avatarLetter, type StaffTile, staffTiles } from './home_tiles';
 import { HrApi, type HrApprover } from './hr/hr_api';
+import { lgPushText } from './lg/push/pushData';
 import { useHasLgSession } from './lg_bridge';
 import { ModuleSuspense } from './ModuleLoading';
 import { showSitePicker } from './SitePicker';
@@ -280,8 +282,11 @@ export function StaffHomeScreen() {
         const ok = await pickSite(true);
         if (!ok || !mounted.current) return;
       }
-      // A page already shown (a tapped notification that started the app) stays on top.
-      if (!autoOpened.current && tiles.length === 1 && navStack.depth() === 0) {
+      // A page already shown (a tapped notification that started the app) stays on top, and so
+      // does one about to be: the push routing loads after the first screen.
+      const launch = MessagingService.initialData;
+      const lgLaunch = launch !== null && lgPushText(launch, 'type') === 'LG';
+      if (!autoOpened.current && tiles.length === 1 && navStack.depth() === 0 && !lgLaunch) {
         autoOpened.current = true;
         void open(tiles[0]);
       }
