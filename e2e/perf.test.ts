@@ -14,7 +14,8 @@ test('the login is drawn at once from the start-up code alone; a module loads wh
     .locator('[data-gate="login"]')
     .evaluate((el) => getComputedStyle(el).animationName);
   expect(anim).toBe('none');
-  expect(scripts.some((s) => /GhHome|LgGate|ScannerView|StaffHomeScreen/.test(s))).toBe(false);
+  // (The logistics push routing and the home follow the first screen by design; these never do.)
+  expect(scripts.filter((s) => /GhHome|ScannerView|KiemKeView|ChamCongPage/.test(s))).toEqual([]);
   const fonts = await w.page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -26,7 +27,7 @@ test('the login is drawn at once from the start-up code alone; a module loads wh
   );
 
   await staffSignIn(w.page, 'NV006');
-  expect(scripts.some((s) => s.includes('GhHome'))).toBe(false);
+  expect(scripts.filter((s) => s.includes('GhHome'))).toEqual([]);
   await openTile(w.page, 'Giao hàng – Điều phối');
   await top(w.page).getByText('Giao hàng · Điều phối').waitFor();
   expect(scripts.some((s) => s.includes('GhHome'))).toBe(true);
