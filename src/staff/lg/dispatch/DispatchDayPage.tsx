@@ -1,9 +1,6 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import ShareLocation from '@mui/icons-material/ShareLocation';
-import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { showDatePicker } from '../../../platform/dialogs';
@@ -19,6 +16,7 @@ import { lgRepo } from '../repo/LgRepo';
 import { LgScanField } from '../scan/LgScanField';
 import { lgErrorText } from '../ui/errorText';
 import { LgAsync } from '../ui/LgAsync';
+import { LgDayBar } from '../ui/LgDayBar';
 import { lgColors } from '../ui/palette';
 import { LgEmpty, LgStatusChip } from '../ui/pieces';
 import { addDays, dayOverview, dayPicker, messageText, scanOutcome, type TripTile, tripTile } from './logic';
@@ -158,30 +156,12 @@ export function DispatchDayPage() {
       }
     >
       <LgScanField hint="Quét Trip ID / phiếu giao" autofocus onCode={(c) => void scan(c)} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <IconButton
-          aria-label="Ngày trước"
-          onClick={() => setDay((d) => addDays(d, -1))}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ChevronLeft />
-        </IconButton>
-        <Button
-          variant="outlined"
-          startIcon={<CalendarMonth />}
-          onClick={() => void pick()}
-          sx={{ flex: 1, minHeight: 48 }}
-        >
-          {`Chuyến ngày ${lgDate(key)}`}
-        </Button>
-        <IconButton
-          aria-label="Ngày sau"
-          onClick={() => setDay((d) => addDays(d, 1))}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ChevronRight />
-        </IconButton>
-      </Box>
+      <LgDayBar
+        label={`Chuyến ngày ${lgDate(key)}`}
+        onPrev={() => setDay((d) => addDays(d, -1))}
+        onNext={() => setDay((d) => addDays(d, 1))}
+        onPick={() => void pick()}
+      />
       <LgAsync
         value={trips}
         onRetry={() => reloadDay(key)}

@@ -1,5 +1,3 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Phone from '@mui/icons-material/Phone';
@@ -7,7 +5,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import {
   Box,
-  Button,
   ButtonBase,
   Card,
   IconButton,
@@ -34,6 +31,7 @@ import {
 } from '../../queries/deliveryDay';
 import { type Positions, positionOf } from '../../queries/positions';
 import { LgAsync } from '../../ui/LgAsync';
+import { LgDayBar } from '../../ui/LgDayBar';
 import { lgColors } from '../../ui/palette';
 import { LgEmpty } from '../../ui/pieces';
 import { LgDriverRoutePage } from '../LgDriverRoutePage';
@@ -249,30 +247,12 @@ export function LgDriverTrack() {
         </Tooltip>
       }
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <IconButton
-          aria-label="Ngày trước"
-          onClick={() => setDay((d) => addDays(d, -1))}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ChevronLeft />
-        </IconButton>
-        <Button
-          variant="outlined"
-          startIcon={<CalendarMonth />}
-          onClick={() => void pickDay()}
-          sx={{ flex: 1, minHeight: 48 }}
-        >
-          {`Ngày ${lgDate(key)}`}
-        </Button>
-        <IconButton
-          aria-label="Ngày sau"
-          onClick={() => setDay((d) => addDays(d, 1))}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ChevronRight />
-        </IconButton>
-      </Box>
+      <LgDayBar
+        label={`Ngày ${lgDate(key)}`}
+        onPrev={() => setDay((d) => addDays(d, -1))}
+        onNext={() => setDay((d) => addDays(d, 1))}
+        onPick={() => void pickDay()}
+      />
       <TextField
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
