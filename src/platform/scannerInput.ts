@@ -14,7 +14,7 @@ const NOT_TEXT = new Set([
 ]);
 
 /** A field the user types into: it keeps the focus it was given. */
-function isTextEntry(el: Element): boolean {
+export function isTextEntry(el: Element): boolean {
   if (el instanceof HTMLInputElement) return !NOT_TEXT.has(el.type);
   return el.matches('textarea, select, [contenteditable="true"]');
 }

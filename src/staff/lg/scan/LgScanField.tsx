@@ -5,6 +5,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import { Box, Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../platform/nav';
+import { isTextEntry } from '../../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
 import { LgCameraScanner } from './LgCameraScanner';
 import { normalizeCode } from './scanCode';
@@ -15,31 +16,14 @@ export interface LgScanFieldProps {
   autofocus: boolean;
 }
 
-const NOT_TEXT = new Set([
-  'checkbox',
-  'radio',
-  'button',
-  'submit',
-  'reset',
-  'range',
-  'color',
-  'file',
-  'image',
-]);
-
-/** A field the user types into (another input of the page keeps the focus it is given). */
-function isTextEntry(el: Element | null): boolean {
-  if (!el) return false;
-  if (el instanceof HTMLInputElement) return !NOT_TEXT.has(el.type);
-  return el.matches('textarea, select, [contenteditable="true"]');
-}
-
 const nextFrame = (f: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0);
 
 /**
  * The code input of the scanning screens. Hardware scanners type into it and end with Enter, so
  * it keeps the focus and shows no soft keyboard (inputmode "none") until the user taps into it.
+ * Not `useScannerInput`: this field also keeps the focus from the page's own buttons, and takes it
+ * back only after it held it.
  */
 export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   const [text, setText] = useState('');
@@ -104,7 +88,8 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
       const el = input.current;
       const t = e.target;
       if (!el || document.activeElement !== el || !(t instanceof Element) || el.contains(t)) return;
-      if (t.closest('label') || isTextEntry(t.closest('input, textarea, select, [contenteditable]'))) return;
+      const field = t.closest('input, textarea, select, [contenteditable]');
+      if (t.closest('label') || (field && isTextEntry(field))) return;
       // Menus, sheets and dialogs live outside the page's layer and take the focus as usual.
       if (t.closest('.tl-layer') !== el.closest('.tl-layer')) return;
       e.preventDefault();
