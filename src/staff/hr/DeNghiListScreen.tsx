@@ -2,14 +2,14 @@ import Add from '@mui/icons-material/Add';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import { Box, CircularProgress, Fab } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { VirtualList } from '../../platform/VirtualList';
 import { STAFF_TEAL } from '../theme';
 import { DeNghiDetailPage } from './DeNghiDetailPage';
 import { DeNghiFormPage } from './DeNghiFormPage';
 import type { DeNghiListPageProps } from './DeNghiListPage';
 import { HrApi, type HrRequest, hrErrText, hrKeys } from './hr_api';
-import { EmptyBlock, HrPage, ReqCard, staffRoute, typeIcon } from './hrParts';
+import { EmptyBlock, HrPage, ReqCard, typeIcon, useOpenOnce } from './hrParts';
 import { NGHI_PHEP, typeTitle } from './logic';
 
 /** Spinner, error, empty text or the cards of one request query. */
@@ -60,33 +60,12 @@ export function DeNghiListScreen({ loai, manv }: DeNghiListPageProps) {
     queryFn: () => HrApi.requests(manv, loai, { scope: 'mine' }),
     staleTime: Number.POSITIVE_INFINITY,
   });
-  const opening = useRef(false);
-  const open = useCallback(
-    async (r: HrRequest) => {
-      if (opening.current) return;
-      opening.current = true;
-      try {
-        const changed = await staffRoute<boolean>(
-          <DeNghiDetailPage request={r} viewerManv={manv} asApprover={false} />,
-        );
-        if (changed === true) reload();
-      } finally {
-        opening.current = false;
-      }
-    },
-    [manv, reload],
+  const openOnce = useOpenOnce(reload);
+  const onOpen = useCallback(
+    (r: HrRequest) => void openOnce(<DeNghiDetailPage request={r} viewerManv={manv} asApprover={false} />),
+    [openOnce, manv],
   );
-  const onOpen = useCallback((r: HrRequest) => void open(r), [open]);
-  const create = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const sent = await staffRoute<boolean>(<DeNghiFormPage loai={loai} manv={manv} />);
-      if (sent === true) reload();
-    } finally {
-      opening.current = false;
-    }
-  };
+  const create = () => openOnce(<DeNghiFormPage loai={loai} manv={manv} />);
   return (
     <HrPage
       title={typeTitle(loai)}

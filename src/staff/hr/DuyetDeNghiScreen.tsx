@@ -1,12 +1,12 @@
 import Inbox from '@mui/icons-material/Inbox';
 import { Box, Chip } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { DeNghiDetailPage } from './DeNghiDetailPage';
 import { RequestList } from './DeNghiListScreen';
 import type { DuyetDeNghiPageProps } from './DuyetDeNghiPage';
 import { HrApi, type HrRequest, hrKeys } from './hr_api';
-import { EmptyBlock, HrPage, staffRoute } from './hrParts';
+import { EmptyBlock, HrPage, useOpenOnce } from './hrParts';
 import { typeTitle } from './logic';
 
 /** The approver's inbox: waiting or approved requests of the types they may approve. */
@@ -28,23 +28,11 @@ export function DuyetDeNghiScreen({ manv, loai }: DuyetDeNghiPageProps) {
     queryFn: () => HrApi.requests(manv, filter.type, { scope: 'approve', trangThai }),
     staleTime: Number.POSITIVE_INFINITY,
   });
-  const opening = useRef(false);
-  const open = useCallback(
-    async (r: HrRequest) => {
-      if (opening.current) return;
-      opening.current = true;
-      try {
-        const changed = await staffRoute<boolean>(
-          <DeNghiDetailPage request={r} viewerManv={manv} asApprover={true} />,
-        );
-        if (changed === true) reload();
-      } finally {
-        opening.current = false;
-      }
-    },
-    [manv, reload],
+  const openOnce = useOpenOnce(reload);
+  const onOpen = useCallback(
+    (r: HrRequest) => void openOnce(<DeNghiDetailPage request={r} viewerManv={manv} asApprover={true} />),
+    [openOnce, manv],
   );
-  const onOpen = useCallback((r: HrRequest) => void open(r), [open]);
   const chip = (label: string, selected: boolean, onClick: () => void, key = label) => (
     <Chip
       key={key}

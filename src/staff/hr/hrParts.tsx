@@ -3,7 +3,7 @@ import BeachAccess from '@mui/icons-material/BeachAccess';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { AppBar, Box, Button, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ComponentType, memo, type ReactNode } from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useRef } from 'react';
 import { usePop } from '../../platform/nav';
 import { PullToRefresh } from '../lg/home/PullToRefresh';
 import { pushStaffPage, STAFF_TEAL } from '../theme';
@@ -14,6 +14,27 @@ import { chipLook, MUA_HANG, NGHI_PHEP, summary } from './logic';
 /** Every page these screens open keeps the staff theme; they close with true after a change. */
 export function staffRoute<T = boolean>(page: ReactNode): Promise<T | undefined> {
   return pushStaffPage<T>(page);
+}
+
+/**
+ * Opens one page at a time (a second tap while one is open does nothing) and reloads the list
+ * when the page closes with true.
+ */
+export function useOpenOnce(reload: () => void): (page: ReactNode) => Promise<void> {
+  const opening = useRef(false);
+  return useCallback(
+    async (page: ReactNode) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const changed = await staffRoute<boolean>(page);
+        if (changed === true) reload();
+      } finally {
+        opening.current = false;
+      }
+    },
+    [reload],
+  );
 }
 
 type IconType = ComponentType<{ sx?: object; fontSize?: 'small' | 'medium' | 'large' | 'inherit' }>;
