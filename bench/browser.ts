@@ -1,31 +1,18 @@
 // Shared set-up of the browser benches: production builds (the app against the bench stand-in, and
 // the bare page), a static server for each, Debian's Chromium with the CPU throttled over CDP.
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-// @ts-expect-error plain JS helpers of the scripts
+import type { Served } from '../e2e/serveDir';
 import { findChromium } from '../scripts/lib.mjs';
 import { BENCH_PORT } from './standin';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const CPU_SLOWDOWN = 4;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
 
 /** The app's production build, its back ends at the bench stand-in. */
 export async function buildApp(port = BENCH_PORT): Promise<string> {
@@ -52,51 +39,7 @@ export async function buildBare(): Promise<string> {
   return outDir;
 }
 
-export interface Served {
-  url: string;
-  dir: string;
-  close(): Promise<void>;
-}
-
-export function serveDir(dir: string): Promise<Served> {
-  const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || path === '/') file = join(dir, 'index.html');
-    try {
-      let body: Buffer;
-      try {
-        body = await readFile(file);
-      } catch {
-        file = join(dir, 'index.html');
-        body = await readFile(file);
-      }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-      resolve({
-        url,
-        dir,
-        close: () =>
-          new Promise<void>((r) => {
-            server.closeAllConnections();
-            server.close(() => r());
-          }),
-      });
-    }),
-  );
-}
+export { type Served, serveDir } from '../e2e/serveDir';
 
 /** The gzip size of a served file, by its address. */
 export function gzipBytesOf(served: Served, url: string): number {

@@ -1,10 +1,6 @@
-// Stock-take list tab over 5,000 counted lines: its filter and summary against a bare single pass,
-// and, in Chromium at 4x CPU throttling, the longest main-thread task while the tab draws, scrolls
-// and filters, against the 50 ms budget. The browser part is skipped when no Chromium is found.
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { delimiter, extname, join } from 'node:path';
+import { join } from 'node:path';
+import { serveDir } from '../e2e/serveDir';
+import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
@@ -86,51 +82,6 @@ function nodeCases() {
 
 // ---- browser -------------------------------------------------------------------------------
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.wav': 'audio/wav',
-};
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/\.\.+/g, '');
-    let file = join(dir, path);
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch {
-      file = join(dir, 'index.html');
-      body = await readFile(file);
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  });
-  return new Promise((r) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      r({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
-    }),
-  );
-}
-
-/** The system Chromium (CHROMIUM_PATH, or one on PATH); never a downloaded browser. */
-function findChromium(): string | null {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const n of ['chromium', 'chromium-browser']) {
-      const p = join(dir, n);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
-
 async function browserCases(): Promise<BenchResult[]> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
@@ -144,7 +95,7 @@ async function browserCases(): Promise<BenchResult[]> {
   process.env.VITE_GEOCODER_BASE = `${standin.url}/geocode`;
   const { build } = await import('vite');
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serve(outDir);
+  const app = await serveDir(outDir);
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -209,7 +160,7 @@ async function browserCases(): Promise<BenchResult[]> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((r) => app.server.close(() => r()));
+    await app.close();
     await standin.close();
   }
   const phase = (what: string, xs: number[]): BenchResult => {

@@ -4,7 +4,6 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-// @ts-expect-error plain JS helpers of the scripts
 import { findChromium } from '../scripts/lib.mjs';
 import { startStandin } from '../standin/server';
 import { type BenchResult, compare } from './lib';
@@ -37,7 +36,7 @@ const WATCH_MAIN_THREAD = `
 `;
 
 export default async function pickerPage(): Promise<BenchResult[]> {
-  const exe = findChromium() as string | null;
+  const exe = findChromium();
   if (!exe) {
     console.log('  (no Chromium: browser bench skipped)');
     return [];

@@ -433,3 +433,20 @@ export async function screenProblems(page: Page, name: string): Promise<string[]
     ...a.map((x) => `${name} · axe: ${x}`),
   ];
 }
+
+/** Today's checker trip as the stand-in holds it (its id follows the stand-in's day). */
+export async function checkerTripId(): Promise<string> {
+  const login = await fetch(`${standinUrl()}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ maNV: 'NV018', password: '123456', deviceId: 'e2e' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await fetch(`${standinUrl()}/api/v1/dispatch/trips`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const trips = (await r.json()) as { tripId: string }[];
+  const id = trips.map((t) => t.tripId).find((t) => t.endsWith('-18'));
+  if (!id) throw new Error('no checker trip in the stand-in');
+  return id;
+}

@@ -1,28 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
-import { browserForFile, control, phone, signIn, slipJpeg, standinUrl, tileName, top } from './helpers';
+import { browserForFile, checkerTripId, control, phone, signIn, slipJpeg, tileName, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
   await control.reset();
 });
-
-/** Today's checker trip as the stand-in holds it (its id follows the stand-in's day). */
-async function checkerTripId(): Promise<string> {
-  const login = await fetch(`${standinUrl()}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ maNV: 'NV018', password: '123456', deviceId: 'e2e' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const r = await fetch(`${standinUrl()}/api/v1/dispatch/trips`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const trips = (await r.json()) as { tripId: string }[];
-  const id = trips.map((t) => t.tripId).find((t) => t.endsWith('-18'));
-  if (!id) throw new Error('no checker trip in the stand-in');
-  return id;
-}
 
 /** A logistics-only account: the staff sign-in opens the logistics home, then one menu step. */
 async function openStep(page: Page, code: string, step: string) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { browserForFile, control, openLgStep, phone, standinUrl, testPush, top } from './helpers';
+import { browserForFile, checkerTripId, control, openLgStep, phone, testPush, top } from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -13,23 +13,6 @@ beforeEach(async () => {
 
 const TOKEN = 'e2e-push-7f3a';
 const MARKER = '__tarvelloTestPush';
-
-/** Today's checker trip as the stand-in holds it (its id follows the stand-in's day). */
-async function checkerTripId(): Promise<string> {
-  const login = await fetch(`${standinUrl()}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ maNV: 'NV018', password: '123456', deviceId: 'e2e' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const r = await fetch(`${standinUrl()}/api/v1/dispatch/trips`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const trips = (await r.json()) as { tripId: string }[];
-  const id = trips.map((t) => t.tripId).find((t) => t.endsWith('-18'));
-  if (!id) throw new Error('no checker trip in the stand-in');
-  return id;
-}
 
 const routes = (page: Page) => page.locator('[data-route]').count();
 

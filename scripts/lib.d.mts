@@ -1,4 +1,4 @@
-// Types of the helpers the browser tests import from lib.mjs.
+// Types of the helpers the browser tests and benches import from lib.mjs.
 export interface StartPlan {
   standinPort: number;
   appPort: number;
@@ -8,3 +8,5 @@ export interface StartPlan {
   standinUrl: string;
 }
 export function startPlan(env: Record<string, string | undefined>): StartPlan;
+/** The system Chromium: the CHROMIUM_PATH setting, or one on PATH; never a downloaded browser. */
+export function findChromium(): string | null;
