@@ -3,7 +3,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-export const BENCH_PORT = 8814;
+// BENCH_PORT lets two checkouts run their benches side by side.
+export const BENCH_PORT = Number(process.env.BENCH_PORT) || 8814;
 
 export interface BenchStandin {
   url: string;
