@@ -1,28 +1,50 @@
-import {
-  Alert,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Drawer,
-  Snackbar,
-} from '@mui/material';
 import { type ReactNode, type RefObject, useEffect, useSyncExternalStore } from 'react';
+import { platform } from './index';
 import { type PushOptions, pushOverlay } from './nav';
+
+type Parts = typeof import('./dialogParts');
+let parts: Parts | null = null;
+let partsLoading: Promise<Parts> | null = null;
+
+/** Loads the dialog and snackbar code (right after the first screen; tests load it up front). */
+export function preloadDialogs(): Promise<Parts> {
+  partsLoading ??= import('./dialogParts').then(
+    (m) => {
+      parts = m;
+      for (const f of snackSubs) f();
+      return m;
+    },
+    (e: unknown) => {
+      partsLoading = null;
+      throw e;
+    },
+  );
+  return partsLoading;
+}
+
+/** Pushes at once when the dialog code is there, else once it has arrived (undefined if it cannot). */
+function withParts<T>(open: (p: Parts) => Promise<T | undefined>): Promise<T | undefined> {
+  if (parts) return open(parts);
+  return preloadDialogs().then(open, (e: unknown) => {
+    platform().log.error('Không tải được hộp thoại: ', e);
+    return undefined;
+  });
+}
 
 /** A modal dialog; resolves with the value given to `close` (undefined when dismissed). */
 export function showDialog<T>(
   render: (close: (v?: T) => void) => ReactNode,
   opts: PushOptions & { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return pushOverlay<T>(
-    (close) => (
-      <Dialog open onClose={opts.dismissible === false ? undefined : () => close()} maxWidth="sm" fullWidth>
-        {render(close)}
-      </Dialog>
+  return withParts(({ DialogFrame }) =>
+    pushOverlay<T>(
+      (close) => (
+        <DialogFrame onClose={opts.dismissible === false ? undefined : () => close()}>
+          {render(close)}
+        </DialogFrame>
+      ),
+      opts,
     ),
-    opts,
   );
 }
 
@@ -36,18 +58,9 @@ export interface ConfirmOptions {
 
 /** Yes/no dialog: true only when confirmed. */
 export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
-  const r = await showDialog<boolean>((close) => (
-    <>
-      {o.title && <DialogTitle>{o.title}</DialogTitle>}
-      <DialogContent>{o.message}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{o.cancelText ?? 'Huỷ'}</Button>
-        <Button variant="contained" color={o.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
-          {o.confirmText ?? 'Đồng ý'}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  const r = await withParts(({ ConfirmBody }) =>
+    showDialog<boolean>((close) => <ConfirmBody o={o} close={close} />),
+  );
   return r === true;
 }
 
@@ -57,23 +70,15 @@ export function showBottomSheet<T>(
   opts: PushOptions & { label?: string } = {},
 ) {
   const { label, ...push } = opts;
-  return pushOverlay<T>(
-    (close) => (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => close()}
-        slotProps={{
-          paper: {
-            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' },
-            ...(label ? { 'aria-label': label } : {}),
-          },
-        }}
-      >
-        {render(close)}
-      </Drawer>
+  return withParts(({ SheetFrame }) =>
+    pushOverlay<T>(
+      (close) => (
+        <SheetFrame label={label} onClose={() => close()}>
+          {render(close)}
+        </SheetFrame>
+      ),
+      push,
     ),
-    push,
   );
 }
 
@@ -198,6 +203,8 @@ export function useSnackbarClearance(ref: RefObject<HTMLElement | null>) {
   }, [ref]);
 }
 
+const shownSnack = () => (parts ? snack : null);
+
 function subscribeSnack(cb: () => void) {
   snackSubs.add(cb);
   return () => {
@@ -205,70 +212,17 @@ function subscribeSnack(cb: () => void) {
   };
 }
 
+/** Draws the snackbar; one shown before the snackbar code has arrived waits for it. */
 export function SnackbarHost() {
-  const s = useSyncExternalStore(
-    subscribeSnack,
-    () => snack,
-    () => snack,
-  );
+  const s = useSyncExternalStore(subscribeSnack, shownSnack, shownSnack);
   const lift = useSyncExternalStore(subscribeSnack, snackLift, snackLift);
-  if (!s) return null;
+  useEffect(() => {
+    if (snack && !parts) preloadDialogs().catch((e) => platform().log.debug('snackbar not loaded: ', e));
+  });
+  if (!s || !parts) return null;
   const close = () => {
     if (snack?.id === s.id) setSnack(null);
   };
-  const action = s.action && (
-    <Button
-      color="inherit"
-      size="small"
-      onClick={() => {
-        s.action?.onPress();
-        close();
-      }}
-    >
-      {s.action.label}
-    </Button>
-  );
-  return (
-    <Snackbar
-      key={s.id}
-      open
-      autoHideDuration={s.durationMs}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 2000, ...(lift > 0 ? { bottom: { xs: lift + 8, sm: lift + 24 } } : {}) }}
-    >
-      {s.kind === 'plain' ? (
-        <Alert
-          icon={false}
-          variant="filled"
-          action={action}
-          sx={{
-            bgcolor: s.color ?? '#323232',
-            color: '#fff',
-            width: '100%',
-            borderRadius: '12px',
-            '& .MuiAlert-message': { whiteSpace: 'pre-line' },
-          }}
-          role="status"
-        >
-          {s.text}
-        </Alert>
-      ) : (
-        <Alert
-          variant="filled"
-          severity={s.kind}
-          action={action}
-          sx={{
-            width: '100%',
-            borderRadius: '12px',
-            '& .MuiAlert-message': { whiteSpace: 'pre-line' },
-            ...(s.color ? { bgcolor: s.color } : {}),
-          }}
-          role="status"
-        >
-          {s.text}
-        </Alert>
-      )}
-    </Snackbar>
-  );
+  const { SnackView } = parts;
+  return <SnackView key={s.id} s={s} lift={lift} close={close} />;
 }

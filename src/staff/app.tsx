@@ -1,7 +1,8 @@
 import { CssBaseline } from '@mui/material';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { SnackbarHost } from '../platform/dialogs';
+import { afterPaint } from '../platform/afterPaint';
+import { preloadDialogs, SnackbarHost } from '../platform/dialogs';
 import { platform } from '../platform/index';
 import { Navigator, navStack } from '../platform/nav';
 import { TapAway } from '../platform/tapAway';
@@ -16,17 +17,31 @@ function useAppQueryClient(given: QueryClient | undefined): QueryClient {
   useEffect(() => {
     if (given) return;
     let live = true;
-    void appQueryClient().then(
-      (c) => {
-        if (live) setLoaded(c);
-      },
-      (e) => platform().log.debug('query cache not loaded: ', e),
+    const cancel = afterPaint(() =>
+      appQueryClient().then(
+        (c) => {
+          if (live) setLoaded(c);
+        },
+        (e) => platform().log.debug('query cache not loaded: ', e),
+      ),
     );
     return () => {
       live = false;
+      cancel();
     };
   }, [given]);
   return given ?? loaded ?? QUERY_CLIENT_PENDING;
+}
+
+/** Dialog and snackbar code, fetched once the first screen is up. */
+function usePreloadAfterPaint() {
+  useEffect(
+    () =>
+      afterPaint(() => {
+        preloadDialogs().catch((e) => platform().log.debug('dialogs not loaded: ', e));
+      }),
+    [],
+  );
 }
 
 function useBackButton() {
@@ -44,6 +59,7 @@ function useBackButton() {
 /** The root application: theme, query cache, tap handler, push binder, navigator. */
 export function TarvelloStaffApp({ client: given }: { client?: QueryClient }) {
   useBackButton();
+  usePreloadAfterPaint();
   const client = useAppQueryClient(given);
   return (
     <QueryClientProvider client={client}>

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { hideSnackbar, preloadDatePicker } from '../platform/dialogs';
+import { hideSnackbar, preloadDatePicker, preloadDialogs } from '../platform/dialogs';
 import { createFakePlatform, setPlatform } from '../platform/index';
 import { navStack } from '../platform/nav';
 
@@ -11,6 +11,8 @@ configure({ asyncUtilTimeout: 4000 });
 
 // The app loads the calendar on first use; tests have it from the start, so a date dialog opens at once.
 await preloadDatePicker();
+// Dialogs and snackbars load right after the first screen in the app; tests have them at once.
+await preloadDialogs();
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
