@@ -1,7 +1,8 @@
 // The app side of bench/queue.bench.ts (loaded through bench/appImport.ts).
 
+export { createFakePlatform } from '../src/platform/fakes';
 export { FetchTransport } from '../src/platform/http';
-export { createFakePlatform, setPlatform } from '../src/platform/index';
+export { setPlatform } from '../src/platform/index';
 export { MemoryPrefStore } from '../src/platform/prefs';
 export { overrideSettings } from '../src/settings';
 export { GhController } from '../src/staff/giaohang/controller';

@@ -5,9 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { createRealPlatform, setPlatform } from './platform/index';
 import { settings } from './settings';
 import { TarvelloStaffApp } from './staff/app';
-import { bindLogistics, readStoredLgSession } from './staff/lg_bridge';
 import { initStaffSite } from './staff/site';
-import { initStaffSession } from './staff/staff_session';
+import { bindLgLinkLater, initStaffSession } from './staff/staff_session';
 import { prepareStart } from './staff/startup';
 
 async function main() {
@@ -20,10 +19,11 @@ async function main() {
     el.textContent = (e as Error).message;
     return;
   }
-  const start = await prepareStart(readStoredLgSession);
+  const start = await prepareStart();
   initStaffSession(start.staffSession);
   initStaffSite(start.site);
-  bindLogistics(start.lgSession);
+  // The logistics session is read with its code after the first screen; whatever needs it waits.
+  bindLgLinkLater(() => import('./staff/lg_bridge').then((m) => m.startLogistics()));
   createRoot(el).render(
     <StrictMode>
       <TarvelloStaffApp />

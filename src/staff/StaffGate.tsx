@@ -1,12 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { afterPaint } from '../platform/afterPaint';
 import { lazyModule } from './lazyModule';
 import { StaffLoginScreen } from './StaffLoginScreen';
-import { useStaffSession } from './staff_session';
+import { logisticsReady, preloadStaffLogin, useStaffSession } from './staff_session';
 import { STAFF_PAGE_BG } from './theme';
 
-// The home and its tiles come after the login; a signed-in start asks for them at once.
-const loadHome = () => import('./StaffHomeScreen').then((m) => m.StaffHomeScreen);
+// The home and its tiles come after the login; a signed-in start asks for them at once. The
+// logistics session (read after the first screen) is held before the home draws.
+const loadHome = () =>
+  Promise.all([import('./StaffHomeScreen'), logisticsReady()]).then(([m]) => m.StaffHomeScreen);
 const StaffHomeScreen = lazyModule(loadHome);
 /** While the login is shown, the home's code is fetched once the user has had time to look. */
 export const HOME_PREFETCH_MS = 1500;
@@ -104,8 +107,16 @@ export function StaffGate() {
   const signedOut = session === null;
   useEffect(() => {
     if (!signedOut) return;
+    // What a tap on "Đăng nhập" runs comes once the form is on screen.
+    const cancel = afterPaint(() => {
+      preloadStaffLogin().catch(() => {});
+      logisticsReady().catch(() => {});
+    });
     const t = setTimeout(() => void loadHome().catch(() => {}), HOME_PREFETCH_MS);
-    return () => clearTimeout(t);
+    return () => {
+      cancel();
+      clearTimeout(t);
+    };
   }, [signedOut]);
   return (
     <CrossFade childKey={signedOut ? 'login' : 'home'}>

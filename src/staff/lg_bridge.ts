@@ -5,7 +5,7 @@ import {
   readStoredLgSession,
   useLgSession,
 } from './lg/core/session';
-import { bindLgLink } from './staff_session';
+import { bindLgLink, type LgLink } from './staff_session';
 
 export { readStoredLgSession };
 
@@ -18,4 +18,10 @@ export function useHasLgSession(): boolean {
 export function bindLogistics(initial: LgSession | null) {
   initLgSession(initial);
   bindLgLink(lgStaffLink);
+}
+
+/** Reads "LG_SESSION" and binds it, as start-up does once the first screen is up. */
+export async function startLogistics(): Promise<LgLink> {
+  bindLogistics(await readStoredLgSession());
+  return lgStaffLink;
 }

@@ -1,8 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../platform/index';
-import { isJsonObject } from './models/json_read';
-import { ApiService } from './services/api_service';
 import { StaffSession } from './session';
 
 export const USERNAME_KEY = 'username';
@@ -25,15 +23,46 @@ export interface LgLink {
 }
 
 let lg: LgLink | null = null;
+let lgLoad: (() => Promise<LgLink>) | null = null;
+let lgLoading: Promise<LgLink> | null = null;
 
-/** Connects the staff login to the logistics session (start-up; tests may rebind). */
+/** Connects the staff login to the logistics session (tests may rebind). */
 export function bindLgLink(link: LgLink) {
   lg = link;
+  lgLoad = null;
+  lgLoading = null;
 }
 
-function lgLink(): LgLink {
-  if (!lg) throw new Error('Logistics session not bound');
-  return lg;
+/**
+ * Start-up's way: the logistics code and its stored session are loaded after the first screen,
+ * once, by the first that needs them (the login, the home, push routing).
+ */
+export function bindLgLinkLater(load: () => Promise<LgLink>) {
+  lg = null;
+  lgLoad = load;
+  lgLoading = null;
+}
+
+function lgLink(): Promise<LgLink> {
+  if (lg) return Promise.resolve(lg);
+  const load = lgLoad;
+  if (!load) return Promise.reject(new Error('Logistics session not bound'));
+  lgLoading ??= load().then(
+    (l) => {
+      lg ??= l;
+      return l;
+    },
+    (e: unknown) => {
+      lgLoading = null;
+      throw e;
+    },
+  );
+  return lgLoading;
+}
+
+/** Resolves once the logistics session of start-up is held (at once when it already is). */
+export function logisticsReady(): Promise<void> {
+  return lg || !lgLoad ? Promise.resolve() : lgLink().then(() => {});
 }
 
 interface SessionState {
@@ -57,63 +86,17 @@ export async function readStoredStaffSession(): Promise<StaffSession | null> {
   return StaffSession.fromPrefs(await prefs.getString(USERNAME_KEY), await prefs.getString(USER_INFO_KEY));
 }
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-function settle<T>(p: Promise<T>): Promise<Outcome<T>> {
-  return p.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-}
-
-const sameEmployee = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
-
 let running: Promise<string | null> | null = null;
 
-async function doLogin(username: string, password: string): Promise<string | null> {
-  const name = username.trim();
-  if (!name || !password) return MSG_EMPTY;
-  const link = lgLink();
-  // Both logins run at once; the attempt decides only when both have answered.
-  const lgP = settle(Promise.resolve().then(() => link.login(name, password)));
-  const hrmP = settle(ApiService.login(name, password));
-  const lgOut = await lgP;
-  const hrmOut = await hrmP;
-  const reply = hrmOut.ok && isJsonObject(hrmOut.value) ? hrmOut.value : null;
+let loginCode: Promise<typeof import('./staff_login')> | null = null;
 
-  let session: StaffSession | null;
-  let loginData: Record<string, unknown>;
-  if (reply && reply.result === true && isJsonObject(reply.data)) {
-    loginData = { ...reply.data };
-    session = StaffSession.fromLoginData(name, loginData);
-    if (!session) return MSG_NO_MANV;
-    // A logistics session left on a shared handheld by someone else must not carry over.
-    const held = link.currentMaNV();
-    if (!lgOut.ok && held !== null && !sameEmployee(held, session.manv)) {
-      try {
-        await link.logout();
-      } catch {
-        // the local session is cleared whatever the server says
-      }
-    }
-  } else if (!lgOut.ok) {
-    const refused = link.refusal(lgOut.error);
-    if (refused !== null) return refused;
-    const m = reply?.message;
-    const text = m === undefined || m === null ? '' : String(m);
-    return text || MSG_FAILED;
-  } else {
-    const u = lgOut.value.user;
-    loginData = { manv: u.maNV, tennv: u.hoTen, roles: [], source: 'lg' };
-    session = StaffSession.fromLoginData(name, loginData);
-    if (!session) return MSG_FAILED;
-  }
-
-  const prefs = platform().prefs;
-  await prefs.setString(USERNAME_KEY, name);
-  await prefs.setString(USER_INFO_KEY, JSON.stringify(loginData));
-  staffSessionStore.setState({ session });
-  return null;
+/** The login's code; the login screen asks for it once it is drawn. */
+export function preloadStaffLogin(): Promise<typeof import('./staff_login')> {
+  loginCode ??= import('./staff_login').catch((e: unknown) => {
+    loginCode = null;
+    throw e;
+  });
+  return loginCode;
 }
 
 /** The owner of the staff session: login and logout. */
@@ -123,7 +106,8 @@ export const staffSessionNotifier = {
   /** Null on success, else the text to show. Never raises; a second call while one runs joins it. */
   login(username: string, password: string): Promise<string | null> {
     if (running) return running;
-    running = doLogin(username, password)
+    running = Promise.all([preloadStaffLogin(), lgLink()])
+      .then(([m, link]) => m.doLogin(username, password, link))
       .catch(() => MSG_FAILED)
       .finally(() => {
         running = null;
@@ -137,7 +121,7 @@ export const staffSessionNotifier = {
     try {
       await prefs.remove(USERNAME_KEY);
       await prefs.remove(USER_INFO_KEY);
-      await lgLink().logout();
+      await (await lgLink()).logout();
     } finally {
       staffSessionStore.setState({ session: null });
     }

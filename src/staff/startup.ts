@@ -23,9 +23,10 @@ async function orNull<T>(what: string, read: () => Promise<T | null>): Promise<T
 
 /**
  * The start-up sequence after the platform is set: messaging (a failure is printed and
- * ignored), then the three stored states, in order.
+ * ignored), then the stored states, in order. Without a reader the logistics session is left
+ * for later (the app reads it with its code after the first screen).
  */
-export async function prepareStart<L>(readLgSession: () => Promise<L | null>): Promise<StartValues<L>> {
+export async function prepareStart<L>(readLgSession?: () => Promise<L | null>): Promise<StartValues<L>> {
   try {
     await MessagingService.init();
   } catch (e) {
@@ -33,6 +34,6 @@ export async function prepareStart<L>(readLgSession: () => Promise<L | null>): P
   }
   const staffSession = await orNull('phiên nhân viên', readStoredStaffSession);
   const site = await orNull('site', readStoredSite);
-  const lgSession = await orNull('phiên Logistics', readLgSession);
+  const lgSession = readLgSession ? await orNull('phiên Logistics', readLgSession) : null;
   return { staffSession, site, lgSession };
 }

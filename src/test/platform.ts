@@ -1,4 +1,5 @@
-import { type FakePlatform, platform } from '../platform/index';
+import type { FakePlatform } from '../platform/fakes';
+import { platform } from '../platform/index';
 
 /** The fake platform installed for the running test. */
 export function fakes(): FakePlatform {

@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { hideSnackbar, preloadDatePicker, preloadDialogs } from '../platform/dialogs';
-import { createFakePlatform, setPlatform } from '../platform/index';
+import { createFakePlatform } from '../platform/fakes';
+import { setPlatform } from '../platform/index';
 import { navStack } from '../platform/nav';
 
 // Pages load their screens on demand; on a loaded machine the first transform of a lazy module

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mirrorEvents } from '../../../standin/routes/mirror';
 import { FakeConnectivity } from '../../platform/connectivity';
+import { createFakePlatform } from '../../platform/fakes';
 import {
   FakeTransport,
   FetchTransport,
@@ -9,7 +10,7 @@ import {
   type HttpTransport,
   HttpTransportError,
 } from '../../platform/http';
-import { createFakePlatform, setPlatform } from '../../platform/index';
+import { setPlatform } from '../../platform/index';
 import { MemoryPrefStore } from '../../platform/prefs';
 import { fakes } from '../../test/platform';
 import { runStandin } from '../../test/standin';

@@ -1,4 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
+import { createFakePlatform } from '../../platform/fakes';
 import {
   FakeTransport,
   type HttpRequest,
@@ -7,7 +8,7 @@ import {
   makeResponse,
   textResponse,
 } from '../../platform/http';
-import { createFakePlatform, setPlatform } from '../../platform/index';
+import { setPlatform } from '../../platform/index';
 import { KkItem } from '../models/kiemke';
 import { KiemKeApi, KK_OFFLINE_TEXT, KK_TIMEOUT_TEXT, kkErr } from './kiemke_api';
 

@@ -1,5 +1,6 @@
 import readXlsxFile from 'read-excel-file/node';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { createFakePlatform } from '../../../platform/fakes';
 import {
   FakeTransport,
   type HttpRequest,
@@ -7,7 +8,7 @@ import {
   jsonResponse,
   textResponse,
 } from '../../../platform/http';
-import { createFakePlatform, setPlatform } from '../../../platform/index';
+import { setPlatform } from '../../../platform/index';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
 import { GhRow } from '../models';

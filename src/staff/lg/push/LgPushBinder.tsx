@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { MessagingService } from '../../../tl_core/src/messaging';
 import { isQueryClientReady } from '../../appQuery';
+import { logisticsReady } from '../../staff_session';
 import type { LgPushData } from './pushData';
 
 /**
@@ -19,8 +20,9 @@ export function LgPushBinder({ children }: { children: ReactNode }) {
     let route: ((d: LgPushData) => void) | null = null;
     const early: LgPushData[] = [];
     const stopOpened = MessagingService.opened.listen((d) => (route ? route(d) : early.push(d)));
-    void import('./lgPushRouting').then(
-      (m) => {
+    // Routing reads the logistics session: it waits for start-up to have read it.
+    void Promise.all([import('./lgPushRouting'), logisticsReady()]).then(
+      ([m]) => {
         if (gone) return;
         route = (d) => m.lgOpenPushed(client, d);
         stopWork = m.bindLgPushWork(client);

@@ -1,7 +1,8 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createFakePlatform } from '../../../platform/fakes';
 import { FakeTransport, jsonResponse } from '../../../platform/http';
-import { createFakePlatform, setPlatform } from '../../../platform/index';
+import { setPlatform } from '../../../platform/index';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
 import { MessagingService } from '../../../tl_core/src/messaging';
