@@ -13,7 +13,7 @@ import { type AppLifecycle, capacitorLifecycle } from './lifecycle';
 import type { LocationService } from './location';
 import { consoleLogger, type Logger } from './log';
 import { CapacitorNotifier, type LocalNotifier } from './notifications';
-import { CapacitorKv, type PrefStore, TypedPrefStore } from './prefs';
+import { CapacitorKv, type PrefStore, TypedPrefStore, WebKv } from './prefs';
 import { CapacitorPush, type PushMessaging } from './push';
 import { type RandomSource, secureRandom } from './random';
 import { createSecureStore, type SecureStore } from './secureStore';
@@ -54,7 +54,7 @@ export function createRealPlatform(): Platform {
     import('./files').then((m) => (native ? new m.CapacitorFileStore() : new m.IdbFileStore())),
   );
   return {
-    prefs: new TypedPrefStore(new CapacitorKv()),
+    prefs: new TypedPrefStore(native ? new CapacitorKv() : new WebKv()),
     secure: createSecureStore(),
     http: new FetchTransport(),
     device: capacitorDevice,

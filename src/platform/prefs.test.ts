@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryKv, MemoryPrefStore, TypedPrefStore } from './prefs';
+import { MemoryKv, MemoryPrefStore, TypedPrefStore, WebKv } from './prefs';
 
 describe('preference store', () => {
   test('typed values round-trip and wrong kinds read as absent', async () => {
@@ -46,4 +46,18 @@ describe('preference store', () => {
     );
     expect(JSON.parse((await p.getString('list')) as string)).toHaveLength(20);
   });
+});
+
+test('the web storage keeps the names Capacitor Preferences uses, so values stored before stay', async () => {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.username', 'NV1');
+  localStorage.setItem('tl_secure.LG_SESSION', 'x');
+  const p = new TypedPrefStore(new WebKv());
+  expect(await p.getString('username')).toBe('NV1');
+  await p.setInt('selected_site_id', 2);
+  expect(localStorage.getItem('CapacitorStorage.selected_site_id')).toBe('2');
+  expect((await p.keys()).sort()).toEqual(['selected_site_id', 'username']);
+  await p.remove('username');
+  expect(localStorage.getItem('CapacitorStorage.username')).toBeNull();
+  localStorage.clear();
 });

@@ -130,3 +130,29 @@ export class CapacitorKv implements RawKv {
     return (await Preferences.keys()).keys;
   }
 }
+
+/**
+ * The web build's storage: localStorage under the same names Capacitor Preferences uses there, so
+ * start-up reads it at once instead of first fetching the plugin's web code.
+ */
+export class WebKv implements RawKv {
+  private readonly prefix = 'CapacitorStorage.';
+  async get(key: string) {
+    return globalThis.localStorage?.getItem(this.prefix + key) ?? null;
+  }
+  async set(key: string, value: string) {
+    globalThis.localStorage?.setItem(this.prefix + key, value);
+  }
+  async remove(key: string) {
+    globalThis.localStorage?.removeItem(this.prefix + key);
+  }
+  async keys() {
+    const out: string[] = [];
+    const ls = globalThis.localStorage;
+    for (let i = 0; ls && i < ls.length; i++) {
+      const k = ls.key(i);
+      if (k?.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
+    }
+    return out;
+  }
+}
