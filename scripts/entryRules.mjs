@@ -19,6 +19,24 @@ export const FORBIDDEN = [
     why: 'MUI pieces of the modules',
   },
   { re: /node_modules\/(barcode-detector|zxing-wasm|fflate)\//, why: 'scanner and export libraries' },
+  // Nothing below is drawn or run by the login screen: each loads right after it, or on first use.
+  {
+    re: /node_modules\/@mui\/material\/(Dialog|DialogTitle|DialogContent|DialogActions|Drawer|Snackbar|SnackbarContent|Alert)\//,
+    why: 'dialogs, sheets and snackbars (src/platform/dialogParts.tsx)',
+  },
+  { re: /^src\/platform\/dialogParts\.tsx$/, why: 'dialogs, sheets and snackbars' },
+  { re: /^src\/staff\/(staff_login|lg_bridge)\.ts$/, why: 'the login itself and the logistics session' },
+  { re: /^src\/staff\/services\//, why: 'HRM client (the login loads it)' },
+  { re: /^src\/staff\/lg\/core\//, why: 'logistics session and client' },
+  { re: /node_modules\/@tanstack\/query-core\//, why: 'query cache (after the first screen)' },
+  {
+    re: /^src\/platform\/(barcode|files|imagePicker|share|location|sounds|haptics|dataWedge|urlLauncher|fakes)\.tsx?$/,
+    why: 'platform services loaded with their first call',
+  },
+  {
+    re: /node_modules\/@capacitor\/(camera|filesystem|geolocation|haptics|share)\//,
+    why: 'plugins of services loaded with their first call',
+  },
 ];
 
 /** The offending module ids with the reason, for a list of module ids of the entry graph. */
