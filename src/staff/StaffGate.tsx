@@ -73,15 +73,16 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
     return () => clearTimeout(timer.current);
   }, [leaving]);
 
+  // Plain layers with the keyframes in app.css: the first screen computes no styles for them.
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0 }}>
       {layers.map((l) => (
-        <Box
+        <div
           key={l.key}
           data-gate={l.key}
           aria-hidden={l.leaving || undefined}
           inert={l.leaving || undefined}
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             overflow: 'auto',
@@ -89,15 +90,13 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
               l.first && !l.leaving
                 ? 'none'
                 : `${l.leaving ? 'tl-gate-out' : 'tl-gate-in'} ${GATE_FADE_MS}ms ease both`,
-            '@keyframes tl-gate-in': { from: { opacity: 0 }, to: { opacity: 1 } },
-            '@keyframes tl-gate-out': { from: { opacity: 1 }, to: { opacity: 0 } },
             pointerEvents: l.leaving ? 'none' : undefined,
           }}
         >
           {l.node}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
