@@ -26,11 +26,7 @@ function settle<T>(p: Promise<T>): Promise<Outcome<T>> {
 const sameEmployee = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
 
 /** One login attempt against both back ends: null on success, else the text to show. */
-export async function doLogin(
-  username: string,
-  password: string,
-  link: LgLink,
-): Promise<string | null> {
+export async function doLogin(username: string, password: string, link: LgLink): Promise<string | null> {
   const name = username.trim();
   if (!name || !password) return MSG_EMPTY;
   // Both logins run at once; the attempt decides only when both have answered.
@@ -74,4 +70,3 @@ export async function doLogin(
   staffSessionStore.setState({ session });
   return null;
 }
-

@@ -6,8 +6,10 @@ import { StaffRole } from './session';
 import { initStaffSite, staffSite } from './site';
 import {
   bindLgLink,
+  bindLgLinkLater,
   initStaffSession,
   type LgLink,
+  logisticsReady,
   readStoredStaffSession,
   staffSessionNotifier,
 } from './staff_session';
@@ -176,4 +178,41 @@ test('logout removes the staff keys, runs the logistics logout and keeps the sit
   expect(staffSessionNotifier.get()).toBeNull();
   expect(await fakes().prefs.keys()).toEqual(['selected_site_id']);
   expect(staffSite.get()).toBe(2);
+});
+
+describe('logistics session loaded after the first screen', () => {
+  test('the login waits for it; a failed load fails the attempt and the next one loads again', async () => {
+    hrmReply({ result: true, data: { manv: 'NV1', tennv: 'An', roles: [] } });
+    let loads = 0;
+    bindLgLinkLater(async () => {
+      loads++;
+      if (loads === 1) throw new Error('chunk not loaded');
+      return lg;
+    });
+    expect(await staffSessionNotifier.login('NV1', 'pw')).toBe('Đăng nhập thất bại.');
+    expect(staffSessionNotifier.get()).toBeNull();
+    expect(await staffSessionNotifier.login('NV1', 'pw')).toBeNull();
+    expect(lg.calls).toEqual(['login NV1 pw']);
+    // Loaded once: later users (the home, logout) get the same link without loading again.
+    await logisticsReady();
+    await staffSessionNotifier.logout();
+    expect(loads).toBe(2);
+    expect(lg.calls).toEqual(['login NV1 pw', 'logout']);
+  });
+
+  test('the home waits for it only while it is still to load', async () => {
+    let release!: (l: LgLink) => void;
+    bindLgLinkLater(() => new Promise<LgLink>((r) => (release = r)));
+    let ready = false;
+    const p = logisticsReady().then(() => {
+      ready = true;
+    });
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    release(lg);
+    await p;
+    expect(ready).toBe(true);
+    bindLgLink(lg);
+    await expect(logisticsReady()).resolves.toBeUndefined();
+  });
 });
