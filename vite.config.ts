@@ -8,7 +8,15 @@ export default defineConfig({
   plugins: [react(), m3Schemes(), entryGraph(), fontPreload()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    // A lazy page's chunks are found through its imports (local files on the device), not announced
+    // one <link> each when it is opened: forty links cost a slow phone a long task at the tap. The
+    // first screen's links in index.html and every chunk's CSS stay.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
+  },
   test: {
     globals: true,
     environment: 'jsdom',

@@ -85,12 +85,16 @@ async function once(browser: Browser, appUrl: string, standin: BenchStandin, hea
     }
     await step.waitFor({ timeout: 30000 });
     await page.waitForTimeout(500);
+    // The tap lands where the item is, found before the CPU slows: the bench's own queries are no
+    // part of the page's work.
+    const box = await step.boundingBox();
+    if (!box) throw new Error('menu item not shown');
     await throttle(CPU_SLOWDOWN);
     await phase(page);
     const out: Figures = [];
 
     // Draw: from the tap to the first card, then the page settling.
-    await step.click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // CSS locators: role queries run their own heavy work on the page's main thread.
     const cards = top(page).locator('[data-testid="lg-sku-card"]');
     await cards.first().waitFor({ timeout: 60000 });

@@ -102,11 +102,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const named = label !== undefined;
   // Rows that scroll into view are drawn in an interruptible render, in slices, so a fast scroll
   // over thousands of rows never blocks input; until then the rows drawn before stay. A change of
-  // the items themselves is drawn at once, so rows never show the wrong item.
+  // the items themselves is drawn at once, so rows never show the wrong item: the rows on screen
+  // at once, the overscan ones in the background render after (a first draw lays out a screenful,
+  // not a screenful and the overscan).
   const live = v.getVirtualItems();
   const deferred = useDeferredValue(live);
   const sameItems = useDeferredValue(items) === items;
-  const rows = sameItems ? deferred.filter((r) => r.index < items.length) : live;
+  const from = v.scrollOffset ?? 0;
+  const to = from + (v.scrollRect?.height ?? PHONE.height);
+  const rows = sameItems
+    ? deferred.filter((r) => r.index < items.length)
+    : live.filter((r) => r.end >= from && r.start <= to);
   return (
     <div
       ref={ref}

@@ -18,7 +18,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
@@ -38,7 +47,7 @@ import { lgErrorText } from '../ui/errorText';
 import { LgAsync } from '../ui/LgAsync';
 import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
-import { LgEmpty, LgSection } from '../ui/pieces';
+import { LgEmpty } from '../ui/pieces';
 import { LgSkuCard } from './LgSkuCard';
 import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
 import { lgSkuShortSheet } from './lgSkuShortSheet';
@@ -54,7 +63,7 @@ import {
   NO_TRIP,
   openWarning,
   type PickSku,
-  pickerView,
+  pickerViewInSlices,
   scanLocal,
   sortByState,
   staleTemp,
@@ -70,6 +79,7 @@ export const LG_PICK_MODE_KEY = 'LG_PICK_MODE';
 export const LG_PICK_TRIP_KEY = 'LG_PICK_TRIP';
 const STEP = 'picking';
 const EMPTY: JsonMap[] = [];
+const NO_SKUS: PickSku[] = [];
 
 // ---- pieces -------------------------------------------------------------------------
 
@@ -95,16 +105,19 @@ function ProgressStrip({
 }) {
   const log = useLgSessionActivity(STEP);
   const finished = new Set(log.filter((l) => l.ok && l.action === 'COMPLETE').map((l) => l.code)).size;
-  let doneSkus = 0;
-  let parts = 0;
-  let doneParts = 0;
-  for (const s of skus) {
-    const d = s.doneParts(ticks);
-    if (d === s.parts.length) doneSkus++;
-    parts += s.parts.length;
-    doneParts += d;
-  }
-  const kg = shown.reduce((a, o) => a + JsonX.d(o, 'totalKg'), 0);
+  const { doneSkus, parts, doneParts } = useMemo(() => {
+    let doneSkus = 0;
+    let parts = 0;
+    let doneParts = 0;
+    for (const s of skus) {
+      const d = s.doneParts(ticks);
+      if (d === s.parts.length) doneSkus++;
+      parts += s.parts.length;
+      doneParts += d;
+    }
+    return { doneSkus, parts, doneParts };
+  }, [skus, ticks]);
+  const kg = useMemo(() => shown.reduce((a, o) => a + JsonX.d(o, 'totalKg'), 0), [shown]);
   return (
     <Box
       data-testid="lg-pick-progress"
@@ -128,7 +141,7 @@ function ProgressStrip({
 
 const chipSx = { minHeight: 40, borderRadius: '20px', flexShrink: 0 } as const;
 
-function FilterBar({
+const FilterBar = memo(function FilterBar({
   orders,
   trip,
   temp,
@@ -141,9 +154,9 @@ function FilterBar({
   onTrip: (t: string) => void;
   onTemp: (t: string) => void;
 }) {
-  const counts = lgTripCounts(orders);
+  const counts = useMemo(() => lgTripCounts(orders), [orders]);
   const none = counts.get(NO_TRIP) ?? 0;
-  const temps = tempsOf(orders);
+  const temps = useMemo(() => tempsOf(orders), [orders]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box
@@ -204,7 +217,7 @@ function FilterBar({
       )}
     </Box>
   );
-}
+});
 
 const PickOrderTile = memo(function PickOrderTile({
   order,
@@ -335,6 +348,38 @@ export function skuCardHeight(skus: readonly PickSku[]): number {
 
 const rowKey = (r: Row) => ('key' in r ? r.key : r.k);
 
+interface Grouped {
+  orders: readonly JsonMap[];
+  trip: string;
+  temp: string;
+  shown: JsonMap[];
+  skus: PickSku[];
+}
+
+const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * The filtered orders and their SKU cards, grouped in slices off the render so a heavy day never
+ * holds the main thread; the cards are then drawn in an interruptible render. Until a grouping is
+ * done the one before stays (null before the first).
+ */
+function useGrouped(orders: readonly JsonMap[], trip: string, temp: string): Grouped | null {
+  const [g, setG] = useState<Grouped | null>(null);
+  useEffect(() => {
+    let live = true;
+    void pickerViewInSlices(orders, trip, temp, async () => {
+      await pause();
+      return live;
+    }).then((v) => {
+      if (v && live) startTransition(() => setG({ orders, trip, temp, ...v }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [orders, trip, temp]);
+  return g;
+}
+
 // ---- the page -------------------------------------------------------------------------
 
 /** The picker's own orders, by SKU ("Gom SKU") or by order ("Theo đơn"). */
@@ -388,10 +433,15 @@ export function LgPickerView() {
   const fetched = q.status === 'success' ? q.data : EMPTY;
   // A new list is drawn in the background, in slices, so a heavy day never holds up the scanner.
   const orders = useDeferredValue(fetched);
-  const drawing = orders !== fetched;
-  const grouped = useMemo(() => pickerView(orders, trip, temp, new Set()), [orders, trip, temp]);
-  const ready = useMemo(() => grouped.shown.filter((o) => lgOrderReady(o, ticks)), [grouped, ticks]);
-  const { shown, skus } = grouped;
+  const grouped = useGrouped(orders, trip, temp);
+  const fresh =
+    grouped !== null && grouped.orders === orders && grouped.trip === trip && grouped.temp === temp;
+  const drawing = orders !== fetched || !fresh;
+  // A newly loaded list waits for its cards; a filter change keeps the cards shown until it is done.
+  const waiting = orders !== fetched || (orders.length > 0 && grouped?.orders !== orders);
+  const shown = grouped?.shown ?? EMPTY;
+  const skus = grouped?.skus ?? NO_SKUS;
+  const ready = useMemo(() => shown.filter((o) => lgOrderReady(o, ticks)), [shown, ticks]);
 
   // Filters whose trip or zone is gone from the loaded orders are dropped after the frame.
   const dropTrip = q.status === 'success' && !drawing && staleTrip(orders, trip);
@@ -452,7 +502,8 @@ export function LgPickerView() {
       if (hit?.kind === 'ITEM') {
         void platform().haptics.impact('medium');
         void lgRepo.logLocalScan(STEP, norm, 'ITEM');
-        setPin(hit.sku.itemId);
+        // The pinned card is drawn in an interruptible render: the scanner is never held up.
+        startTransition(() => setPin(hit.sku.itemId));
         return;
       }
       if (hit?.kind === 'ORDER') {
@@ -542,7 +593,9 @@ export function LgPickerView() {
   const onCompleteOne = useCallback((o: JsonMap) => void completeMany([o]), [completeMany]);
 
   const loaded = q.status === 'success' && orders.length > 0;
-  const undone = skus.filter((s) => !s.done(ticks)).length;
+  const undone = useMemo(() => skus.filter((s) => !s.done(ticks)).length, [skus, ticks]);
+  const rows = useMemo(() => skuRows(skus, ticks, pin), [skus, ticks, pin]);
+  const cardHeight = useMemo(() => skuCardHeight(skus), [skus]);
 
   const renderRow = (r: Row) => {
     switch (r.k) {
@@ -561,26 +614,32 @@ export function LgPickerView() {
         return <LgSkuCard sku={r.sku} pinned={r.pinned} onLongPress={onShort} />;
       case 'temp':
         return (
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, pt: 1 }}>
-            <Typography sx={{ fontWeight: 800, color: lgTempColor(r.temp) }}>{lgTempName(r.temp)}</Typography>
-            <Typography sx={{ fontSize: 12, color: lgColors.greyText }}>{`${r.n} mã`}</Typography>
-          </Box>
+          <div className="lg-zone-head">
+            <p className="lg-zone-name" style={{ color: lgTempColor(r.temp) }}>
+              {lgTempName(r.temp)}
+            </p>
+            <p className="lg-zone-count">{`${r.n} mã`}</p>
+          </div>
         );
       case 'allDone':
         return <LgEmpty icon={Inbox} text={'Đã lấy đủ mọi mã hàng.\nChuyển sang "Theo đơn" để bấm Xong.'} />;
       case 'doneHead':
-        return <LgSection title={`Đã lấy (${r.n})`} />;
+        return (
+          <div className="lg-done-head">
+            <h2 className="lg-done-title">{`Đã lấy (${r.n})`}</h2>
+          </div>
+        );
       case 'hint':
         return (
-          <Typography sx={{ fontSize: 12, color: lgColors.greyText, textAlign: 'center', py: 1 }}>
+          <p className="lg-pick-hint">
             Chạm ô = đã lấy đủ mã đó · chạm từng rổ = đã bỏ vào đơn đó · giữ lâu = báo thiếu
-          </Typography>
+          </p>
         );
     }
   };
 
   const body = () => {
-    if (drawing)
+    if (waiting)
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Đang tải" />
@@ -592,9 +651,9 @@ export function LgPickerView() {
       return (
         <VirtualList
           aria-label="Mã hàng"
-          items={skuRows(skus, ticks, pin)}
+          items={rows}
           itemKey={rowKey}
-          estimateSize={skuCardHeight(skus)}
+          estimateSize={cardHeight}
           gap={8}
           overscan={2}
           renderItem={renderRow}

@@ -18,6 +18,7 @@ import {
   orderShortages,
   PickPart,
   pickerView,
+  pickerViewInSlices,
   scanLocal,
   skuShortages,
   sortByState,
@@ -178,6 +179,29 @@ describe('picker page decisions', () => {
     expect(tempsOf([a, b, c])).toEqual(['KHO', 'MAT', 'DONG']);
     const v = pickerView([a, b, c], '', 'DONG', new Set([2]));
     expect([v.shown.map((o) => o.salesId), v.skus.map((s) => s.itemId)]).toEqual([['SO-2'], ['A']]);
+  });
+
+  test.each([
+    ['', '', 3],
+    ['', 'DONG', 2],
+    ['TR261221-8', '', 2],
+    ['-', '', 1],
+  ])(
+    'grouped in slices of one line, trip %j / zone %j: as at once, after %i pauses',
+    async (trip, temp, pauses) => {
+      let n = 0;
+      const v = await pickerViewInSlices([a, b, c], trip, temp, async () => ++n > 0, 1);
+      const once = pickerView([a, b, c], trip, temp, none);
+      expect(v?.shown).toEqual(once.shown);
+      expect(v?.skus.map((s) => [s.itemId, s.lineIds])).toEqual(once.skus.map((s) => [s.itemId, s.lineIds]));
+      expect(n).toBe(pauses);
+    },
+  );
+
+  test('sliced grouping stops when it is no longer wanted', async () => {
+    let n = 0;
+    expect(await pickerViewInSlices([a, b, c], '', '', async () => ++n < 2, 1)).toBeNull();
+    expect(n).toBe(2);
   });
 
   test.each([

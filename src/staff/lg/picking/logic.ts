@@ -3,6 +3,7 @@ import { type JsonMap, JsonX } from '../core/json';
 import { lgDecimal } from '../core/parse';
 import {
   cmp,
+  LgSkuGrouper,
   lgGroupSkus,
   lgInTrip,
   lgOrderProgress,
@@ -59,6 +60,37 @@ export function pickerView(orders: readonly JsonMap[], trip: string, temp: strin
   let skus = lgGroupSkus(shown);
   if (temp !== '') skus = skus.filter((s) => s.temperature === temp);
   return { shown, skus, ready: shown.filter((o) => lgOrderReady(o, ticks)) };
+}
+
+/** Lines grouped between two pauses of the sliced grouping: a few ms of a slow phone's time. */
+export const GROUP_SLICE_LINES = 500;
+
+/**
+ * The filtered orders and their SKU cards, as `pickerView` finds them, grouped in slices of about
+ * `slice` lines with `pause` between them; null once `pause` answers false (the result is no
+ * longer wanted).
+ */
+export async function pickerViewInSlices(
+  orders: readonly JsonMap[],
+  trip: string,
+  temp: string,
+  pause: () => Promise<boolean>,
+  slice = GROUP_SLICE_LINES,
+): Promise<{ shown: JsonMap[]; skus: PickSku[] } | null> {
+  const shown = filterOrders(orders, trip, temp);
+  const g = new LgSkuGrouper();
+  let n = 0;
+  for (const o of shown) {
+    n += g.add(o);
+    if (n >= slice) {
+      n = 0;
+      if (!(await pause())) return null;
+    }
+  }
+  if (!(await pause())) return null;
+  let skus = g.skus();
+  if (temp !== '') skus = skus.filter((s) => s.temperature === temp);
+  return { shown, skus };
 }
 
 /** Order mode: ready, then started, then untouched; ties by salesId. */

@@ -106,12 +106,18 @@ export function lineTemp(order: JsonMap, line: JsonMap): string {
 /** Code-unit order of texts. */
 export const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export function lgGroupSkus(orders: readonly JsonMap[]): PickSku[] {
-  const byKey = new Map<string, PickSku>();
-  for (const order of orders) {
-    for (const line of asJsonList(order.lines)) {
+/**
+ * Groups lines into SKU cards an order at a time, so a long day can be grouped in slices between
+ * which the page stays responsive.
+ */
+export class LgSkuGrouper {
+  private readonly byKey = new Map<string, PickSku>();
+
+  add(order: JsonMap): number {
+    const lines = asJsonList(order.lines);
+    for (const line of lines) {
       const key = `${JsonX.s(line, 'itemId')}|${JsonX.s(line, 'unit')}`;
-      let sku = byKey.get(key);
+      let sku = this.byKey.get(key);
       if (!sku) {
         sku = new PickSku(
           JsonX.s(line, 'itemId'),
@@ -119,20 +125,31 @@ export function lgGroupSkus(orders: readonly JsonMap[]): PickSku[] {
           JsonX.s(line, 'unit'),
           lineTemp(order, line),
         );
-        byKey.set(key, sku);
+        this.byKey.set(key, sku);
       }
       sku.parts.push(new PickPart(order, line));
     }
+    return lines.length;
   }
-  const skus = [...byKey.values()];
-  const rank = new Map(skus.map((s) => [s, lgTempRank(s.temperature)]));
-  skus.sort((a, b) => (rank.get(a) ?? 3) - (rank.get(b) ?? 3) || cmp(a.itemId, b.itemId));
-  for (const s of skus) {
-    if (s.parts.length < 2) continue;
-    const ids = new Map(s.parts.map((p) => [p, JsonX.s(p.order, 'salesId')]));
-    s.parts.sort((a, b) => cmp(ids.get(a) ?? '', ids.get(b) ?? ''));
+
+  /** The cards by zone rank then item code; each card's parts by salesId. */
+  skus(): PickSku[] {
+    const skus = [...this.byKey.values()];
+    const rank = new Map(skus.map((s) => [s, lgTempRank(s.temperature)]));
+    skus.sort((a, b) => (rank.get(a) ?? 3) - (rank.get(b) ?? 3) || cmp(a.itemId, b.itemId));
+    for (const s of skus) {
+      if (s.parts.length < 2) continue;
+      const ids = new Map(s.parts.map((p) => [p, JsonX.s(p.order, 'salesId')]));
+      s.parts.sort((a, b) => cmp(ids.get(a) ?? '', ids.get(b) ?? ''));
+    }
+    return skus;
   }
-  return skus;
+}
+
+export function lgGroupSkus(orders: readonly JsonMap[]): PickSku[] {
+  const g = new LgSkuGrouper();
+  for (const o of orders) g.add(o);
+  return g.skus();
 }
 
 /** A SKU's parts by order, in first-seen order (so salesId order). */

@@ -41,8 +41,10 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   const owns = useRef(false);
   const onTop = useRoute()?.isTop ?? true;
 
+  // A field at the top of a page that is just opening needs no scrolling into view; without it
+  // the focus costs no forced layout of the new page.
   useEffect(() => {
-    if (autofocus) input.current?.focus();
+    if (autofocus) input.current?.focus({ preventScroll: true });
   }, []);
 
   // A page or dialog opened above this one takes the focus with it (its layer turns inert); once
