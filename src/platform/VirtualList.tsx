@@ -29,6 +29,11 @@ export interface VirtualListProps<T> {
   style?: CSSProperties;
   /** Every row is exactly `estimateSize` px high: rows are not measured (cheaper while scrolling). */
   fixedSize?: boolean;
+  /**
+   * New items (the first ones too) draw only the rows on screen at once and the overscan ones in
+   * the background render after, so heavy rows are laid out a screenful at a time.
+   */
+  screenFirst?: boolean;
 }
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -40,6 +45,7 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 }
 
 const PHONE = { width: 360, height: 1200 };
+const NO_ROWS: never[] = [];
 
 // A scroller with no height yet (hidden layer, jsdom, which lays nothing out) counts as a tall phone,
 // so the first rows are drawn rather than none.
@@ -66,10 +72,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     drawAllUpTo = 0,
     style,
     fixedSize = false,
+    screenFirst = false,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The scroller's height as laid out (0 where nothing is laid out): the screen a new list fills first.
+  const [screen, setScreen] = useState(0);
 
   // Where the list starts inside its scroller moves when content above it grows or shrinks.
   useLayoutEffect(() => {
@@ -80,6 +89,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!s) return;
     const top = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
     if (Math.abs(top - margin) > 0.5) setMargin(top);
+    if (screenFirst && s.clientHeight !== screen) setScreen(s.clientHeight);
   });
 
   const v = useVirtualizer({
@@ -102,17 +112,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const named = label !== undefined;
   // Rows that scroll into view are drawn in an interruptible render, in slices, so a fast scroll
   // over thousands of rows never blocks input; until then the rows drawn before stay. A change of
-  // the items themselves is drawn at once, so rows never show the wrong item: the rows on screen
-  // at once, the overscan ones in the background render after (a first draw lays out a screenful,
-  // not a screenful and the overscan).
+  // the items themselves is drawn at once, so rows never show the wrong item.
   const live = v.getVirtualItems();
-  const deferred = useDeferredValue(live);
-  const sameItems = useDeferredValue(items) === items;
+  const deferred = useDeferredValue(live, screenFirst ? NO_ROWS : undefined);
+  const sameItems = useDeferredValue<readonly T[] | null>(items, screenFirst ? null : undefined) === items;
   const from = v.scrollOffset ?? 0;
-  const to = from + (v.scrollRect?.height ?? PHONE.height);
+  const to = from + (screen > 0 ? screen : (v.scrollRect?.height ?? PHONE.height));
   const rows = sameItems
     ? deferred.filter((r) => r.index < items.length)
-    : live.filter((r) => r.end >= from && r.start <= to);
+    : screenFirst
+      ? live.filter((r) => r.end >= from && r.start <= to)
+      : live;
   return (
     <div
       ref={ref}

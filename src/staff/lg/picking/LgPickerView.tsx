@@ -72,7 +72,7 @@ import {
   tempsOf,
 } from './logic';
 import { useMyPickDetails } from './myPickDetails';
-import { askComplete, lgMessages, lgWarn, useAlive, useOneAtATime } from './pickUi';
+import { askComplete, lgMessages, lgWarn, useAlive, useDrawSteps, useOneAtATime } from './pickUi';
 import { showTripSearch } from './TripSearchSheet';
 
 export const LG_PICK_MODE_KEY = 'LG_PICK_MODE';
@@ -396,6 +396,8 @@ export function LgPickerView() {
   const [temp, setTemp] = useState('');
   const [pin, setPin] = useState('');
   const touched = useRef({ mode: false, trip: false });
+  // The bar and the scan field first, then its focus (the field laid out already), then the rest.
+  const step = useDrawSteps(3);
 
   // The stored choices, read once; a choice the user made meanwhile wins.
   useEffect(() => {
@@ -656,6 +658,7 @@ export function LgPickerView() {
           estimateSize={cardHeight}
           gap={8}
           overscan={2}
+          screenFirst
           renderItem={renderRow}
         />
       );
@@ -707,28 +710,32 @@ export function LgPickerView() {
       <PullToRefresh onRefresh={() => void reload().catch(() => {})}>
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <LgScanField
-            autofocus
+            autofocus={step >= 2}
             hint={batch ? 'Quét mã hàng / phiếu CR / Trip ID' : 'Quét phiếu CR / số đơn / Trip ID'}
             onCode={(c) => void scan(c)}
           />
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            value={batch ? 'batch' : 'order'}
-            onChange={(_, v) => {
-              if (v === 'batch' || v === 'order') setMode(v === 'batch');
-            }}
-          >
-            <ToggleButton value="batch" sx={{ minHeight: 48 }}>{`Gom SKU (${skus.length})`}</ToggleButton>
-            <ToggleButton value="order" sx={{ minHeight: 48 }}>{`Theo đơn (${shown.length})`}</ToggleButton>
-          </ToggleButtonGroup>
-          <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />
-          {loaded && <FilterBar orders={orders} trip={trip} temp={temp} onTrip={setTrip} onTemp={setTemp} />}
-          <LgAsync value={q} onRetry={() => void reload()} data={body} />
+          {step >= 3 && (
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              size="small"
+              value={batch ? 'batch' : 'order'}
+              onChange={(_, v) => {
+                if (v === 'batch' || v === 'order') setMode(v === 'batch');
+              }}
+            >
+              <ToggleButton value="batch" sx={{ minHeight: 48 }}>{`Gom SKU (${skus.length})`}</ToggleButton>
+              <ToggleButton value="order" sx={{ minHeight: 48 }}>{`Theo đơn (${shown.length})`}</ToggleButton>
+            </ToggleButtonGroup>
+          )}
+          {step >= 3 && <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />}
+          {step >= 3 && loaded && (
+            <FilterBar orders={orders} trip={trip} temp={temp} onTrip={setTrip} onTemp={setTemp} />
+          )}
+          {step >= 3 && <LgAsync value={q} onRetry={() => void reload()} data={body} />}
         </Box>
       </PullToRefresh>
-      {loaded && (
+      {step >= 3 && loaded && (
         <Box sx={{ p: 1.5, borderTop: `1px solid ${lgColors.line}`, bgcolor: '#FFFFFF' }}>
           {batch ? (
             <Button fullWidth size="large" variant="contained" onClick={() => setMode(false)}>

@@ -1,5 +1,5 @@
 import './skuCard.css';
-import { memo, useMemo } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/index';
 import { qtyText } from '../core/format';
 import { JsonX } from '../core/json';
@@ -13,7 +13,7 @@ import {
   type PickSku,
   partsByOrder,
 } from './logic';
-import { useLongPress } from './pickUi';
+import { afterFrame, useLongPress } from './pickUi';
 
 /** One order's share of a SKU: ticks only its open lines. */
 const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickPart[]; done: boolean }) {
@@ -53,6 +53,12 @@ const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickP
   );
 });
 
+/**
+ * Baskets drawn with the card; a card of more draws the rest once its first frame is painted, so a
+ * screenful of cards of a heavy day is laid out in steps.
+ */
+const FIRST_CHIPS = 6;
+
 export interface LgSkuCardProps {
   sku: PickSku;
   pinned: boolean;
@@ -64,6 +70,18 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
   const ticks = useLgPickCheck();
   const done = sku.done(ticks);
   const groups = useMemo(() => partsByOrder(sku.parts), [sku]);
+  const [allChips, setAllChips] = useState(false);
+  const held = allChips ? 0 : Math.max(0, groups.length - FIRST_CHIPS);
+  useEffect(() => {
+    if (held === 0) return;
+    let live = true;
+    afterFrame(() => {
+      if (live) startTransition(() => setAllChips(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [held]);
   const { consumeLong, ...press } = useLongPress(onLongPress ? () => onLongPress(sku) : undefined);
   const batches = [...sku.batches];
   const zone = lgTempColor(sku.temperature);
@@ -110,9 +128,10 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
         </div>
       </div>
       <div className="lg-chips">
-        {groups.map((g) => (
+        {(held > 0 ? groups.slice(0, FIRST_CHIPS) : groups).map((g) => (
           <PartChip key={JsonX.s(g[0].order, 'salesId')} parts={g} done={chipState(g, ticks).done} />
         ))}
+        {held > 0 && <span className="lg-chip lg-chip-more">{`+${held}`}</span>}
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { useRouteShown } from '../../../platform/nav';
@@ -213,3 +213,28 @@ export const SheetHandle = () => (
     <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: lgColors.line }} />
   </Box>
 );
+
+/** Runs `f` in a task of its own once the next frame is painted. */
+export const afterFrame = (f: () => void) => {
+  if (typeof requestAnimationFrame !== 'function') return setTimeout(f, 0);
+  return requestAnimationFrame(() => setTimeout(f, 0));
+};
+
+/**
+ * Counts from 1 up to `last`, a step once the frame before is painted: a page drawn in parts, each
+ * styled and laid out in a task of its own instead of one long one on a slow phone.
+ */
+export function useDrawSteps(last: number): number {
+  const [step, setStep] = useState(1);
+  useEffect(() => {
+    if (step >= last) return;
+    let live = true;
+    afterFrame(() => {
+      if (live) startTransition(() => setStep((s) => Math.max(s, step + 1)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [step, last]);
+  return step;
+}

@@ -41,11 +41,10 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   const owns = useRef(false);
   const onTop = useRoute()?.isTop ?? true;
 
-  // A field at the top of a page that is just opening needs no scrolling into view; without it
-  // the focus costs no forced layout of the new page.
+  // A page drawn in steps may turn autofocus on once its first frame is up.
   useEffect(() => {
-    if (autofocus) input.current?.focus({ preventScroll: true });
-  }, []);
+    if (autofocus) input.current?.focus();
+  }, [autofocus]);
 
   // A page or dialog opened above this one takes the focus with it (its layer turns inert); once
   // this page is on top again, the input gets it back so the next hardware scan lands here.
