@@ -92,7 +92,14 @@ function Figure({ value, caption }: { value: string; caption: string }) {
   );
 }
 
-function ProgressStrip({
+/** Orders finished in this session: the only figure a scan's log entry changes, drawn alone. */
+function FinishedFigure() {
+  const log = useLgSessionActivity(STEP);
+  const finished = new Set(log.filter((l) => l.ok && l.action === 'COMPLETE').map((l) => l.code)).size;
+  return <Figure value={String(finished)} caption="xong trong phiên" />;
+}
+
+const ProgressStrip = memo(function ProgressStrip({
   skus,
   ticks,
   shown,
@@ -103,8 +110,6 @@ function ProgressStrip({
   shown: readonly JsonMap[];
   ready: number;
 }) {
-  const log = useLgSessionActivity(STEP);
-  const finished = new Set(log.filter((l) => l.ok && l.action === 'COMPLETE').map((l) => l.code)).size;
   const { doneSkus, parts, doneParts } = useMemo(() => {
     let doneSkus = 0;
     let parts = 0;
@@ -127,7 +132,7 @@ function ProgressStrip({
         <Figure value={`${doneSkus}/${skus.length}`} caption="mã đã lấy" />
         <Figure value={`${ready}/${shown.length}`} caption="đơn đủ hàng" />
         <Figure value={qtyText(kg)} caption="kg cần soạn" />
-        <Figure value={String(finished)} caption="xong trong phiên" />
+        <FinishedFigure />
       </Box>
       <LinearProgress
         variant="determinate"
@@ -137,7 +142,7 @@ function ProgressStrip({
       />
     </Box>
   );
-}
+});
 
 const chipSx = { minHeight: 40, borderRadius: '20px', flexShrink: 0 } as const;
 
