@@ -401,8 +401,9 @@ export function LgPickerView() {
   const [temp, setTemp] = useState('');
   const [pin, setPin] = useState('');
   const touched = useRef({ mode: false, trip: false });
-  // The bar and the scan field first, then its focus (the field laid out already), then the rest.
-  const step = useDrawSteps(3);
+  // The bar and the scan field first, then its focus (the field laid out already), then the mode,
+  // progress and filters, then the cards (a small day's are grouped before that).
+  const step = useDrawSteps(4);
 
   // The stored choices, read once; a choice the user made meanwhile wins.
   useEffect(() => {
@@ -440,7 +441,8 @@ export function LgPickerView() {
   const fetched = q.status === 'success' ? q.data : EMPTY;
   // A new list is drawn in the background, in slices, so a heavy day never holds up the scanner.
   const orders = useDeferredValue(fetched);
-  const grouped = useGrouped(orders, trip, temp);
+  const groupedNow = useGrouped(orders, trip, temp);
+  const grouped = step >= 4 ? groupedNow : null;
   const fresh =
     grouped !== null && grouped.orders === orders && grouped.trip === trip && grouped.temp === temp;
   const drawing = orders !== fetched || !fresh;
