@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import { STANDIN_API_KEY } from '../standin/keys';
-import { browserForFile, control, openTile, phone, staffSignIn, standinUrl, top } from './helpers';
+import {
+  browserForFile,
+  control,
+  NARROW,
+  openTile,
+  phone,
+  screenProblems,
+  staffSignIn,
+  standinUrl,
+  top,
+} from './helpers';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -139,6 +149,39 @@ test('an admin adds a warehouse on "Cấu hình kho" and the scan tab offers it'
       .waitFor();
     expect(await overflowing(page)).toEqual([]);
   }
+  expect(w.pageErrors).toEqual([]);
+  await w.ctx.close();
+});
+
+test('on a 360 px screen every stock-take control is a 48 px target with a name, and nothing runs off the side', async () => {
+  const w = await phone(browser());
+  const { page } = w;
+  await page.setViewportSize(NARROW);
+  await openKiemKe(page, 'NV001');
+  const t = top(page);
+  await t.getByRole('radio', { name: 'Kho lạnh HCM' }).click();
+  const problems = await screenProblems(page, 'Quét / Nhập');
+  for (const tab of ['Danh sách', 'Chênh lệch']) {
+    await t.getByRole('tab', { name: tab }).click();
+    await t
+      .getByRole('tabpanel', { name: tab })
+      .getByTestId(tab === 'Danh sách' ? 'kk-line' : 'kk-pivot')
+      .first()
+      .waitFor();
+    problems.push(...(await screenProblems(page, tab)));
+    if (tab !== 'Danh sách') continue;
+    await t.getByTestId('kk-line').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Sửa dòng kiểm' });
+    await sheet.getByLabel('Số lượng').waitFor();
+    problems.push(...(await screenProblems(page, 'Sửa dòng kiểm')));
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await t.getByRole('button', { name: 'Cấu hình kho' }).click();
+  const cfg = top(page);
+  await cfg.getByLabel('Bật kho K01').waitFor();
+  problems.push(...(await screenProblems(page, 'Cấu hình kho')));
+  expect(problems).toEqual([]);
   expect(w.pageErrors).toEqual([]);
   await w.ctx.close();
 });

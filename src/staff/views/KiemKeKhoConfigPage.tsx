@@ -23,6 +23,17 @@ import { STAFF_TEAL } from '../theme';
 import { fieldDeco, KK_DEEP_ORANGE, KK_GREEN, MSG_DEEP_ORANGE, MSG_ORANGE, showMsg } from './kiemke/kkPieces';
 import { khoAddRefusal } from './kiemke/logic';
 
+// The switch as drawn by default, with its tap area grown from 38 to 48 px around the thumb; its
+// hidden input covers the whole switch and no more (the thumb moves 20 px when on).
+const SWITCH_48 = {
+  width: 68,
+  height: 48,
+  padding: '17px',
+  '& .MuiSwitch-switchBase': { padding: '14px' },
+  '& .MuiSwitch-switchBase .MuiSwitch-input': { left: 0, width: 'calc(100% + 20px)' },
+  '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-input': { left: '-20px' },
+} as const;
+
 export interface KiemKeKhoConfigPageProps {
   /** Sent as "maNV" with every call. */
   maNV: string;
@@ -246,6 +257,7 @@ export function KiemKeKhoConfigPage({ maNV, site: initialSite }: KiemKeKhoConfig
                   disabled={busy}
                   onChange={(_, on) => void run(() => KiemKeApi.saveKho(maNV, k.ma, k.ten, k.site, on))}
                   slotProps={{ input: { 'aria-label': `Bật kho ${k.ma}` } }}
+                  sx={SWITCH_48}
                 />
                 <IconButton
                   aria-label={`Xóa kho ${k.ma}`}

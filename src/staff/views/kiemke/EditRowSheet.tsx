@@ -87,8 +87,6 @@ export function EditRowSheet({
 
   return (
     <Box
-      role="dialog"
-      aria-label="Sửa dòng kiểm"
       sx={{
         p: 2,
         pb: 'calc(16px + env(safe-area-inset-bottom))',

@@ -14,7 +14,15 @@ import {
   Typography,
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { type ReactNode, startTransition, type TouchEvent, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type TouchEvent,
+  useDeferredValue,
+  useRef,
+  useState,
+} from 'react';
 import { usePop, useRoute } from '../../../platform/nav';
 import { useViewModel } from '../../../platform/viewModel';
 import { pushStaffPage } from '../../theme';
@@ -82,25 +90,93 @@ function NoSession() {
 
 const TABS = ['Quét / Nhập', 'Danh sách', 'Chênh lệch'];
 
-function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
+// Plain styles: a tab change restyles no panel.
+const PANEL_SHOWN: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', display: 'block' };
+const PANEL_HIDDEN: CSSProperties = { ...PANEL_SHOWN, display: 'none' };
+const PANELS: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
+
+/** The title bar; redrawn when the user or the rights change, not at each tab change. */
+const HomeBar = memo(function HomeBar({
+  vm,
+  tenNV,
+  maNV,
+  isAdmin,
+}: {
+  vm: KiemKeViewModel;
+  tenNV: string;
+  maNV: string;
+  isAdmin: boolean;
+}) {
   const pop = usePop();
-  const route = useRoute();
-  const [tab, setTab] = useState(0);
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
-  const isTopRef = useRef(true);
-  isTopRef.current = route ? route.isTop : true;
-  const touch = useRef<{ x: number; y: number } | null>(null);
-
-  // A tab with thousands of lines draws in an interruptible render, so taps stay answered.
-  const showTab = (i: number) => {
-    startTransition(() => setTab(i));
-  };
-
   const openConfig = async () => {
     await pushStaffPage(<KiemKeKhoConfigPage maNV={vm.maNV} site={vm.site} />);
     if (!vm.disposed) void vm.loadKho();
   };
+  return (
+    <TitleBar
+      sub={`${tenNV} · ${maNV}`}
+      actions={
+        <>
+          {isAdmin && (
+            <Tooltip title="Cấu hình kho">
+              <IconButton
+                color="inherit"
+                aria-label="Cấu hình kho"
+                onClick={() => void openConfig()}
+                sx={{ width: 48, height: 48 }}
+              >
+                <Settings />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Về trang Công việc">
+            <IconButton
+              color="inherit"
+              aria-label="Về trang Công việc"
+              onClick={() => pop()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <Work />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    />
+  );
+});
+
+const TabBar = memo(function TabBar({ tab, onChange }: { tab: number; onChange: (tab: number) => void }) {
+  return (
+    <Tabs
+      value={tab}
+      onChange={(_, v: number) => onChange(v)}
+      variant="fullWidth"
+      sx={{
+        bgcolor: '#fff',
+        borderBottom: '1px solid #EDEDF0',
+        minHeight: 48,
+        // The line under the chosen tab lies over the tabs' lower edge: taps there reach the tab.
+        '& .MuiTabs-indicator': { pointerEvents: 'none' },
+      }}
+    >
+      {TABS.map((t) => (
+        <Tab key={t} label={t} sx={{ minHeight: 48, fontWeight: 600, px: 0.5 }} />
+      ))}
+    </Tabs>
+  );
+});
+
+function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
+  const route = useRoute();
+  const [tab, setTab] = useState(0);
+  // The tab bar answers a tap at once (and measures its indicator while the page is light); the
+  // chosen tab's contents follow in an interruptible render, so thousands of lines never block it.
+  const shown = useDeferredValue(tab);
+  const tabRef = useRef(shown);
+  tabRef.current = shown;
+  const isTopRef = useRef(true);
+  isTopRef.current = route ? route.isTop : true;
+  const touch = useRef<{ x: number; y: number } | null>(null);
 
   // A clear sideways swipe changes the tab; vertical drags scroll as usual.
   const onTouchStart = (e: TouchEvent) => {
@@ -115,80 +191,34 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
     const dx = t.clientX - start.x;
     const dy = t.clientY - start.y;
     if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    showTab(Math.min(2, Math.max(0, tab + (dx < 0 ? 1 : -1))));
+    setTab(Math.min(2, Math.max(0, tab + (dx < 0 ? 1 : -1))));
   };
 
   const panel = (i: number) => ({
     role: 'tabpanel',
     'aria-label': TABS[i],
-    sx: {
-      position: 'absolute' as const,
-      inset: 0,
-      overflowY: 'auto' as const,
-      display: tab === i ? 'block' : 'none',
-    },
+    style: shown === i ? PANEL_SHOWN : PANEL_HIDDEN,
   });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar
-        sub={`${vm.tenNV} · ${vm.maNV}`}
-        actions={
-          <>
-            {vm.isAdmin && (
-              <Tooltip title="Cấu hình kho">
-                <IconButton
-                  color="inherit"
-                  aria-label="Cấu hình kho"
-                  onClick={() => void openConfig()}
-                  sx={{ width: 48, height: 48 }}
-                >
-                  <Settings />
-                </IconButton>
-              </Tooltip>
-            )}
-            <Tooltip title="Về trang Công việc">
-              <IconButton
-                color="inherit"
-                aria-label="Về trang Công việc"
-                onClick={() => pop()}
-                sx={{ width: 48, height: 48 }}
-              >
-                <Work />
-              </IconButton>
-            </Tooltip>
-          </>
-        }
-      />
-      <Tabs
-        value={tab}
-        onChange={(_, v: number) => showTab(v)}
-        variant="fullWidth"
-        sx={{ bgcolor: '#fff', borderBottom: '1px solid #EDEDF0', minHeight: 48 }}
-      >
-        {TABS.map((t) => (
-          <Tab key={t} label={t} sx={{ minHeight: 48, fontWeight: 600, px: 0.5 }} />
-        ))}
-      </Tabs>
-      <Box
-        sx={{ position: 'relative', flex: 1, minHeight: 0 }}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
-        <Box {...panel(0)}>
+      <HomeBar vm={vm} tenNV={vm.tenNV} maNV={vm.maNV} isAdmin={vm.isAdmin} />
+      <TabBar tab={tab} onChange={setTab} />
+      <div style={PANELS} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <div {...panel(0)}>
           <ScanTab vm={vm} tabRef={tabRef} isTopRef={isTopRef} />
-        </Box>
-        {tab === 1 && (
-          <Box {...panel(1)}>
+        </div>
+        {shown === 1 && (
+          <div {...panel(1)}>
             <ListTab vm={vm} />
-          </Box>
+          </div>
         )}
-        {tab === 2 && (
-          <Box {...panel(2)}>
+        {shown === 2 && (
+          <div {...panel(2)}>
             <PivotTab vm={vm} />
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
     </Box>
   );
 }

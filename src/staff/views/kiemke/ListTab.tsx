@@ -32,6 +32,7 @@ import {
   SquareBtn,
   showMsg,
   useRowCss,
+  useRowFilled,
 } from './kkPieces';
 import { lineDetails, listSummary, listView, NO_KHO_CHOSEN, scanMatches } from './logic';
 
@@ -61,6 +62,7 @@ const ListRow = memo(function ListRow({
   editable: boolean;
   onOpen: (row: KkRow) => void;
 }) {
+  if (!useRowFilled()) return <div className="kk-row" style={ROW_BOX} aria-hidden="true" />;
   return (
     <button
       type="button"
@@ -116,6 +118,10 @@ const ListBody = memo(function ListBody({
   );
 });
 
+// One element each, so the memoised buttons skip a key typed into the field.
+const CAMERA_ICON = <CameraAlt />;
+const REFRESH_ICON = <Refresh />;
+
 /** The search field and its two buttons; a key typed redraws only this row. */
 const SearchRow = memo(function SearchRow({
   value,
@@ -151,13 +157,13 @@ const SearchRow = memo(function SearchRow({
       />
       <SquareBtn
         color={KK_VIOLET}
-        icon={<CameraAlt />}
+        icon={CAMERA_ICON}
         label="Quét để tìm dòng kiểm"
         onClick={loading ? undefined : onCamera}
       />
       <SquareBtn
         color={KK_BLUE}
-        icon={<Refresh />}
+        icon={REFRESH_ICON}
         label="Tải lại danh sách"
         onClick={loading ? undefined : onRefresh}
       />
@@ -189,7 +195,7 @@ const MineRow = memo(function MineRow({
 });
 
 /** Every counted line of the chosen warehouse, from all counters, searched and corrected here. */
-export function ListTab({ vm }: { vm: KiemKeViewModel }) {
+export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
   useNotifier(vm);
   useRowCss();
   const [search, setSearch] = useState('');
@@ -231,9 +237,10 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
         showMsg('Chỉ người kiểm dòng này hoặc admin mới được sửa.', MSG_ORANGE);
         return;
       }
-      const r = await showBottomSheet<EditResult>((close) => (
-        <EditRowSheet vm={vm} line={line} close={close} />
-      ));
+      const r = await showBottomSheet<EditResult>(
+        (close) => <EditRowSheet vm={vm} line={line} close={close} />,
+        { label: 'Sửa dòng kiểm' },
+      );
       if (!r || !alive.current) return;
       showMsg(r === 'deleted' ? '🗑 Đã xóa dòng' : '✅ Đã lưu', MSG_GREEN);
       void load();
@@ -297,4 +304,4 @@ export function ListTab({ vm }: { vm: KiemKeViewModel }) {
       <ListBody loading={loading} error={error} rows={view.rows} canEdit={canEdit} onOpen={edit} />
     </Box>
   );
-}
+});

@@ -22,7 +22,7 @@ const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
 });
 
 /** Per item of the chosen warehouse: AX stock against the counted stock, as the server computes it. */
-export function PivotTab({ vm }: { vm: KiemKeViewModel }) {
+export const PivotTab = memo(function PivotTab({ vm }: { vm: KiemKeViewModel }) {
   useRowCss();
   const [rows, setRows] = useState<KkPivotRow[]>([]);
   const [loading, setLoading] = useState(false);
@@ -92,4 +92,4 @@ export function PivotTab({ vm }: { vm: KiemKeViewModel }) {
       {body}
     </Box>
   );
-}
+});

@@ -1,13 +1,15 @@
 import { Box, IconButton, type TextFieldProps, Typography } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { STAFF_TEAL } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
 export const KK_VIOLET = '#7C3AED';
 export const KK_BLUE = '#2563EB';
-export const KK_GREEN = green[600];
-export const KK_DEEP_ORANGE = deepOrange[500];
+// Dark enough for white text (5:1).
+export const KK_GREEN = green[800];
+// Dark enough for its texts on white (5.6:1).
+export const KK_DEEP_ORANGE = deepOrange[900];
 export const KK_ORANGE = orange[800];
 export { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE };
 
@@ -42,7 +44,7 @@ export function scanDeco(label: string, hint: string): Partial<TextFieldProps> {
 }
 
 /** A small square button of one colour with a white icon; disabled without an action. */
-export function SquareBtn({
+export const SquareBtn = memo(function SquareBtn({
   color,
   icon,
   label,
@@ -72,7 +74,7 @@ export function SquareBtn({
       {icon}
     </IconButton>
   );
-}
+});
 
 /** A centred message. */
 export function CenterText({ text, color }: { text: string; color: string }) {
@@ -95,7 +97,7 @@ const ROW_CSS = `
 .kk-row-title{margin:0;font-size:14px;font-weight:600;line-height:19px;display:-webkit-box;
   -webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
 .kk-row-sub{display:block;margin:0;font-size:12px;line-height:17px;color:#616161;overflow-wrap:anywhere}
-.kk-row-faint{display:block;margin:0;font-size:11px;line-height:15px;color:#9E9E9E;overflow-wrap:anywhere}
+.kk-row-faint{display:block;margin:0;font-size:11px;line-height:15px;color:#757575;overflow-wrap:anywhere}
 .kk-row-qty{font-weight:700;color:${STAFF_TEAL};white-space:nowrap}
 .kk-pivot{display:block;padding:10px 12px}
 .kk-pivot p{margin:0;font-size:13px;line-height:18px}
@@ -112,4 +114,57 @@ export function useRowCss() {
   el.dataset.kk = 'rows';
   el.textContent = ROW_CSS;
   document.head.appendChild(el);
+}
+
+// A fast scroll or a new filter brings a screenful of new rows at once, and laying them all out in
+// one frame is a long task on a slow handheld. A frame fills a few rows; the rest show their empty
+// box and fill in over the next frames, top first.
+const FILL_PER_FRAME = 6;
+const fillQueue = new Set<() => void>();
+let fillBudget = FILL_PER_FRAME;
+let fillArmed = false;
+
+const nextFrame = (f: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
+  else setTimeout(f, 16);
+};
+
+function onFillFrame() {
+  fillArmed = false;
+  fillBudget = FILL_PER_FRAME;
+  for (const fill of fillQueue) {
+    if (fillBudget === 0) break;
+    fillBudget--;
+    fillQueue.delete(fill);
+    fill();
+  }
+  if (fillQueue.size > 0 || fillBudget < FILL_PER_FRAME) armFill();
+}
+
+function armFill() {
+  if (fillArmed) return;
+  fillArmed = true;
+  nextFrame(onFillFrame);
+}
+
+function takeFill(): boolean {
+  armFill();
+  if (fillBudget === 0) return false;
+  fillBudget--;
+  return true;
+}
+
+/** Whether a newly mounted row of a long list draws its contents now or waits for a later frame. */
+export function useRowFilled(): boolean {
+  const [filled, setFilled] = useState(takeFill);
+  useEffect(() => {
+    if (filled) return;
+    const fill = () => setFilled(true);
+    fillQueue.add(fill);
+    armFill();
+    return () => {
+      fillQueue.delete(fill);
+    };
+  }, [filled]);
+  return filled;
 }

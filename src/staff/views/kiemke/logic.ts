@@ -77,7 +77,7 @@ export function pivotSummary(kho: string | null, rows: readonly KkPivotRow[]): s
 
 /** Box and text colours of a comparison row by the server's verdict. */
 export function pivotColors(check: string): { bg: string; fg: string } {
-  if (check === 'Lech Am') return { bg: '#FFEBEE', fg: '#D84315' };
+  if (check === 'Lech Am') return { bg: '#FFEBEE', fg: '#BF360C' };
   if (check === 'Lech Duong') return { bg: '#FFF3E0', fg: '#8D4E12' };
   return { bg: '#FFFFFF', fg: '#1C1C1E' };
 }
