@@ -185,3 +185,48 @@ test('on a 360 px screen every stock-take control is a 48 px target with a name,
   expect(w.pageErrors).toEqual([]);
   await w.ctx.close();
 });
+
+test('a reply of thousands of lines (parsed in a worker) is listed whole and searched; a broken big reply says so', async () => {
+  const lines = Array.from({ length: 2000 }, (_, i) => ({
+    id: i + 1,
+    sdt: 'NV010',
+    ten: 'Phan Thị Lan',
+    nhom: '',
+    kho: 'K01',
+    viTri: `A-${i % 40}`,
+    barcode: `893000${100000 + i}`,
+    maAX: `TP-${String(i % 300).padStart(3, '0')}`,
+    tenHang: `Hàng kiểm số ${i} — một tên hàng dài để câu trả lời lớn hơn`,
+    packing: 'Thùng',
+    uom: 'KG',
+    hsd: '30/07/2027',
+    soLuong: 1.5,
+    note: '',
+    datetime: '2026-12-21T08:00:00',
+  }));
+  const body = { result: true, message: '', data: lines };
+  expect(JSON.stringify(body).length).toBeGreaterThan(256 * 1024);
+  await control.rule({ method: 'GET', path: '/api/tarvello/kiemke-list', body, times: 1 });
+  const w = await phone(browser());
+  const { page } = w;
+  await openKiemKe(page, 'NV010');
+  const t = top(page);
+  await t.getByRole('radio', { name: 'Kho lạnh HCM' }).click();
+  await t.getByRole('tab', { name: 'Danh sách' }).click();
+  await t.getByTestId('kk-list-summary').getByText('K01 · 2000 dòng · SL: 3,000').waitFor();
+  await t.getByLabel('Quét / tìm barcode, mã, tên, vị trí...').fill('tp-012');
+  await t.getByTestId('kk-list-summary').getByText('K01 · 7 dòng · SL: 10.5').waitFor();
+
+  const broken = `${JSON.stringify(body).slice(0, -2)},`;
+  await control.rule({
+    method: 'GET',
+    path: '/api/tarvello/kiemke-list',
+    text: broken,
+    contentType: 'application/json',
+    times: 1,
+  });
+  await t.getByRole('button', { name: 'Tải lại danh sách' }).click();
+  await t.getByText('Không đọc được JSON từ server').waitFor();
+  expect(w.pageErrors).toEqual([]);
+  await w.ctx.close();
+});

@@ -50,6 +50,7 @@ function yieldToMain(): Promise<void> {
 
 const SLICE_BYTES = 128 * 1024;
 const SLICE_ROWS = 250;
+const WORKER_BYTES = 256 * 1024;
 
 /** The body as UTF-8; a big one (a warehouse of thousands of lines) in slices. */
 async function utf8(bytes: Uint8Array): Promise<string> {
@@ -64,18 +65,59 @@ async function utf8(bytes: Uint8Array): Promise<string> {
   return out;
 }
 
+type Parsed = { ok: true; value: unknown } | { ok: false; bad: boolean };
+type WorkerMsg =
+  { kind: 'rows'; rows: unknown[] } | { kind: 'done'; head: unknown; rows: boolean } | { kind: 'bad' };
+
+/** A big body parsed in a worker, its "data" array coming back in slices; `bad: false` when no worker ran. */
+function parseInWorker(bytes: Uint8Array): Promise<Parsed> {
+  if (typeof Worker === 'undefined') return Promise.resolve({ ok: false, bad: false });
+  let w: Worker;
+  try {
+    w = new Worker(new URL('./kkJson.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return Promise.resolve({ ok: false, bad: false });
+  }
+  return new Promise((resolve) => {
+    const rows: unknown[] = [];
+    w.onmessage = (e: MessageEvent<WorkerMsg>) => {
+      const m = e.data;
+      if (m.kind === 'rows') {
+        for (const r of m.rows) rows.push(r);
+        return;
+      }
+      w.terminate();
+      if (m.kind === 'bad') resolve({ ok: false, bad: true });
+      else resolve({ ok: true, value: m.rows ? { ...(m.head as Obj), data: rows } : m.head });
+    };
+    w.onerror = () => {
+      w.terminate();
+      resolve({ ok: false, bad: false });
+    };
+    const copy = bytes.slice();
+    w.postMessage(copy.buffer, [copy.buffer]);
+  });
+}
+
 /** Status 200 with a JSON object (read as UTF-8), else the call fails. */
 async function decode(res: HttpResponse): Promise<Obj> {
   if (res.status !== 200) {
     throw new ApiException(`HTTP ${res.status} - ${reasonPhrase(res.status) || res.statusText}`);
   }
   let v: unknown;
-  try {
-    const text = await utf8(res.bytes);
-    if (text.length > SLICE_BYTES) await yieldToMain();
-    v = JSON.parse(text);
-  } catch {
-    throw new ApiException(NOT_JSON);
+  // Thousands of lines are parsed off the main thread; where no worker runs, here in slices.
+  const off: Parsed =
+    res.bytes.length > WORKER_BYTES ? await parseInWorker(res.bytes) : { ok: false, bad: false };
+  if (off.ok) v = off.value;
+  else if (off.bad) throw new ApiException(NOT_JSON);
+  else {
+    try {
+      const text = await utf8(res.bytes);
+      if (text.length > SLICE_BYTES) await yieldToMain();
+      v = JSON.parse(text);
+    } catch {
+      throw new ApiException(NOT_JSON);
+    }
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ApiException(NOT_JSON);
   return v as Obj;

@@ -7,19 +7,20 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  Tab,
-  Tabs,
   Toolbar,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import {
   type CSSProperties,
+  type KeyboardEvent,
   memo,
   type ReactNode,
   type TouchEvent,
   useDeferredValue,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -28,6 +29,7 @@ import { useViewModel } from '../../../platform/viewModel';
 import { pushStaffPage } from '../../theme';
 import { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { KiemKeKhoConfigPage } from '../KiemKeKhoConfigPage';
+import { useRowCss } from './kkPieces';
 import { ListTab } from './ListTab';
 import { PivotTab } from './PivotTab';
 import { ScanTab } from './ScanTab';
@@ -145,28 +147,63 @@ const HomeBar = memo(function HomeBar({
   );
 });
 
+/**
+ * The tab bar: plain buttons with fixed classes (drawn like the toolkit's full-width tabs), so a tap
+ * on a tab costs a class change and a moved line, not a restyle of the bar. Arrow keys move along it.
+ */
 const TabBar = memo(function TabBar({ tab, onChange }: { tab: number; onChange: (tab: number) => void }) {
+  const theme = useTheme();
+  const colours = useMemo(
+    () =>
+      ({
+        '--kk-tab-on': theme.palette.primary.main,
+        '--kk-tab-off': theme.palette.text.secondary,
+      }) as CSSProperties,
+    [theme],
+  );
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const last = TABS.length - 1;
+    const to =
+      e.key === 'ArrowRight'
+        ? (tab + 1) % TABS.length
+        : e.key === 'ArrowLeft'
+          ? (tab + last) % TABS.length
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : null;
+    if (to === null) return;
+    e.preventDefault();
+    onChange(to);
+    buttons.current[to]?.focus();
+  };
   return (
-    <Tabs
-      value={tab}
-      onChange={(_, v: number) => onChange(v)}
-      variant="fullWidth"
-      sx={{
-        bgcolor: '#fff',
-        borderBottom: '1px solid #EDEDF0',
-        minHeight: 48,
-        // The line under the chosen tab lies over the tabs' lower edge: taps there reach the tab.
-        '& .MuiTabs-indicator': { pointerEvents: 'none' },
-      }}
-    >
-      {TABS.map((t) => (
-        <Tab key={t} label={t} sx={{ minHeight: 48, fontWeight: 600, px: 0.5 }} />
+    <div role="tablist" className="kk-tabs" style={colours} onKeyDown={onKeyDown}>
+      {TABS.map((t, i) => (
+        <button
+          key={t}
+          ref={(el) => {
+            buttons.current[i] = el;
+          }}
+          type="button"
+          role="tab"
+          className="kk-tab"
+          aria-selected={i === tab}
+          tabIndex={i === tab ? 0 : -1}
+          onClick={() => onChange(i)}
+        >
+          {t}
+        </button>
       ))}
-    </Tabs>
+      <span className="kk-tab-line" style={{ transform: `translateX(${tab * 100}%)` }} aria-hidden="true" />
+    </div>
   );
 });
 
 function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
+  useRowCss();
   const route = useRoute();
   const [tab, setTab] = useState(0);
   // The tab bar answers a tap at once (and measures its indicator while the page is light); the

@@ -4,6 +4,7 @@ import { Box, Checkbox, CircularProgress, FormControlLabel, TextField, Typograph
 import { grey } from '@mui/material/colors';
 import {
   memo,
+  type ReactNode,
   startTransition,
   useCallback,
   useDeferredValue,
@@ -29,6 +30,7 @@ import {
   KK_VIOLET,
   MSG_GREEN,
   MSG_ORANGE,
+  nextFrame,
   SquareBtn,
   showMsg,
   useRowCss,
@@ -51,6 +53,7 @@ function EditMark() {
 // Rows have one height (the title clamped to two lines), so thousands of them are never measured.
 const ROW_HEIGHT = 84;
 const ROW_BOX = { height: ROW_HEIGHT } as const;
+const NO_ROWS: KkRow[] = [];
 
 /** One counted line of the server's list. */
 const ListRow = memo(function ListRow({
@@ -96,25 +99,43 @@ const ListBody = memo(function ListBody({
   canEdit: (row: KkRow) => boolean;
   onOpen: (row: KkRow) => void;
 }) {
+  // The list mounts (empty, above what stands in for it) a frame after the tab, and stays while the
+  // lines load: it has found its scroller and place before thousands of them arrive, and neither
+  // costs the tab's first frame.
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    let on = true;
+    nextFrame(() => {
+      if (on) setArmed(true);
+    });
+    return () => {
+      on = false;
+    };
+  }, []);
+  let stand: ReactNode = null;
   if (loading) {
-    return (
+    stand = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Đang tải" />
       </Box>
     );
-  }
-  if (error !== null) return <CenterText text={error} color={KK_DEEP_ORANGE} />;
-  if (rows.length === 0) return <CenterText text="Không có dữ liệu" color={grey[600]} />;
+  } else if (error !== null) stand = <CenterText text={error} color={KK_DEEP_ORANGE} />;
+  else if (rows.length === 0) stand = <CenterText text="Không có dữ liệu" color={grey[600]} />;
   return (
-    <VirtualList
-      aria-label="Dòng đã kiểm"
-      items={rows}
-      itemKey={(r) => r.id}
-      estimateSize={ROW_HEIGHT}
-      fixedSize
-      gap={8}
-      renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} />}
-    />
+    <div>
+      {(armed || stand === null) && (
+        <VirtualList
+          aria-label={stand === null ? 'Dòng đã kiểm' : undefined}
+          items={stand === null ? rows : NO_ROWS}
+          itemKey={(r) => r.id}
+          estimateSize={ROW_HEIGHT}
+          fixedSize
+          gap={8}
+          renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} />}
+        />
+      )}
+      {stand}
+    </div>
   );
 });
 

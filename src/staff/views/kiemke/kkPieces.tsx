@@ -85,7 +85,7 @@ export function CenterText({ text, color }: { text: string; color: string }) {
   );
 }
 
-// Rows of long lists are styled by a few fixed classes: they mount while the list scrolls, and on a
+// Rows of long lists (and the stock-take tab bar) are styled by a few fixed classes: they mount while the list scrolls, and on a
 // handheld a class name costs far less than styled components or a style attribute per element.
 const ROW_CSS = `
 .kk-row{display:flex;align-items:center;gap:8px;padding:8px 12px;box-sizing:border-box;width:100%;
@@ -102,6 +102,15 @@ const ROW_CSS = `
 .kk-pivot{display:block;padding:10px 12px}
 .kk-pivot p{margin:0;font-size:13px;line-height:18px}
 .kk-pivot .kk-row-title{font-weight:700;font-size:14px;line-height:19px}
+.kk-tabs{position:relative;display:flex;background:#fff;border-bottom:1px solid #EDEDF0;min-height:48px}
+.kk-tab{flex:1 1 0;min-width:0;min-height:48px;padding:12px 4px;margin:0;border:0;border-radius:0;
+  background:none;font:inherit;font-size:.875rem;font-weight:600;line-height:1.25;letter-spacing:.02857em;
+  color:var(--kk-tab-off);cursor:pointer;-webkit-tap-highlight-color:transparent}
+.kk-tab[aria-selected="true"]{color:var(--kk-tab-on)}
+.kk-tab:active{background:rgba(13,148,136,.08)}
+.kk-tab:focus-visible{outline:none;background:rgba(13,148,136,.12)}
+.kk-tab-line{position:absolute;left:0;bottom:0;width:calc(100% / 3);height:2px;background:var(--kk-tab-on);
+  transition:transform .3s cubic-bezier(.4,0,.2,1);pointer-events:none}
 `;
 
 let rowCssIn = false;
@@ -124,7 +133,8 @@ const fillQueue = new Set<() => void>();
 let fillBudget = FILL_PER_FRAME;
 let fillArmed = false;
 
-const nextFrame = (f: () => void) => {
+/** Runs `f` at the next frame (a timer where frames are not drawn). */
+export const nextFrame = (f: () => void) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
   else setTimeout(f, 16);
 };
