@@ -3,8 +3,10 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, Checkbox, CircularProgress, FormControlLabel, TextField, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
+  type RefObject,
   startTransition,
   useCallback,
   useDeferredValue,
@@ -143,16 +145,19 @@ const ListBody = memo(function ListBody({
 const CAMERA_ICON = <CameraAlt />;
 const REFRESH_ICON = <Refresh />;
 
-/** The search field and its two buttons; a key typed redraws only this row. */
+/**
+ * The search field and its two buttons. The field keeps its own text (a scan writes into it), so a
+ * key typed redraws none of the toolkit's field parts.
+ */
 const SearchRow = memo(function SearchRow({
-  value,
+  field,
   onChange,
   onSubmit,
   loading,
   onCamera,
   onRefresh,
 }: {
-  value: string;
+  field: RefObject<HTMLInputElement | null>;
   onChange: (v: string) => void;
   onSubmit: (code: string) => void;
   loading: boolean;
@@ -163,12 +168,13 @@ const SearchRow = memo(function SearchRow({
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
       <TextField
         {...fieldDeco('Quét / tìm barcode, mã, tên, vị trí...')}
-        value={value}
+        defaultValue=""
+        inputRef={field}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           e.preventDefault();
-          const t = value.trim();
+          const t = (field.current?.value ?? '').trim();
           if (t !== '') onSubmit(t);
         }}
         slotProps={{
@@ -192,26 +198,24 @@ const SearchRow = memo(function SearchRow({
   );
 });
 
-const MineRow = memo(function MineRow({
-  mine,
-  onMine,
-  summary,
-}: {
-  mine: boolean;
-  onMine: (on: boolean) => void;
-  summary: string;
-}) {
+const MINE_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' };
+
+/** The own-lines tick; a new filter redraws the summary beside it, not the tick. */
+const MineBox = memo(function MineBox({ mine, onMine }: { mine: boolean; onMine: (on: boolean) => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-      <FormControlLabel
-        control={<Checkbox checked={mine} onChange={(e) => onMine(e.target.checked)} sx={{ p: 1.5 }} />}
-        label="Chỉ của tôi"
-        sx={{ mr: 'auto' }}
-      />
-      <Typography data-testid="kk-list-summary" sx={{ fontSize: 13, color: grey[800] }}>
-        {summary}
-      </Typography>
-    </Box>
+    <FormControlLabel
+      control={<Checkbox checked={mine} onChange={(e) => onMine(e.target.checked)} sx={{ p: 1.5 }} />}
+      label="Chỉ của tôi"
+      sx={{ mr: 'auto' }}
+    />
+  );
+});
+
+const Summary = memo(function Summary({ text }: { text: string }) {
+  return (
+    <Typography data-testid="kk-list-summary" sx={{ fontSize: 13, color: grey[800] }}>
+      {text}
+    </Typography>
   );
 });
 
@@ -220,6 +224,7 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
   useNotifier(vm);
   useRowCss();
   const [search, setSearch] = useState('');
+  const field = useRef<HTMLInputElement | null>(null);
   const [lines, setLines] = useState<KkRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [mine, setMine] = useState(false);
@@ -273,6 +278,7 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
     (code: string) => {
       if (!alive.current) return;
       setSearch(code);
+      if (field.current) field.current.value = code;
       setMine(false);
       const found = scanMatches(linesNow.current, code);
       if (found.length === 0) showMsg(`Không có dòng kiểm nào cho mã: ${code}`, MSG_ORANGE);
@@ -310,18 +316,17 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
   return (
     <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <SearchRow
-        value={search}
+        field={field}
         onChange={setSearch}
         onSubmit={onScan}
         loading={loading}
         onCamera={camera}
         onRefresh={load}
       />
-      <MineRow
-        mine={mine}
-        onMine={setMine}
-        summary={listSummary(vm.selectedKho, view.rows.length, view.total)}
-      />
+      <div style={MINE_ROW}>
+        <MineBox mine={mine} onMine={setMine} />
+        <Summary text={listSummary(vm.selectedKho, view.rows.length, view.total)} />
+      </div>
       <ListBody loading={loading} error={error} rows={view.rows} canEdit={canEdit} onOpen={edit} />
     </Box>
   );
