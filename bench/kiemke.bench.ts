@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import { serveDir } from '../e2e/serveDir';
 import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
@@ -104,7 +105,7 @@ async function browserCases(): Promise<BenchResult[]> {
   });
   const longest = { draw: [] as number[], scroll: [] as number[], filter: [] as number[] };
   try {
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < 5; run++) {
       standin.state.reset();
       standin.state.addRule({
         method: 'GET',
@@ -129,9 +130,18 @@ async function browserCases(): Promise<BenchResult[]> {
           for (const e of l.getEntries()) g.__long.push([e.startTime, e.duration]);
         }).observe({ type: 'longtask' });
       });
+      // A finger's tap: the press and the lift come in separate tasks, a short while apart.
+      const tap = async (what: Locator) => {
+        const b = await what.boundingBox();
+        if (!b) throw new Error('nothing to tap');
+        await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(80);
+        await page.mouse.up();
+      };
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await top.getByRole('tab', { name: 'Danh sách' }).click();
+      await tap(top.getByRole('tab', { name: 'Danh sách' }));
       const summary = top.getByTestId('kk-list-summary');
       await summary.getByText(`K01 · ${N} dòng`).waitFor({ timeout: 60000 });
       const now = () => page.evaluate(() => performance.now());
@@ -144,9 +154,9 @@ async function browserCases(): Promise<BenchResult[]> {
       }
       await page.waitForTimeout(300);
       const t1 = await now();
-      await top.getByLabel('Quét / tìm barcode, mã, tên, vị trí...').click();
+      await tap(top.getByLabel('Quét / tìm barcode, mã, tên, vị trí...'));
       await page.keyboard.type('tp-12', { delay: 80 });
-      await top.getByLabel('Chỉ của tôi').click();
+      await tap(top.getByLabel('Chỉ của tôi'));
       await page.waitForTimeout(500);
       const tasks = await page.evaluate(
         () => (globalThis as unknown as { __long: [number, number][] }).__long,

@@ -1,6 +1,4 @@
-import CameraAlt from '@mui/icons-material/CameraAlt';
-import Refresh from '@mui/icons-material/Refresh';
-import { Box, Checkbox, CircularProgress, FormControlLabel, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import {
   type CSSProperties,
@@ -26,13 +24,15 @@ import { type EditResult, EditRowSheet } from './EditRowSheet';
 import { fmt } from './kkFormat';
 import {
   CenterText,
-  fieldDeco,
   KK_BLUE,
   KK_DEEP_ORANGE,
   KK_VIOLET,
   MSG_GREEN,
   MSG_ORANGE,
   nextFrame,
+  PathIcon,
+  PlainCheck,
+  PlainField,
   SquareBtn,
   showMsg,
   useRowCss,
@@ -142,12 +142,18 @@ const ListBody = memo(function ListBody({
 });
 
 // One element each, so the memoised buttons skip a key typed into the field.
-const CAMERA_ICON = <CameraAlt />;
-const REFRESH_ICON = <Refresh />;
+const CAMERA_ICON = (
+  <PathIcon d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5" />
+);
+const REFRESH_ICON = (
+  <PathIcon d="M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+);
+
+const SEARCH_ROW: CSSProperties = { display: 'flex', gap: 8, alignItems: 'center' };
 
 /**
- * The search field and its two buttons. The field keeps its own text (a scan writes into it), so a
- * key typed redraws none of the toolkit's field parts.
+ * The search field and its two buttons, from plain elements: the field keeps its own text (a scan
+ * writes into it), and neither a focus nor a key typed redraws any of them.
  */
 const SearchRow = memo(function SearchRow({
   field,
@@ -165,21 +171,14 @@ const SearchRow = memo(function SearchRow({
   onRefresh: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-      <TextField
-        {...fieldDeco('Quét / tìm barcode, mã, tên, vị trí...')}
-        defaultValue=""
+    <div style={SEARCH_ROW}>
+      <PlainField
+        label="Quét / tìm barcode, mã, tên, vị trí..."
         inputRef={field}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          const t = (field.current?.value ?? '').trim();
+        onChange={onChange}
+        onEnter={(text) => {
+          const t = text.trim();
           if (t !== '') onSubmit(t);
-        }}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { autoComplete: 'off', autoCorrect: 'off', enterKeyHint: 'search' },
         }}
       />
       <SquareBtn
@@ -194,20 +193,19 @@ const SearchRow = memo(function SearchRow({
         label="Tải lại danh sách"
         onClick={loading ? undefined : onRefresh}
       />
-    </Box>
+    </div>
   );
 });
 
 const MINE_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' };
+const MINE_BOX: CSSProperties = { marginRight: 'auto' };
 
 /** The own-lines tick; a new filter redraws the summary beside it, not the tick. */
 const MineBox = memo(function MineBox({ mine, onMine }: { mine: boolean; onMine: (on: boolean) => void }) {
   return (
-    <FormControlLabel
-      control={<Checkbox checked={mine} onChange={(e) => onMine(e.target.checked)} sx={{ p: 1.5 }} />}
-      label="Chỉ của tôi"
-      sx={{ mr: 'auto' }}
-    />
+    <div style={MINE_BOX}>
+      <PlainCheck label="Chỉ của tôi" checked={mine} onChange={onMine} />
+    </div>
   );
 });
 

@@ -1,7 +1,7 @@
-import { Box, IconButton, type TextFieldProps, Typography } from '@mui/material';
+import { Box, type TextFieldProps, Typography } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import { memo, type ReactNode, useEffect, useState } from 'react';
-import { STAFF_TEAL } from '../../theme';
+import { memo, type ReactNode, type RefObject, useEffect, useId, useState } from 'react';
+import { STAFF_TEAL, staffThemeData } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
 export const KK_VIOLET = '#7C3AED';
@@ -43,7 +43,10 @@ export function scanDeco(label: string, hint: string): Partial<TextFieldProps> {
   };
 }
 
-/** A small square button of one colour with a white icon; disabled without an action. */
+/**
+ * A small square button of one colour with a white icon; disabled without an action. A plain
+ * button: it builds and answers a tap without the toolkit's ripple.
+ */
 export const SquareBtn = memo(function SquareBtn({
   color,
   icon,
@@ -56,23 +59,101 @@ export const SquareBtn = memo(function SquareBtn({
   onClick?: () => void;
 }) {
   return (
-    <IconButton
+    <button
+      type="button"
+      className="kk-sq"
       aria-label={label}
       disabled={!onClick}
       onClick={onClick}
-      sx={{
-        width: 48,
-        height: 48,
-        flex: '0 0 auto',
-        borderRadius: '10px',
-        bgcolor: color,
-        color: '#fff',
-        '&:hover': { bgcolor: color, filter: 'brightness(0.92)' },
-        '&.Mui-disabled': { bgcolor: color, color: '#fff', opacity: 0.45 },
-      }}
+      style={{ background: color }}
     >
       {icon}
-    </IconButton>
+    </button>
+  );
+});
+
+/** A 24 px icon of one path, drawn in the text colour. */
+export function PathIcon({ d }: { d: string }) {
+  return (
+    <svg className="kk-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={d} />
+    </svg>
+  );
+}
+
+/**
+ * An outlined text field drawn like the toolkit's small one with its label raised, from plain
+ * elements: focus and typing restyle it through CSS, with nothing redrawn.
+ */
+export function PlainField({
+  label,
+  inputRef,
+  onChange,
+  onEnter,
+}: {
+  label: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChange: (v: string) => void;
+  onEnter: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="kk-field">
+      <input
+        id={id}
+        ref={inputRef}
+        type="text"
+        defaultValue=""
+        autoComplete="off"
+        autoCorrect="off"
+        enterKeyHint="search"
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          onEnter(e.currentTarget.value);
+        }}
+      />
+      <fieldset aria-hidden="true">
+        <legend>
+          <span>{label}</span>
+        </legend>
+      </fieldset>
+      <label htmlFor={id}>{label}</label>
+    </div>
+  );
+}
+
+const BOX_OFF = 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2';
+const BOX_ON =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+
+/**
+ * A checkbox with its label, drawn like the toolkit's: a native input over the box (a 48 px target),
+ * the tick shown by CSS the moment it changes.
+ */
+export const PlainCheck = memo(function PlainCheck({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <label className="kk-check">
+      <span className="kk-check-box">
+        <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+        <svg className="kk-icon kk-off" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={BOX_OFF} />
+        </svg>
+        <svg className="kk-icon kk-on" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={BOX_ON} />
+        </svg>
+      </span>
+      <span className="kk-check-text">{label}</span>
+    </label>
   );
 });
 
@@ -87,7 +168,7 @@ export function CenterText({ text, color }: { text: string; color: string }) {
 
 // Rows of long lists (and the stock-take tab bar) are styled by a few fixed classes: they mount while the list scrolls, and on a
 // handheld a class name costs far less than styled components or a style attribute per element.
-const ROW_CSS = `
+const rowCss = (soft: string) => `
 .kk-row{display:flex;align-items:center;gap:8px;padding:8px 12px;box-sizing:border-box;width:100%;
   min-height:56px;background:#fff;border-radius:8px;border:1px solid #EDEDF0;text-align:left;font:inherit;
   color:#1C1C1E;contain:content}
@@ -111,6 +192,38 @@ const ROW_CSS = `
 .kk-tab:focus-visible{outline:none;background:rgba(13,148,136,.12)}
 .kk-tab-line{position:absolute;left:0;bottom:0;width:calc(100% / 3);height:2px;background:var(--kk-tab-on);
   transition:transform .3s cubic-bezier(.4,0,.2,1);pointer-events:none}
+.kk-sq{display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;width:48px;height:48px;
+  padding:0;margin:0;border:0;border-radius:10px;color:#fff;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.kk-sq:active{filter:brightness(.88)}
+.kk-sq:focus-visible{outline:2px solid #1C1C1E;outline-offset:2px}
+.kk-sq:disabled{opacity:.45;cursor:default;filter:none}
+.kk-icon{width:24px;height:24px;flex:0 0 auto;fill:currentColor}
+.kk-field{position:relative;flex:1 1 auto;min-width:0;contain:layout}
+.kk-field input{display:block;box-sizing:border-box;width:100%;height:40px;margin:0;padding:8.5px 14px;
+  border:0;border-radius:12px;background:#fff;font:inherit;font-size:1rem;line-height:23px;color:#1C1C1E;
+  outline:none;-webkit-tap-highlight-color:transparent}
+.kk-field fieldset{position:absolute;inset:-5px 0 0;margin:0;padding:0 8px;border:1px solid #D9D9DE;
+  border-radius:12px;pointer-events:none;min-width:0;overflow:hidden}
+.kk-field legend{float:unset;width:auto;max-width:100%;height:11px;padding:0;font-size:.75em;
+  visibility:hidden;white-space:nowrap;overflow:hidden;display:block}
+.kk-field legend span{display:inline-block;padding:0 5px;opacity:0;visibility:visible}
+.kk-field label{position:absolute;left:0;top:0;max-width:calc(133% - 32px);font-size:1rem;line-height:1.4375em;
+  color:${soft};transform:translate(14px,-9px) scale(.75);transform-origin:top left;
+  white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none}
+.kk-field:focus-within fieldset{border-color:${STAFF_TEAL};border-width:1.5px}
+.kk-field:focus-within label{color:${STAFF_TEAL}}
+.kk-check{display:inline-flex;align-items:center;margin-left:-11px;cursor:pointer;
+  -webkit-tap-highlight-color:transparent}
+.kk-check-box{position:relative;display:inline-flex;align-items:center;justify-content:center;width:48px;
+  height:48px;flex:0 0 auto;border-radius:50%;color:${soft}}
+.kk-check-box input{position:absolute;inset:0;width:100%;height:100%;margin:0;padding:0;opacity:0;
+  cursor:inherit;z-index:1}
+.kk-check-box .kk-on{display:none;color:${STAFF_TEAL}}
+.kk-check-box input:checked~.kk-on{display:block}
+.kk-check-box input:checked~.kk-off{display:none}
+.kk-check-box:has(input:focus-visible){background:rgba(13,148,136,.12)}
+.kk-check-box:active{background:rgba(13,148,136,.12)}
+.kk-check-text{font-size:1rem;line-height:1.5;letter-spacing:.00938em}
 `;
 
 let rowCssIn = false;
@@ -121,7 +234,7 @@ export function useRowCss() {
   rowCssIn = true;
   const el = document.createElement('style');
   el.dataset.kk = 'rows';
-  el.textContent = ROW_CSS;
+  el.textContent = rowCss(staffThemeData().palette.text.secondary);
   document.head.appendChild(el);
 }
 
