@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { serveDir } from '../e2e/serveDir';
@@ -103,7 +104,19 @@ async function browserCases(): Promise<BenchResult[]> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const longest = { draw: [] as number[], scroll: [] as number[], filter: [] as number[] };
+  const longest = {
+    draw: [] as number[],
+    scroll: [] as number[],
+    filter: [] as number[],
+    bareRead: [] as number[],
+  };
+  // The same reply as a static file: the floor of reading it in this browser, no app code at all.
+  // Playwright keeps DevTools' network capture on, and that alone makes taking in a reply of
+  // megabytes a long task on the page's thread (none without it).
+  writeFileSync(
+    join(outDir, 'bench-kiemke-lines.json'),
+    JSON.stringify({ result: true, message: '', data: serverLines() }),
+  );
   try {
     for (let run = 0; run < 5; run++) {
       standin.state.reset();
@@ -139,6 +152,8 @@ async function browserCases(): Promise<BenchResult[]> {
         await page.waitForTimeout(80);
         await page.mouse.up();
       };
+      // Playwright sets up its own script for box reads on first use: that is not the app's work.
+      await top.getByRole('tab', { name: 'Danh sách' }).boundingBox();
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await tap(top.getByRole('tab', { name: 'Danh sách' }));
@@ -165,7 +180,17 @@ async function browserCases(): Promise<BenchResult[]> {
         Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d));
       longest.draw.push(worst(0, t0));
       longest.scroll.push(worst(t0, t1));
-      longest.filter.push(worst(t1, Number.POSITIVE_INFINITY));
+      const t2 = await now();
+      longest.filter.push(worst(t1, t2));
+      for (let i = 0; i < 2; i++) {
+        await page.evaluate(async () => {
+          const r = await fetch(`bench-kiemke-lines.json?${Math.random()}`);
+          await r.arrayBuffer();
+        });
+        await page.waitForTimeout(300);
+      }
+      const all = await page.evaluate(() => (globalThis as unknown as { __long: [number, number][] }).__long);
+      longest.bareRead.push(Math.max(0, ...all.filter(([at]) => at >= t2).map(([, d]) => d)));
       await ctx.close();
     }
   } finally {
@@ -187,6 +212,7 @@ async function browserCases(): Promise<BenchResult[]> {
     phase('draws (tab opened, lines read)', longest.draw),
     phase('scrolls', longest.scroll),
     phase('filters (search typed, own lines ticked)', longest.filter),
+    phase('reads the same reply by a bare fetch (no app code: the floor under DevTools)', longest.bareRead),
   ];
 }
 
