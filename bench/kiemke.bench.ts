@@ -82,6 +82,44 @@ function nodeCases() {
   ];
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; chrome_mojo_event_info?: { watcher_notify_interface_tag?: string } };
+}
+
+/**
+ * The longest task of the page's thread (of any length), less the time the browser itself spends inside it taking
+ * a reply's body off the network pipe (DevTools' network capture, which Playwright keeps on: with
+ * it off, the same reply read by a bare fetch makes no long task at all).
+ */
+function longestAppTask(events: TraceEvent[]): number {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return Number.NaN;
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const reads = on.filter(
+    (e) =>
+      e.name === 'SimpleWatcher::OnHandleReady' &&
+      (e.args?.chrome_mojo_event_info?.watcher_notify_interface_tag ?? '').includes(
+        'data_pipe_bytes_consumer',
+      ),
+  );
+  let worst = 0;
+  for (const t of on) {
+    if (t.name !== 'RunTask') continue;
+    const end = t.ts + (t.dur ?? 0);
+    const pipe = reads
+      .filter((r) => r.ts >= t.ts && r.ts + (r.dur ?? 0) <= end)
+      .reduce((n, r) => n + (r.dur ?? 0), 0);
+    worst = Math.max(worst, ((t.dur ?? 0) - pipe) / 1000);
+  }
+  return Math.round(worst * 10) / 10;
+}
+
 // ---- browser -------------------------------------------------------------------------------
 
 async function browserCases(): Promise<BenchResult[]> {
@@ -109,6 +147,7 @@ async function browserCases(): Promise<BenchResult[]> {
     scroll: [] as number[],
     filter: [] as number[],
     bareRead: [] as number[],
+    drawApp: [] as number[],
   };
   // The same reply as a static file: the floor of reading it in this browser, no app code at all.
   // Playwright keeps DevTools' network capture on, and that alone makes taking in a reply of
@@ -156,9 +195,21 @@ async function browserCases(): Promise<BenchResult[]> {
       await top.getByRole('tab', { name: 'Danh sách' }).boundingBox();
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const trace: TraceEvent[] = [];
+      cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as TraceEvent[])));
+      const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.start', {
+        categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
       await tap(top.getByRole('tab', { name: 'Danh sách' }));
       const summary = top.getByTestId('kk-list-summary');
       await summary.getByText(`K01 · ${N} dòng`).waitFor({ timeout: 60000 });
+      // The rows of the first screen fill over the next frames: part of the draw.
+      await page.waitForTimeout(300);
+      await cdp.send('Tracing.end');
+      await traced;
+      longest.drawApp.push(longestAppTask(trace));
       const now = () => page.evaluate(() => performance.now());
       const t0 = await now();
       const box = await top.getByRole('tabpanel', { name: 'Danh sách' }).boundingBox();
@@ -210,6 +261,10 @@ async function browserCases(): Promise<BenchResult[]> {
   };
   return [
     phase('draws (tab opened, lines read)', longest.draw),
+    phase(
+      "draws, the browser's own reading of the reply off the network left out (from a trace)",
+      longest.drawApp,
+    ),
     phase('scrolls', longest.scroll),
     phase('filters (search typed, own lines ticked)', longest.filter),
     phase('reads the same reply by a bare fetch (no app code: the floor under DevTools)', longest.bareRead),
