@@ -148,6 +148,7 @@ async function browserCases(): Promise<BenchResult[]> {
     filter: [] as number[],
     bareRead: [] as number[],
     drawApp: [] as number[],
+    filterApp: [] as number[],
   };
   // The same reply as a static file: the floor of reading it in this browser, no app code at all.
   // Playwright keeps DevTools' network capture on, and that alone makes taking in a reply of
@@ -195,21 +196,30 @@ async function browserCases(): Promise<BenchResult[]> {
       await top.getByRole('tab', { name: 'Danh sách' }).boundingBox();
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const trace: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as TraceEvent[])));
-      const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-      await cdp.send('Tracing.start', {
-        categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-        transferMode: 'ReportEvents',
+      // The longest task of a stretch, of any length, from a trace.
+      const traced = async (run: () => Promise<void>) => {
+        const trace: TraceEvent[] = [];
+        const take = (e: { value: unknown }) => trace.push(...(e.value as TraceEvent[]));
+        cdp.on('Tracing.dataCollected', take);
+        const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+        await cdp.send('Tracing.start', {
+          categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReportEvents',
+        });
+        await run();
+        await cdp.send('Tracing.end');
+        await complete;
+        cdp.off('Tracing.dataCollected', take);
+        return longestAppTask(trace);
+      };
+      const drawApp = await traced(async () => {
+        await tap(top.getByRole('tab', { name: 'Danh sách' }));
+        const summary = top.getByTestId('kk-list-summary');
+        await summary.getByText(`K01 · ${N} dòng`).waitFor({ timeout: 60000 });
+        // The rows of the first screen fill over the next frames: part of the draw.
+        await page.waitForTimeout(300);
       });
-      await tap(top.getByRole('tab', { name: 'Danh sách' }));
-      const summary = top.getByTestId('kk-list-summary');
-      await summary.getByText(`K01 · ${N} dòng`).waitFor({ timeout: 60000 });
-      // The rows of the first screen fill over the next frames: part of the draw.
-      await page.waitForTimeout(300);
-      await cdp.send('Tracing.end');
-      await traced;
-      longest.drawApp.push(longestAppTask(trace));
+      longest.drawApp.push(drawApp);
       const now = () => page.evaluate(() => performance.now());
       const t0 = await now();
       const box = await top.getByRole('tabpanel', { name: 'Danh sách' }).boundingBox();
@@ -220,10 +230,14 @@ async function browserCases(): Promise<BenchResult[]> {
       }
       await page.waitForTimeout(300);
       const t1 = await now();
-      await tap(top.getByLabel('Quét / tìm barcode, mã, tên, vị trí...'));
-      await page.keyboard.type('tp-12', { delay: 80 });
-      await tap(top.getByLabel('Chỉ của tôi'));
-      await page.waitForTimeout(500);
+      longest.filterApp.push(
+        await traced(async () => {
+          await tap(top.getByLabel('Quét / tìm barcode, mã, tên, vị trí...'));
+          await page.keyboard.type('tp-12', { delay: 80 });
+          await tap(top.getByLabel('Chỉ của tôi'));
+          await page.waitForTimeout(500);
+        }),
+      );
       const tasks = await page.evaluate(
         () => (globalThis as unknown as { __long: [number, number][] }).__long,
       );
@@ -267,6 +281,7 @@ async function browserCases(): Promise<BenchResult[]> {
     ),
     phase('scrolls', longest.scroll),
     phase('filters (search typed, own lines ticked)', longest.filter),
+    phase('filters, any length (from a trace)', longest.filterApp),
     phase('reads the same reply by a bare fetch (no app code: the floor under DevTools)', longest.bareRead),
   ];
 }
