@@ -1,9 +1,16 @@
 import { queryOptions } from '@tanstack/react-query';
-import { type HttpRequest, type HttpResponse, HttpTransportError, joinUrl } from '../../platform/http';
+import {
+  decodeUtf8,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+  joinUrl,
+} from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { withDeadline } from './geo';
 import { GhDriver, GhRow, isJsonMap, readableSlip } from './models';
+import { listItems, SLIP_SLICE, type SlipListMessage, slipSlice } from './slipList';
 
 /** An unexpected HTTP status of the delivery API. */
 export class GhHttpError extends Error {
@@ -46,13 +53,75 @@ function decode(res: HttpResponse): unknown {
   return JSON.parse(res.text());
 }
 
-const LIST_SLICE = 500;
-
 /** Lets the browser run input and drawing between slices of long work. */
 function yieldToMain(): Promise<void> {
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof s?.yield === 'function') return s.yield();
   return new Promise((r) => setTimeout(r, 0));
+}
+
+/** Why a list reply cannot be read: not JSON (as JSON.parse says it), or JSON of no list kind. */
+function unreadable(why: 'notJson' | 'notList'): Error {
+  return why === 'notJson' ? new SyntaxError('Phản hồi không phải JSON') : new GhReplyError();
+}
+
+/**
+ * Reads a list reply in a worker: the decoding, the one big parse and the folding of every slip
+ * happen off the screen's thread, and the slips come back in slices, each a short task here.
+ * Null when no worker can run (tests, an old web view): the caller reads on this thread.
+ */
+function readInWorker(bytes: Uint8Array): Promise<GhRow[]> | null {
+  if (typeof Worker === 'undefined') return null;
+  let w: Worker;
+  try {
+    w = new Worker(new URL('./slipList.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  // A copy goes over, so the bytes stay here for the fallback when the worker fails to start.
+  const copy = bytes.slice();
+  return new Promise<GhRow[]>((resolve, reject) => {
+    const rows: GhRow[] = [];
+    let heard = false;
+    w.onmessage = (e: MessageEvent<SlipListMessage>) => {
+      heard = true;
+      const m = e.data;
+      if (m.t === 'rows') {
+        for (let i = 0; i < m.rows.length; i++) rows.push(new GhRow(m.rows[i], m.keys[i]));
+        return;
+      }
+      w.terminate();
+      if (m.t === 'end') resolve(rows);
+      else reject(unreadable(m.t));
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      w.terminate();
+      // Never started (blocked, no module workers): read here instead.
+      if (!heard) readHere(bytes).then(resolve, reject);
+      else reject(new Error('slip list worker failed'));
+    };
+    w.postMessage(copy.buffer, [copy.buffer]);
+  });
+}
+
+/** The same reading on this thread, in slices that let input and drawing through. */
+async function readHere(bytes: Uint8Array): Promise<GhRow[]> {
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeUtf8(bytes));
+  } catch {
+    throw unreadable('notJson');
+  }
+  const items = listItems(body);
+  if (items === null) throw unreadable('notList');
+  const rows: GhRow[] = [];
+  for (let i = 0; i < items.length; i += SLIP_SLICE) {
+    if (i > 0) await yieldToMain();
+    const s = slipSlice(items, i, i + SLIP_SLICE);
+    for (let k = 0; k < s.rows.length; k++) rows.push(new GhRow(s.rows[k], s.keys[k]));
+  }
+  return rows;
 }
 
 /** A bare array or {"rows": [...]}; anything else is no list. */
@@ -100,24 +169,7 @@ export const GhApi = {
       GH_LIST_TIMEOUT_MS,
     );
     if (res.status !== 200) throw new GhHttpError(res.status);
-    const body = decode(res);
-    // null, a number or a text is a broken reply, not an empty day.
-    if (!isJsonMap(body) && !Array.isArray(body)) throw new GhReplyError();
-    // A slip without its code can be neither opened nor handed over.
-    const items = listOf(body);
-    const rows: GhRow[] = [];
-    for (let i = 0; i < items.length; i++) {
-      // Thousands of slips are read in slices, so the screen keeps answering meanwhile.
-      if (i > 0 && i % LIST_SLICE === 0) await yieldToMain();
-      const m = items[i];
-      if (!isJsonMap(m)) continue;
-      const r = new GhRow(m);
-      if (r.ma.trim() === '') continue;
-      // Folded here, in the slices, rather than all at once on the first search.
-      void r.searchText;
-      rows.push(r);
-    }
-    return rows;
+    return (await readInWorker(res.bytes)) ?? (await readHere(res.bytes));
   },
 
   /** One slip with its lines; null when the server does not know it. */
