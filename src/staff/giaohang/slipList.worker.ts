@@ -4,7 +4,7 @@ import { listItems, SLIP_SLICE, type SlipListMessage, slipSlice } from './slipLi
 
 const post = (m: SlipListMessage) => postMessage(m);
 
-onmessage = (e: MessageEvent<ArrayBuffer>) => {
+addEventListener('message', (e: MessageEvent<ArrayBuffer>) => {
   let body: unknown;
   try {
     body = JSON.parse(new TextDecoder('utf-8').decode(e.data));
@@ -20,4 +20,4 @@ onmessage = (e: MessageEvent<ArrayBuffer>) => {
   for (let i = 0; i < items.length; i += SLIP_SLICE)
     post({ t: 'rows', ...slipSlice(items, i, i + SLIP_SLICE) });
   post({ t: 'end' });
-};
+});
