@@ -5,7 +5,8 @@
  * Public members
  *  life:     new GhController({role, userKey, driverPhone, manv, displayName}); init(); dispose();
  *            subscribe(listener) → unsubscribe; getSnapshot() → version (useSyncExternalStore);
- *            useGhController(c) redraws a component on every change.
+ *            useGhController(c) redraws a component on every change; useGhSelect(c, pick) only
+ *            when what it picks changes; queueRev changes with the queue.
  *  fields:   role, userKey, driverPhone, manv, displayName, tu, den, kho, filter, search, rows,
  *            loading, error, picks, drivers, openMa (set/cleared by the slip page), online,
  *            queue (newest first), filterDefs.
@@ -24,6 +25,7 @@ import { useSyncExternalStore } from 'react';
 import { bytesToB64 } from '../../platform/files';
 import { platform } from '../../platform/index';
 import { LogApi, LogError } from '../logistics/log_api';
+import { matchesWords, narrows, searchWords } from './fold';
 import { GhRole } from './GhRole';
 import { GhApi } from './gh_api';
 import {
@@ -80,6 +82,18 @@ const DISPATCH_PILLS: readonly GhPill[] = [
   ['THIEU_ANH', 'Thiếu ảnh'],
   ['ALL', 'Tất cả'],
 ];
+
+/** What one pass over the slips gives, for the rows, the change count and the warehouse it was made for. */
+interface ListSummary {
+  rows: GhRow[];
+  rev: number;
+  kho: string;
+  /** The rows of the chosen warehouse. */
+  base: GhRow[];
+  counts: Map<string, number>;
+  stats: readonly GhStat[];
+  khoList: string[];
+}
 
 function midnight(d: Date, minusDays = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - minusDays);
@@ -197,8 +211,16 @@ export class GhController {
     }
   }
 
+  private _queueRev = 0;
+
+  /** Changes with every change of the queue (records, their states): what the Phiên tab follows. */
+  get queueRev(): number {
+    return this._queueRev;
+  }
+
   private _onQueue(e: GhQueueEvent): void {
     if (this._disposed) return;
+    this._queueRev++;
     if (e === 'sent') {
       if (this.openMa === null) void this.load();
       return;
@@ -217,6 +239,7 @@ export class GhController {
     }
     if (this._disposed) return;
     await this._loadQueue();
+    this._queueRev++;
     try {
       this.online = await p.connectivity.isOnline();
     } catch {
@@ -287,10 +310,7 @@ export class GhController {
   }
 
   get khoList(): string[] {
-    const set = new Set<string>();
-    for (const r of this.rows) if (r.khoXuat !== '') set.add(r.khoXuat);
-    if (this.kho !== '') set.add(this.kho);
-    return [...set].sort();
+    return this._summary().khoList;
   }
 
   setFilter(key: string): void {
@@ -307,10 +327,6 @@ export class GhController {
     return this.rows.find((r) => r.ma === ma) ?? null;
   }
 
-  private get _rows(): GhRow[] {
-    return this.kho === '' ? this.rows : this.rows.filter((r) => r.khoXuat === this.kho);
-  }
-
   mine(row: GhRow): boolean {
     return !this.isDriver || row.taiXeSdt === this.driverPhone;
   }
@@ -320,51 +336,95 @@ export class GhController {
     return row.trangThai === CHUA_XUAT;
   }
 
-  private _words: { search: string; words: string[] } = { search: '', words: [] };
-
-  private _matchSearch(row: GhRow): boolean {
-    if (this.search === '') return true;
-    // Split once per search, not once per row.
-    if (this._words.search !== this.search)
-      this._words = { search: this.search, words: this.search.split(/\s+/).filter((p) => p !== '') };
-    const text = row.searchText;
-    return this._words.words.every((p) => text.includes(p));
-  }
-
   private _pill(key: string): (row: GhRow) => boolean {
     if (key === 'VIEC') return (r) => this.myWork(r);
     if (key === 'ALL') return (r) => this.mine(r);
     return (r) => this.mine(r) && r.trangThai === key;
   }
 
+  /** Bumped whenever rows are replaced or changed in place, so what was counted is counted again. */
+  private _rowsRev = 0;
+  private _sum: ListSummary | null = null;
+  private _found: { sum: ListSummary; words: string[]; rows: GhRow[] } | null = null;
+  private _shown: { sum: ListSummary; filter: string; search: string; rows: GhRow[] } | null = null;
+
+  /**
+   * The warehouse's rows, the pill counts, the statistics and the warehouse list in one pass over
+   * the slips, made once per change of the rows or the warehouse, not once per figure and redraw.
+   */
+  private _summary(): ListSummary {
+    const s = this._sum;
+    if (s && s.rows === this.rows && s.rev === this._rowsRev && s.kho === this.kho) return s;
+    const kho = this.kho;
+    const base: GhRow[] = [];
+    const khos = new Set<string>();
+    const counts = new Map<string, number>(this.filterDefs.map(([k]) => [k, 0]));
+    const add = (k: string) => counts.set(k, (counts.get(k) ?? 0) + 1);
+    let total = 0;
+    let chua = 0;
+    let dang = 0;
+    let done = 0;
+    for (const r of this.rows) {
+      const k = r.khoXuat;
+      if (k !== '') khos.add(k);
+      if (kho !== '' && k !== kho) continue;
+      base.push(r);
+      const st = r.trangThai;
+      const mine = this.mine(r);
+      if (this.myWork(r)) add('VIEC');
+      if (mine) {
+        add('ALL');
+        if (st !== 'VIEC' && st !== 'ALL') add(st);
+      }
+      if (this.isDriver && !mine) continue;
+      total++;
+      if (st === CHUA_XUAT) chua++;
+      else if (st === DANG_GIAO) dang++;
+      else if (r.daXong) done++;
+    }
+    if (kho !== '') khos.add(kho);
+    const stats: GhStat[] = this.isDriver
+      ? [
+          ['Tổng phiếu', total],
+          ['Chờ giao', dang],
+          ['Đã giao xong', done],
+          ['Hoàn thành', done],
+        ]
+      : [
+          ['Tổng phiếu', total],
+          ['Chưa giao tài xế', chua],
+          ['Đã giao tài xế', dang + done],
+          ['Hoàn thành', done],
+        ];
+    this._sum = { rows: this.rows, rev: this._rowsRev, kho, base, counts, stats, khoList: [...khos].sort() };
+    return this._sum;
+  }
+
+  /** The rows shown: the pill's, or while a search is active every own row that matches it. */
   get visible(): GhRow[] {
-    const rows = this._rows;
-    if (this.search !== '') return rows.filter((r) => this.mine(r) && this._matchSearch(r));
-    return rows.filter(this._pill(this.filter));
+    const sum = this._summary();
+    const v = this._shown;
+    if (v && v.sum === sum && v.filter === this.filter && v.search === this.search) return v.rows;
+    let rows: GhRow[];
+    if (this.search === '') rows = sum.base.filter(this._pill(this.filter));
+    else {
+      const words = searchWords(this.search);
+      const last = this._found;
+      // Typing on narrows the last result: only its rows can still match.
+      const from = last && last.sum === sum && narrows(last.words, words) ? last.rows : sum.base;
+      rows = from.filter((r) => this.mine(r) && matchesWords(r.searchText, words));
+      this._found = { sum, words, rows };
+    }
+    this._shown = { sum, filter: this.filter, search: this.search, rows };
+    return rows;
   }
 
   countOf(key: string): number {
-    return this._rows.filter(this._pill(key)).length;
+    return this._summary().counts.get(key) ?? this._summary().base.filter(this._pill(key)).length;
   }
 
-  get stats(): GhStat[] {
-    const rows = this.isDriver ? this._rows.filter((r) => this.mine(r)) : this._rows;
-    const n = (f: (r: GhRow) => boolean) => rows.filter(f).length;
-    const done = n((r) => r.daXong);
-    if (this.isDriver) {
-      return [
-        ['Tổng phiếu', rows.length],
-        ['Chờ giao', n((r) => r.trangThai === DANG_GIAO)],
-        ['Đã giao xong', done],
-        ['Hoàn thành', done],
-      ];
-    }
-    return [
-      ['Tổng phiếu', rows.length],
-      ['Chưa giao tài xế', n((r) => r.trangThai === CHUA_XUAT)],
-      ['Đã giao tài xế', n((r) => r.trangThai === DANG_GIAO) + done],
-      ['Hoàn thành', done],
-    ];
+  get stats(): readonly GhStat[] {
+    return this._summary().stats;
   }
 
   // ---- picks ------------------------------------------------------------------------
@@ -451,6 +511,7 @@ export class GhController {
       return;
     }
     row.touch();
+    this._rowsRev++;
   }
 
   private _applyPending(): void {
@@ -560,6 +621,7 @@ export class GhController {
           raw[k] = null;
         }
         row.touch();
+        this._rowsRev++;
       }
       await this._saved(q);
       return null;
@@ -738,4 +800,13 @@ export class GhController {
 /** Redraws the calling component on every change of the controller. */
 export function useGhController(c: GhController): number {
   return useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
+}
+
+/**
+ * Redraws the calling component only when what `pick` reads of the controller changes (compared
+ * with Object.is): a tab that shows the queue is not redrawn by a search in the slip list.
+ */
+export function useGhSelect<T>(c: GhController, pick: (c: GhController) => T): T {
+  const get = () => pick(c);
+  return useSyncExternalStore(c.subscribe, get, get);
 }

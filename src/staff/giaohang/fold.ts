@@ -37,3 +37,22 @@ export function slipSearchText(raw: Record<string, unknown>): string {
   }
   return norm(parts.join(' '));
 }
+
+/** The words of a folded search text. */
+export function searchWords(search: string): string[] {
+  return search.split(/\s+/).filter((w) => w !== '');
+}
+
+/** Whether a folded text holds every word. */
+export function matchesWords(text: string, words: readonly string[]): boolean {
+  for (const w of words) if (!text.includes(w)) return false;
+  return true;
+}
+
+/**
+ * Whether every text matching `next` also matches `prev` (each earlier word lies inside a later
+ * one), so a search typed on can look only through the last result.
+ */
+export function narrows(prev: readonly string[], next: readonly string[]): boolean {
+  return prev.every((p) => next.some((n) => n.includes(p)));
+}

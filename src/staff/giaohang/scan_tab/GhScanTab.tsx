@@ -15,10 +15,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScannerInput } from '../../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
-import { type GhController, useGhController } from '../controller';
+import { type GhController, useGhSelect } from '../controller';
 import { openGhDetail } from '../detail';
 import { GhScanner } from '../scanner/GhScanner';
 import { askCancelAssign, askMoveSlip } from '../session_tab/dialogs';
@@ -68,8 +68,9 @@ function HitBox({ h }: { h: GhHit }) {
  * The Scan tab: the driver opens a slip by its code; the dispatcher runs a hand-over session
  * for one driver. Hardware scanners type into the code field and end with Enter.
  */
-export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
-  useGhController(c);
+export const GhScanTab = memo(function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
+  // The driver list is all this tab shows of the controller; the scan model has its own changes.
+  const drivers = useGhSelect(c, (x) => x.drivers);
   const modelRef = useRef<GhScanModel | null>(null);
   modelRef.current ??= new GhScanModel(c, {
     lookUp: defaultLookUp,
@@ -139,7 +140,7 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
             <CardContent sx={{ display: 'grid', gap: 1.5 }}>
               <Typography sx={{ fontWeight: 700 }}>Tài xế nhận chuyến</Typography>
               {m.ready ? (
-                <GhDriverForm key={m.formKey} ref={form} drivers={c.drivers} initial={m.lastDriver} />
+                <GhDriverForm key={m.formKey} ref={form} drivers={drivers} initial={m.lastDriver} />
               ) : (
                 <LinearProgress aria-label="Đang đọc tài xế" />
               )}
@@ -270,4 +271,4 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
       )}
     </Box>
   );
-}
+});

@@ -3,7 +3,7 @@ import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
-import { type GhController, useGhController } from '../controller';
+import { type GhController, useGhSelect } from '../controller';
 import { EV_GIAO, type GhRecord } from '../models';
 import { GH_TEAL, GhImageView, ghFileImage, ghToast } from '../ui';
 import { askCancelAssign } from './dialogs';
@@ -128,8 +128,9 @@ const RecordRow = memo(function RecordRow({
 });
 
 /** The Phiên tab: today's queued events with their upload state, a sync button and undo. */
-export function GhSessionTab({ c }: { c: GhController }) {
-  const version = useGhController(c);
+export const GhSessionTab = memo(function GhSessionTab({ c }: { c: GhController }) {
+  // Redrawn by changes of the queue, not by those of the slip list.
+  const version = useGhSelect(c, (x) => x.queueRev);
   const [syncing, setSyncing] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -204,4 +205,4 @@ export function GhSessionTab({ c }: { c: GhController }) {
       )}
     </Box>
   );
-}
+});
