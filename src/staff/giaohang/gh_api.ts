@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import {
   decodeUtf8,
+  FetchTransport,
   type HttpRequest,
   type HttpResponse,
   HttpTransportError,
@@ -10,7 +11,7 @@ import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { withDeadline } from './geo';
 import { GhDriver, GhRow, isJsonMap, readableSlip } from './models';
-import { listItems, SLIP_SLICE, type SlipListMessage, slipSlice } from './slipList';
+import { listItems, SLIP_SLICE, type SlipListJob, type SlipListMessage, slipSlice } from './slipList';
 
 /** An unexpected HTTP status of the delivery API. */
 export class GhHttpError extends Error {
@@ -66,11 +67,12 @@ function unreadable(why: 'notJson' | 'notList'): Error {
 }
 
 /**
- * Reads a list reply in a worker: the decoding, the one big parse and the folding of every slip
- * happen off the screen's thread, and the slips come back in slices, each a short task here.
- * Null when no worker can run (tests, an old web view): the caller reads on this thread.
+ * Runs a list job in a worker: the fetch where it can, the decoding, the one big parse and the
+ * folding of every slip happen off the screen's thread, and the slips come back in slices, each a
+ * short task here. Null when no worker can be made (tests, an old web view); `noStart` reads
+ * instead when the worker fails to start.
  */
-function readInWorker(bytes: Uint8Array): Promise<GhRow[]> | null {
+function inWorker(job: SlipListJob, noStart: () => Promise<GhRow[]>): Promise<GhRow[]> | null {
   if (typeof Worker === 'undefined') return null;
   let w: Worker;
   try {
@@ -78,8 +80,6 @@ function readInWorker(bytes: Uint8Array): Promise<GhRow[]> | null {
   } catch {
     return null;
   }
-  // A copy goes over, so the bytes stay here for the fallback when the worker fails to start.
-  const copy = bytes.slice();
   return new Promise<GhRow[]>((resolve, reject) => {
     const rows: GhRow[] = [];
     let heard = false;
@@ -92,17 +92,26 @@ function readInWorker(bytes: Uint8Array): Promise<GhRow[]> | null {
       }
       w.terminate();
       if (m.t === 'end') resolve(rows);
+      else if (m.t === 'status') reject(new GhHttpError(m.status));
+      else if (m.t === 'transport') reject(new HttpTransportError(m.kind, m.message, m.phase));
       else reject(unreadable(m.t));
     };
     w.onerror = (e) => {
       e.preventDefault();
       w.terminate();
       // Never started (blocked, no module workers): read here instead.
-      if (!heard) readHere(bytes).then(resolve, reject);
+      if (!heard) noStart().then(resolve, reject);
       else reject(new Error('slip list worker failed'));
     };
-    w.postMessage(copy.buffer, [copy.buffer]);
+    if ('bytes' in job) w.postMessage(job, [job.bytes]);
+    else w.postMessage(job);
   });
+}
+
+/** The list reply already here, read in a worker (a copy goes over, kept here for the fallback). */
+function readInWorker(bytes: Uint8Array): Promise<GhRow[]> | null {
+  const copy = bytes.slice().buffer;
+  return inWorker({ bytes: copy }, () => readHere(bytes));
 }
 
 /** The same reading on this thread, in slices that let input and drawing through. */
@@ -164,12 +173,25 @@ const jsonPost = (url: string, value: unknown): HttpRequest => ({
 export const GhApi = {
   /** Slips of the days tu..den (yyyy-MM-dd). */
   async list(tu: string, den: string): Promise<GhRow[]> {
-    const res = await sendWithin(
-      { method: 'GET', url: deliveryUrl('list', { tu, den }) },
+    const url = deliveryUrl('list', { tu, den });
+    const here = async () => {
+      const res = await sendWithin({ method: 'GET', url }, GH_LIST_TIMEOUT_MS);
+      if (res.status !== 200) throw new GhHttpError(res.status);
+      return (await readInWorker(res.bytes)) ?? (await readHere(res.bytes));
+    };
+    // Where the page's fetch is the browser's own (not the app's native HTTP), the worker fetches
+    // too: the body of thousands of slips then never arrives on the screen's thread.
+    const p = platform();
+    const fetched =
+      !p.isNative && p.http instanceof FetchTransport
+        ? inWorker({ url, timeoutMs: GH_LIST_TIMEOUT_MS }, here)
+        : null;
+    if (fetched === null) return here();
+    return withDeadline(
+      fetched,
       GH_LIST_TIMEOUT_MS,
+      () => new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ'),
     );
-    if (res.status !== 200) throw new GhHttpError(res.status);
-    return (await readInWorker(res.bytes)) ?? (await readHere(res.bytes));
   },
 
   /** One slip with its lines; null when the server does not know it. */

@@ -1,5 +1,6 @@
 // Reading the slip list reply, shared by the worker that reads it off the main thread and by the
 // main-thread reader where no worker runs (tests, a web view without module workers).
+import type { HttpErrorKind, HttpTimeoutPhase } from '../../platform/http';
 import { slipSearchText, textOf } from './fold';
 
 type Json = Record<string, unknown>;
@@ -31,6 +32,17 @@ export function slipSlice(items: unknown[], from: number, to: number): { rows: J
   return { rows, keys };
 }
 
-/** What the worker posts back: slices of slips, then the end; or why the reply is unreadable. */
+/** What the worker is given: the reply's bytes, or the address to fetch them from itself. */
+export type SlipListJob = { bytes: ArrayBuffer } | { url: string; timeoutMs: number };
+
+/**
+ * What the worker posts back: slices of slips, then the end; or why the reply is unreadable; or,
+ * for a fetch, the unexpected status or the transport failure.
+ */
 export type SlipListMessage =
-  { t: 'rows'; rows: Json[]; keys: string[] } | { t: 'end' } | { t: 'notJson' } | { t: 'notList' };
+  | { t: 'rows'; rows: Json[]; keys: string[] }
+  | { t: 'end' }
+  | { t: 'notJson' }
+  | { t: 'notList' }
+  | { t: 'status'; status: number }
+  | { t: 'transport'; kind: HttpErrorKind; message: string; phase?: HttpTimeoutPhase };

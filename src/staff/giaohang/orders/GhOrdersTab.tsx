@@ -210,7 +210,7 @@ async function pickDate(c: GhController, first: boolean): Promise<void> {
 const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
   const loading = useGhSelect(c, (x) => x.loading);
   return (
-    <Tooltip title="Tải lại">
+    <Tooltip title="Tải lại" disableHoverListener>
       <span>
         {/* Full 48 px: the card clips any touch padding beyond its edge. */}
         <IconButton aria-label="Tải lại" disabled={loading} onClick={() => void c.load()} sx={{ p: 1.5 }}>
@@ -345,6 +345,8 @@ const CARD_GAP = 10;
 const CARD_ESTIMATE = 150;
 /** Up to this many slips are all drawn; beyond, only those near the screen. */
 const CARDS_DRAWN_WHOLE = 40;
+/** New cards laid out per frame: a jump over the list never lays out a screenful in one task. */
+const NEW_CARDS_PER_FRAME = 3;
 const cardKey = (r: GhRow) => r.ma;
 
 /**
@@ -420,6 +422,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
           gap={CARD_GAP}
           overscan={3}
           drawAllUpTo={CARDS_DRAWN_WHOLE}
+          newRowsPerFrame={NEW_CARDS_PER_FRAME}
           renderItem={renderCard}
         />
       </Box>
