@@ -1,6 +1,11 @@
 // Reading the slip list reply, shared by the worker that reads it off the main thread and by the
 // main-thread reader where no worker runs (tests, a web view without module workers).
-import type { HttpErrorKind, HttpTimeoutPhase } from '../../platform/http';
+import {
+  FetchTransport,
+  type HttpErrorKind,
+  type HttpTimeoutPhase,
+  HttpTransportError,
+} from '../../platform/http';
 import { slipSearchText, textOf } from './fold';
 
 type Json = Record<string, unknown>;
@@ -46,3 +51,47 @@ export type SlipListMessage =
   | { t: 'notList' }
   | { t: 'status'; status: number }
   | { t: 'transport'; kind: HttpErrorKind; message: string; phase?: HttpTimeoutPhase };
+
+async function bytesOf(job: SlipListJob, post: (m: SlipListMessage) => void): Promise<ArrayBuffer | null> {
+  if ('bytes' in job) return job.bytes;
+  const ms = job.timeoutMs;
+  try {
+    const res = await new FetchTransport().send({
+      method: 'GET',
+      url: job.url,
+      connectTimeoutMs: ms,
+      sendTimeoutMs: ms,
+      receiveTimeoutMs: ms,
+    });
+    if (res.status !== 200) {
+      post({ t: 'status', status: res.status });
+      return null;
+    }
+    return res.bytes.buffer as ArrayBuffer;
+  } catch (e) {
+    const t = e instanceof HttpTransportError ? e : new HttpTransportError('connection', String(e));
+    post({ t: 'transport', kind: t.kind, message: t.message, phase: t.phase });
+    return null;
+  }
+}
+
+/** The worker's whole job: every message it posts, the last one being the end or a failure. */
+export async function runSlipListJob(job: SlipListJob, post: (m: SlipListMessage) => void): Promise<void> {
+  const bytes = await bytesOf(job, post);
+  if (bytes === null) return;
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder('utf-8').decode(bytes));
+  } catch {
+    post({ t: 'notJson' });
+    return;
+  }
+  const items = listItems(body);
+  if (items === null) {
+    post({ t: 'notList' });
+    return;
+  }
+  for (let i = 0; i < items.length; i += SLIP_SLICE)
+    post({ t: 'rows', ...slipSlice(items, i, i + SLIP_SLICE) });
+  post({ t: 'end' });
+}
