@@ -44,8 +44,10 @@ import {
   localIso,
   norm,
   phoneRe,
+  THIEU_ANH,
 } from './models';
 import { acquireGhQueue, type GhQueueEvent, type GhQueueStore, nextIdMicros, releaseGhQueue } from './queue';
+import { yieldToMain } from './slices';
 
 export const GH_KHO_KEY = 'gh_kho';
 export const GH_LAST_DRIVER_KEY = 'gh_last_driver';
@@ -90,9 +92,86 @@ interface ListSummary {
   kho: string;
   /** The rows of the chosen warehouse. */
   base: GhRow[];
-  counts: Map<string, number>;
+  /** Of those, the user's own (a driver's; every row for a dispatcher): what a search looks through. */
+  mine: GhRow[];
+  /** The rows of each pill ("VIEC", "ALL") and of each status among the own rows. */
+  lists: Map<string, GhRow[]>;
   stats: readonly GhStat[];
   khoList: string[];
+}
+
+/** Rows of the slips between two yields while a loaded list is summed up. */
+const SUMMARY_SLICE = 2000;
+
+/** Sums up the slips one by one, so the pass can run whole or in slices. */
+class SummaryBuilder {
+  private readonly base: GhRow[] = [];
+  private readonly mine: GhRow[] = [];
+  private readonly work: GhRow[] = [];
+  private readonly byStatus = new Map<string, GhRow[]>();
+  private readonly khos = new Set<string>();
+  private chua = 0;
+  private dang = 0;
+  private done = 0;
+
+  constructor(
+    private readonly kho: string,
+    private readonly driver: boolean,
+    private readonly phone: string,
+    private readonly pills: readonly GhPill[],
+  ) {}
+
+  add(r: GhRow): void {
+    const k = r.khoXuat;
+    if (k !== '') this.khos.add(k);
+    if (this.kho !== '' && k !== this.kho) return;
+    this.base.push(r);
+    if (this.driver && r.taiXeSdt !== this.phone) return;
+    const st = r.trangThai;
+    this.mine.push(r);
+    if (this.driver ? st === DANG_GIAO : st === CHUA_XUAT) this.work.push(r);
+    let list = this.byStatus.get(st);
+    if (list === undefined) {
+      list = [];
+      this.byStatus.set(st, list);
+    }
+    list.push(r);
+    if (st === CHUA_XUAT) this.chua++;
+    else if (st === DANG_GIAO) this.dang++;
+    else if (st === HOAN_THANH || st === THIEU_ANH) this.done++;
+  }
+
+  finish(rows: GhRow[], rev: number): ListSummary {
+    if (this.kho !== '') this.khos.add(this.kho);
+    const lists = new Map<string, GhRow[]>(this.byStatus);
+    lists.set('VIEC', this.work);
+    lists.set('ALL', this.mine);
+    for (const [key] of this.pills) if (!lists.has(key)) lists.set(key, []);
+    const total = this.mine.length;
+    const stats: GhStat[] = this.driver
+      ? [
+          ['Tổng phiếu', total],
+          ['Chờ giao', this.dang],
+          ['Đã giao xong', this.done],
+          ['Hoàn thành', this.done],
+        ]
+      : [
+          ['Tổng phiếu', total],
+          ['Chưa giao tài xế', this.chua],
+          ['Đã giao tài xế', this.dang + this.done],
+          ['Hoàn thành', this.done],
+        ];
+    return {
+      rows,
+      rev,
+      kho: this.kho,
+      base: this.base,
+      mine: this.mine,
+      lists,
+      stats,
+      khoList: [...this.khos].sort(),
+    };
+  }
 }
 
 function midnight(d: Date, minusDays = 0): Date {
@@ -284,6 +363,8 @@ export class GhController {
       this.rows = rows;
       this._applyPending();
       this.picks = new Set();
+      await this._summarise();
+      if (seq !== this._loadSeq) return;
     } catch (e) {
       if (seq !== this._loadSeq) return;
       platform().log.debug('gh list: ', e);
@@ -348,56 +429,40 @@ export class GhController {
   private _found: { sum: ListSummary; words: string[]; rows: GhRow[] } | null = null;
   private _shown: { sum: ListSummary; filter: string; search: string; rows: GhRow[] } | null = null;
 
+  private _builder(): SummaryBuilder {
+    return new SummaryBuilder(this.kho, this.isDriver, this.driverPhone, this.filterDefs);
+  }
+
+  private _fresh(s: ListSummary | null): s is ListSummary {
+    return s !== null && s.rows === this.rows && s.rev === this._rowsRev && s.kho === this.kho;
+  }
+
   /**
-   * The warehouse's rows, the pill counts, the statistics and the warehouse list in one pass over
+   * The warehouse's rows, each pill's rows, the statistics and the warehouse list in one pass over
    * the slips, made once per change of the rows or the warehouse, not once per figure and redraw.
    */
   private _summary(): ListSummary {
-    const s = this._sum;
-    if (s && s.rows === this.rows && s.rev === this._rowsRev && s.kho === this.kho) return s;
-    const kho = this.kho;
-    const base: GhRow[] = [];
-    const khos = new Set<string>();
-    const counts = new Map<string, number>(this.filterDefs.map(([k]) => [k, 0]));
-    const add = (k: string) => counts.set(k, (counts.get(k) ?? 0) + 1);
-    let total = 0;
-    let chua = 0;
-    let dang = 0;
-    let done = 0;
-    for (const r of this.rows) {
-      const k = r.khoXuat;
-      if (k !== '') khos.add(k);
-      if (kho !== '' && k !== kho) continue;
-      base.push(r);
-      const st = r.trangThai;
-      const mine = this.mine(r);
-      if (this.myWork(r)) add('VIEC');
-      if (mine) {
-        add('ALL');
-        if (st !== 'VIEC' && st !== 'ALL') add(st);
-      }
-      if (this.isDriver && !mine) continue;
-      total++;
-      if (st === CHUA_XUAT) chua++;
-      else if (st === DANG_GIAO) dang++;
-      else if (r.daXong) done++;
-    }
-    if (kho !== '') khos.add(kho);
-    const stats: GhStat[] = this.isDriver
-      ? [
-          ['Tổng phiếu', total],
-          ['Chờ giao', dang],
-          ['Đã giao xong', done],
-          ['Hoàn thành', done],
-        ]
-      : [
-          ['Tổng phiếu', total],
-          ['Chưa giao tài xế', chua],
-          ['Đã giao tài xế', dang + done],
-          ['Hoàn thành', done],
-        ];
-    this._sum = { rows: this.rows, rev: this._rowsRev, kho, base, counts, stats, khoList: [...khos].sort() };
+    if (this._fresh(this._sum)) return this._sum;
+    const b = this._builder();
+    for (const r of this.rows) b.add(r);
+    this._sum = b.finish(this.rows, this._rowsRev);
     return this._sum;
+  }
+
+  /** The same pass over a freshly loaded list, in slices that let input and drawing through. */
+  private async _summarise(): Promise<void> {
+    const rows = this.rows;
+    const rev = this._rowsRev;
+    const kho = this.kho;
+    const b = this._builder();
+    for (let i = 0; i < rows.length; i++) {
+      if (i > 0 && i % SUMMARY_SLICE === 0) {
+        await yieldToMain();
+        if (this.rows !== rows || this._rowsRev !== rev || this.kho !== kho || this._fresh(this._sum)) return;
+      }
+      b.add(rows[i]);
+    }
+    this._sum = b.finish(rows, rev);
   }
 
   /** The rows shown: the pill's, or while a search is active every own row that matches it. */
@@ -406,13 +471,13 @@ export class GhController {
     const v = this._shown;
     if (v && v.sum === sum && v.filter === this.filter && v.search === this.search) return v.rows;
     let rows: GhRow[];
-    if (this.search === '') rows = sum.base.filter(this._pill(this.filter));
+    if (this.search === '') rows = sum.lists.get(this.filter) ?? sum.base.filter(this._pill(this.filter));
     else {
       const words = searchWords(this.search);
       const last = this._found;
       // Typing on narrows the last result: only its rows can still match.
-      const from = last && last.sum === sum && narrows(last.words, words) ? last.rows : sum.base;
-      rows = from.filter((r) => this.mine(r) && matchesWords(r.searchText, words));
+      const from = last && last.sum === sum && narrows(last.words, words) ? last.rows : sum.mine;
+      rows = from.filter((r) => matchesWords(r.searchText, words));
       this._found = { sum, words, rows };
     }
     this._shown = { sum, filter: this.filter, search: this.search, rows };
@@ -420,7 +485,8 @@ export class GhController {
   }
 
   countOf(key: string): number {
-    return this._summary().counts.get(key) ?? this._summary().base.filter(this._pill(key)).length;
+    const sum = this._summary();
+    return sum.lists.get(key)?.length ?? sum.base.filter(this._pill(key)).length;
   }
 
   get stats(): readonly GhStat[] {

@@ -11,6 +11,7 @@ import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { withDeadline } from './geo';
 import { GhDriver, GhRow, isJsonMap, readableSlip } from './models';
+import { yieldToMain } from './slices';
 import { listItems, SLIP_SLICE, type SlipListJob, type SlipListMessage, slipSlice } from './slipList';
 
 /** An unexpected HTTP status of the delivery API. */
@@ -52,13 +53,6 @@ function sendWithin(req: HttpRequest, ms: number): Promise<HttpResponse> {
 /** The body as JSON; throws when it is not JSON. */
 function decode(res: HttpResponse): unknown {
   return JSON.parse(res.text());
-}
-
-/** Lets the browser run input and drawing between slices of long work. */
-function yieldToMain(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  return new Promise((r) => setTimeout(r, 0));
 }
 
 /** Why a list reply cannot be read: not JSON (as JSON.parse says it), or JSON of no list kind. */
