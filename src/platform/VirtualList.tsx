@@ -42,8 +42,8 @@ export interface VirtualListProps<T> {
   screenFirst?: boolean;
   /**
    * At most this many rows not drawn before are added per frame, those nearest the screen first,
-   * so a jump over a long list of heavy rows spreads their first layout over several short tasks.
-   * 0 by default: all at once.
+   * so a jump over a long list of heavy rows spreads their first layout over several short tasks;
+   * such rows are measured by a resize observer once laid out. 0 by default: all at once.
    */
   newRowsPerFrame?: number;
 }
@@ -142,8 +142,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin: margin,
     initialRect: PHONE,
     observeElementRect: observeRect,
-    // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0.
-    measureElement: (el) => el.getBoundingClientRect().height || estimateSize,
+    // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0. Rows added a
+    // few per frame are measured by the resize observer alone, after the browser's own layout, not
+    // by a forced layout as they are attached.
+    measureElement: (el, entry, inst) => {
+      if (entry)
+        return entry.borderBoxSize?.[0]?.blockSize || el.getBoundingClientRect().height || estimateSize;
+      if (newRowsPerFrame > 0) {
+        const key = inst.options.getItemKey(Number(el.getAttribute('data-index')));
+        return inst.itemSizeCache.get(key) ?? estimateSize;
+      }
+      return el.getBoundingClientRect().height || estimateSize;
+    },
     // Scroll updates are ordinary renders, and the rows below are drawn in the background.
     useFlushSync: false,
   });
