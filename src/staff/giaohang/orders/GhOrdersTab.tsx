@@ -147,20 +147,23 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
 }
 
 /**
- * The search field keeps its own text, so a keystroke redraws only the field; the list follows
- * once the typing pauses.
+ * The search field holds its text in the input itself, so a keystroke redraws nothing (only the
+ * clear button comes and goes with the first and the last character); the list follows once the
+ * typing pauses.
  */
 const SearchField = memo(function SearchField({ c }: { c: GhController }) {
-  const [text, setText] = useState('');
+  const [hasText, setHasText] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<Debouncer<string> | null>(null);
   debounce.current ??= new Debouncer(SEARCH_DELAY_MS, (v) => c.setSearch(v));
   useEffect(() => () => debounce.current?.cancel(), []);
   return (
     <TextField
       placeholder="Tìm mã, khách, địa chỉ, tài xế…"
-      value={text}
+      defaultValue=""
+      inputRef={input}
       onChange={(e) => {
-        setText(e.target.value);
+        setHasText(e.target.value !== '');
         debounce.current?.push(e.target.value);
       }}
       slotProps={{
@@ -171,22 +174,22 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
               <Search fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment:
-            text !== '' ? (
-              <InputAdornment position="end">
-                <IconButton
-                  size="small"
-                  aria-label="Xóa tìm kiếm"
-                  onClick={() => {
-                    setText('');
-                    debounce.current?.cancel();
-                    c.setSearch('');
-                  }}
-                >
-                  <Close fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
+          endAdornment: hasText ? (
+            <InputAdornment position="end">
+              <IconButton
+                size="small"
+                aria-label="Xóa tìm kiếm"
+                onClick={() => {
+                  if (input.current) input.current.value = '';
+                  setHasText(false);
+                  debounce.current?.cancel();
+                  c.setSearch('');
+                }}
+              >
+                <Close fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
         },
       }}
     />
