@@ -148,7 +148,7 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
 
 /**
  * The search field holds its text in the input itself, so a keystroke redraws nothing (only the
- * clear button comes and goes with the first and the last character); the list follows once the
+ * clear button shows and hides with the first and the last character); the list follows once the
  * typing pauses.
  */
 const SearchField = memo(function SearchField({ c }: { c: GhController }) {
@@ -174,8 +174,10 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
               <Search fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment: hasText ? (
-            <InputAdornment position="end">
+          // Always there, only hidden while empty: its styles are in place before the first
+          // keystroke, which then changes no style sheet (a sheet change restyles the whole page).
+          endAdornment: (
+            <InputAdornment position="end" style={{ visibility: hasText ? 'visible' : 'hidden' }}>
               <IconButton
                 size="small"
                 aria-label="Xóa tìm kiếm"
@@ -189,7 +191,7 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
                 <Close fontSize="small" />
               </IconButton>
             </InputAdornment>
-          ) : undefined,
+          ),
         },
       }}
     />
