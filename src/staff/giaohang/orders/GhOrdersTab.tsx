@@ -215,10 +215,18 @@ async function pickDate(c: GhController, first: boolean): Promise<void> {
 const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
   const loading = useGhSelect(c, (x) => x.loading);
   return (
+    // Shown on a long press; a hover-open tooltip would be placed again with every list drawn.
     <Tooltip title="Tải lại" disableHoverListener>
       <span>
         {/* Full 48 px: the card clips any touch padding beyond its edge. */}
-        <IconButton aria-label="Tải lại" disabled={loading} onClick={() => void c.load()} sx={{ p: 1.5 }}>
+        <IconButton
+          aria-label="Tải lại"
+          // A ripple's first frames cost a long task on a slow phone; a pressed shade answers the tap.
+          disableRipple
+          disabled={loading}
+          onClick={() => void c.load()}
+          sx={{ p: 1.5, '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' } }}
+        >
           {loading ? <CircularProgress size={20} /> : <Refresh />}
         </IconButton>
       </span>
