@@ -359,7 +359,7 @@ const CARD_ESTIMATE = 150;
 /** Up to this many slips are all drawn; beyond, only those near the screen. */
 const CARDS_DRAWN_WHOLE = 40;
 /** New cards laid out per frame: a jump over the list never lays out a screenful in one task. */
-const NEW_CARDS_PER_FRAME = 3;
+const NEW_CARDS_PER_FRAME = 2;
 const cardKey = (r: GhRow) => r.ma;
 
 /**
