@@ -1,8 +1,14 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -34,6 +40,12 @@ export interface VirtualListProps<T> {
    * the background render after, so heavy rows are laid out a screenful at a time.
    */
   screenFirst?: boolean;
+  /**
+   * At most this many rows not drawn before are added per frame, those nearest the screen first,
+   * so a jump over a long list of heavy rows spreads their first layout over several short tasks;
+   * such rows are measured by a resize observer once laid out. 0 by default: all at once.
+   */
+  newRowsPerFrame?: number;
 }
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -46,6 +58,33 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 
 const PHONE = { width: 360, height: 1200 };
 const NO_ROWS: never[] = [];
+
+type Key = VirtualItem['key'];
+
+/**
+ * The rows to draw of those in the window: every row drawn before, and at most `perFrame` new ones
+ * nearest the viewport; `more` when some still wait for the next frame.
+ */
+function rowsToDraw(
+  inWindow: VirtualItem[],
+  drawn: ReadonlySet<Key>,
+  perFrame: number,
+  v: Virtualizer<HTMLElement, Element>,
+): { rows: VirtualItem[]; more: boolean } {
+  if (perFrame <= 0) return { rows: inWindow, more: false };
+  const fresh = inWindow.filter((r) => !drawn.has(r.key));
+  if (fresh.length <= perFrame) return { rows: inWindow, more: false };
+  const top = v.scrollOffset ?? 0;
+  const bottom = top + (v.scrollRect?.height ?? PHONE.height);
+  const away = (r: VirtualItem) => (r.end < top ? top - r.end : r.start > bottom ? r.start - bottom : 0);
+  const first = new Set(
+    [...fresh]
+      .sort((a, b) => away(a) - away(b))
+      .slice(0, perFrame)
+      .map((r) => r.key),
+  );
+  return { rows: inWindow.filter((r) => drawn.has(r.key) || first.has(r.key)), more: true };
+}
 
 // A scroller with no height yet (hidden layer, jsdom, which lays nothing out) counts as a tall phone,
 // so the first rows are drawn rather than none.
@@ -73,6 +112,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     style,
     fixedSize = false,
     screenFirst = false,
+    newRowsPerFrame = 0,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -102,8 +142,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin: margin,
     initialRect: PHONE,
     observeElementRect: observeRect,
-    // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0.
-    measureElement: (el) => el.getBoundingClientRect().height || estimateSize,
+    // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0. Rows added a
+    // few per frame are measured by the resize observer alone, after the browser's own layout, not
+    // by a forced layout as they are attached.
+    measureElement: (el, entry, inst) => {
+      if (entry)
+        return entry.borderBoxSize?.[0]?.blockSize || el.getBoundingClientRect().height || estimateSize;
+      if (newRowsPerFrame > 0) {
+        const key = inst.options.getItemKey(Number(el.getAttribute('data-index')));
+        return inst.itemSizeCache.get(key) ?? estimateSize;
+      }
+      return el.getBoundingClientRect().height || estimateSize;
+    },
     // Scroll updates are ordinary renders, and the rows below are drawn in the background.
     useFlushSync: false,
   });
@@ -118,11 +168,27 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const sameItems = useDeferredValue<readonly T[] | null>(items, screenFirst ? null : undefined) === items;
   const from = v.scrollOffset ?? 0;
   const to = from + (screen > 0 ? screen : (v.scrollRect?.height ?? PHONE.height));
-  const rows = sameItems
+  const inWindow = sameItems
     ? deferred.filter((r) => r.index < items.length)
     : screenFirst
       ? live.filter((r) => r.end >= from && r.start <= to)
       : live;
+  const drawn = useRef<ReadonlySet<Key>>(new Set());
+  const [, drawMore] = useState(0);
+  const { rows, more } = rowsToDraw(
+    inWindow,
+    drawn.current,
+    items.length > drawAllUpTo ? newRowsPerFrame : 0,
+    v,
+  );
+  useLayoutEffect(() => {
+    drawn.current = new Set(rows.map((r) => r.key));
+  });
+  useEffect(() => {
+    if (!more) return;
+    const id = requestAnimationFrame(() => drawMore((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  });
   return (
     <div
       ref={ref}

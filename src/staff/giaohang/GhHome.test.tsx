@@ -170,11 +170,14 @@ describe('driver', () => {
     ]);
 
     const search = screen.getByLabelText('Tìm phiếu');
+    expect(screen.queryByRole('button', { name: 'Xóa tìm kiếm' })).toBeNull();
     await user.type(search, 'song sai');
     await waitFor(() => expect(cards()).toEqual(['PX26-000106', 'PX26-000090']));
     expect(screen.getAllByRole('tab').some((t) => t.getAttribute('aria-selected') === 'true')).toBe(false);
     await user.click(screen.getByRole('button', { name: 'Xóa tìm kiếm' }));
     await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(search).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Xóa tìm kiếm' })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Excel' }));
     await waitFor(() => expect(toast()).toBe('Đã xuất 3 đơn'));

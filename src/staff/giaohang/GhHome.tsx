@@ -18,7 +18,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
-import { GhController, useGhController } from './controller';
+import { GhController, useGhSelect } from './controller';
 import { GhRole } from './GhRole';
 import { GhOrdersTab } from './orders/GhOrdersTab';
 import { GhScanTab } from './scan_tab/GhScanTab';
@@ -59,7 +59,9 @@ function NetworkDot({ online }: { online: boolean }) {
 }
 
 function GhHomeBody({ c }: { c: GhController }) {
-  useGhController(c);
+  // The bar and the badge only: a change of the list redraws the slip tab alone.
+  const online = useGhSelect(c, (x) => x.online);
+  const pending = useGhSelect(c, (x) => x.pendingCount);
   const pop = usePop();
   const nav = useRef<HTMLDivElement>(null);
   // Messages show above the tabs, never over them.
@@ -84,8 +86,6 @@ function GhHomeBody({ c }: { c: GhController }) {
     if (i === 0) void c.load();
   };
 
-  const pending = c.pendingCount;
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
@@ -96,7 +96,7 @@ function GhHomeBody({ c }: { c: GhController }) {
             </Typography>
             <Typography noWrap sx={{ fontSize: 12.5 }}>{`${c.displayName} · ${c.userKey}`}</Typography>
           </Box>
-          <NetworkDot online={c.online} />
+          <NetworkDot online={online} />
           <Tooltip title="Về trang Công việc">
             <IconButton color="inherit" aria-label="Về trang Công việc" onClick={() => pop()}>
               <Apps />

@@ -5,7 +5,8 @@
  * Public members
  *  life:     new GhController({role, userKey, driverPhone, manv, displayName}); init(); dispose();
  *            subscribe(listener) → unsubscribe; getSnapshot() → version (useSyncExternalStore);
- *            useGhController(c) redraws a component on every change.
+ *            useGhController(c) redraws a component on every change; useGhSelect(c, pick) only
+ *            when what it picks changes; queueRev changes with the queue.
  *  fields:   role, userKey, driverPhone, manv, displayName, tu, den, kho, filter, search, rows,
  *            loading, error, picks, drivers, openMa (set/cleared by the slip page), online,
  *            queue (newest first), filterDefs.
@@ -24,6 +25,7 @@ import { useSyncExternalStore } from 'react';
 import { bytesToB64 } from '../../platform/files';
 import { platform } from '../../platform/index';
 import { LogApi, LogError } from '../logistics/log_api';
+import { matchesWords, narrows, searchWords } from './fold';
 import { GhRole } from './GhRole';
 import { GhApi } from './gh_api';
 import {
@@ -42,8 +44,10 @@ import {
   localIso,
   norm,
   phoneRe,
+  THIEU_ANH,
 } from './models';
 import { acquireGhQueue, type GhQueueEvent, type GhQueueStore, nextIdMicros, releaseGhQueue } from './queue';
+import { yieldToMain } from './slices';
 
 export const GH_KHO_KEY = 'gh_kho';
 export const GH_LAST_DRIVER_KEY = 'gh_last_driver';
@@ -80,6 +84,95 @@ const DISPATCH_PILLS: readonly GhPill[] = [
   ['THIEU_ANH', 'Thiếu ảnh'],
   ['ALL', 'Tất cả'],
 ];
+
+/** What one pass over the slips gives, for the rows, the change count and the warehouse it was made for. */
+interface ListSummary {
+  rows: GhRow[];
+  rev: number;
+  kho: string;
+  /** The rows of the chosen warehouse. */
+  base: GhRow[];
+  /** Of those, the user's own (a driver's; every row for a dispatcher): what a search looks through. */
+  mine: GhRow[];
+  /** The rows of each pill ("VIEC", "ALL") and of each status among the own rows. */
+  lists: Map<string, GhRow[]>;
+  stats: readonly GhStat[];
+  khoList: string[];
+}
+
+/** Rows of the slips between two yields while a loaded list is summed up. */
+const SUMMARY_SLICE = 2000;
+
+/** Sums up the slips one by one, so the pass can run whole or in slices. */
+class SummaryBuilder {
+  private readonly base: GhRow[] = [];
+  private readonly mine: GhRow[] = [];
+  private readonly work: GhRow[] = [];
+  private readonly byStatus = new Map<string, GhRow[]>();
+  private readonly khos = new Set<string>();
+  private chua = 0;
+  private dang = 0;
+  private done = 0;
+
+  constructor(
+    private readonly kho: string,
+    private readonly driver: boolean,
+    private readonly phone: string,
+    private readonly pills: readonly GhPill[],
+  ) {}
+
+  add(r: GhRow): void {
+    const k = r.khoXuat;
+    if (k !== '') this.khos.add(k);
+    if (this.kho !== '' && k !== this.kho) return;
+    this.base.push(r);
+    if (this.driver && r.taiXeSdt !== this.phone) return;
+    const st = r.trangThai;
+    this.mine.push(r);
+    if (this.driver ? st === DANG_GIAO : st === CHUA_XUAT) this.work.push(r);
+    let list = this.byStatus.get(st);
+    if (list === undefined) {
+      list = [];
+      this.byStatus.set(st, list);
+    }
+    list.push(r);
+    if (st === CHUA_XUAT) this.chua++;
+    else if (st === DANG_GIAO) this.dang++;
+    else if (st === HOAN_THANH || st === THIEU_ANH) this.done++;
+  }
+
+  finish(rows: GhRow[], rev: number): ListSummary {
+    if (this.kho !== '') this.khos.add(this.kho);
+    const lists = new Map<string, GhRow[]>(this.byStatus);
+    lists.set('VIEC', this.work);
+    lists.set('ALL', this.mine);
+    for (const [key] of this.pills) if (!lists.has(key)) lists.set(key, []);
+    const total = this.mine.length;
+    const stats: GhStat[] = this.driver
+      ? [
+          ['Tổng phiếu', total],
+          ['Chờ giao', this.dang],
+          ['Đã giao xong', this.done],
+          ['Hoàn thành', this.done],
+        ]
+      : [
+          ['Tổng phiếu', total],
+          ['Chưa giao tài xế', this.chua],
+          ['Đã giao tài xế', this.dang + this.done],
+          ['Hoàn thành', this.done],
+        ];
+    return {
+      rows,
+      rev,
+      kho: this.kho,
+      base: this.base,
+      mine: this.mine,
+      lists,
+      stats,
+      khoList: [...this.khos].sort(),
+    };
+  }
+}
 
 function midnight(d: Date, minusDays = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - minusDays);
@@ -197,8 +290,16 @@ export class GhController {
     }
   }
 
+  private _queueRev = 0;
+
+  /** Changes with every change of the queue (records, their states): what the Phiên tab follows. */
+  get queueRev(): number {
+    return this._queueRev;
+  }
+
   private _onQueue(e: GhQueueEvent): void {
     if (this._disposed) return;
+    this._queueRev++;
     if (e === 'sent') {
       if (this.openMa === null) void this.load();
       return;
@@ -217,6 +318,7 @@ export class GhController {
     }
     if (this._disposed) return;
     await this._loadQueue();
+    this._queueRev++;
     try {
       this.online = await p.connectivity.isOnline();
     } catch {
@@ -261,6 +363,8 @@ export class GhController {
       this.rows = rows;
       this._applyPending();
       this.picks = new Set();
+      await this._summarise();
+      if (seq !== this._loadSeq) return;
     } catch (e) {
       if (seq !== this._loadSeq) return;
       platform().log.debug('gh list: ', e);
@@ -287,10 +391,7 @@ export class GhController {
   }
 
   get khoList(): string[] {
-    const set = new Set<string>();
-    for (const r of this.rows) if (r.khoXuat !== '') set.add(r.khoXuat);
-    if (this.kho !== '') set.add(this.kho);
-    return [...set].sort();
+    return this._summary().khoList;
   }
 
   setFilter(key: string): void {
@@ -307,10 +408,6 @@ export class GhController {
     return this.rows.find((r) => r.ma === ma) ?? null;
   }
 
-  private get _rows(): GhRow[] {
-    return this.kho === '' ? this.rows : this.rows.filter((r) => r.khoXuat === this.kho);
-  }
-
   mine(row: GhRow): boolean {
     return !this.isDriver || row.taiXeSdt === this.driverPhone;
   }
@@ -320,51 +417,80 @@ export class GhController {
     return row.trangThai === CHUA_XUAT;
   }
 
-  private _words: { search: string; words: string[] } = { search: '', words: [] };
-
-  private _matchSearch(row: GhRow): boolean {
-    if (this.search === '') return true;
-    // Split once per search, not once per row.
-    if (this._words.search !== this.search)
-      this._words = { search: this.search, words: this.search.split(/\s+/).filter((p) => p !== '') };
-    const text = row.searchText;
-    return this._words.words.every((p) => text.includes(p));
-  }
-
   private _pill(key: string): (row: GhRow) => boolean {
     if (key === 'VIEC') return (r) => this.myWork(r);
     if (key === 'ALL') return (r) => this.mine(r);
     return (r) => this.mine(r) && r.trangThai === key;
   }
 
+  /** Bumped whenever rows are replaced or changed in place, so what was counted is counted again. */
+  private _rowsRev = 0;
+  private _sum: ListSummary | null = null;
+  private _found: { sum: ListSummary; words: string[]; rows: GhRow[] } | null = null;
+  private _shown: { sum: ListSummary; filter: string; search: string; rows: GhRow[] } | null = null;
+
+  private _builder(): SummaryBuilder {
+    return new SummaryBuilder(this.kho, this.isDriver, this.driverPhone, this.filterDefs);
+  }
+
+  private _fresh(s: ListSummary | null): s is ListSummary {
+    return s !== null && s.rows === this.rows && s.rev === this._rowsRev && s.kho === this.kho;
+  }
+
+  /**
+   * The warehouse's rows, each pill's rows, the statistics and the warehouse list in one pass over
+   * the slips, made once per change of the rows or the warehouse, not once per figure and redraw.
+   */
+  private _summary(): ListSummary {
+    if (this._fresh(this._sum)) return this._sum;
+    const b = this._builder();
+    for (const r of this.rows) b.add(r);
+    this._sum = b.finish(this.rows, this._rowsRev);
+    return this._sum;
+  }
+
+  /** The same pass over a freshly loaded list, in slices that let input and drawing through. */
+  private async _summarise(): Promise<void> {
+    const rows = this.rows;
+    const rev = this._rowsRev;
+    const kho = this.kho;
+    const b = this._builder();
+    for (let i = 0; i < rows.length; i++) {
+      if (i > 0 && i % SUMMARY_SLICE === 0) {
+        await yieldToMain();
+        if (this.rows !== rows || this._rowsRev !== rev || this.kho !== kho || this._fresh(this._sum)) return;
+      }
+      b.add(rows[i]);
+    }
+    this._sum = b.finish(rows, rev);
+  }
+
+  /** The rows shown: the pill's, or while a search is active every own row that matches it. */
   get visible(): GhRow[] {
-    const rows = this._rows;
-    if (this.search !== '') return rows.filter((r) => this.mine(r) && this._matchSearch(r));
-    return rows.filter(this._pill(this.filter));
+    const sum = this._summary();
+    const v = this._shown;
+    if (v && v.sum === sum && v.filter === this.filter && v.search === this.search) return v.rows;
+    let rows: GhRow[];
+    if (this.search === '') rows = sum.lists.get(this.filter) ?? sum.base.filter(this._pill(this.filter));
+    else {
+      const words = searchWords(this.search);
+      const last = this._found;
+      // Typing on narrows the last result: only its rows can still match.
+      const from = last && last.sum === sum && narrows(last.words, words) ? last.rows : sum.mine;
+      rows = from.filter((r) => matchesWords(r.searchText, words));
+      this._found = { sum, words, rows };
+    }
+    this._shown = { sum, filter: this.filter, search: this.search, rows };
+    return rows;
   }
 
   countOf(key: string): number {
-    return this._rows.filter(this._pill(key)).length;
+    const sum = this._summary();
+    return sum.lists.get(key)?.length ?? sum.base.filter(this._pill(key)).length;
   }
 
-  get stats(): GhStat[] {
-    const rows = this.isDriver ? this._rows.filter((r) => this.mine(r)) : this._rows;
-    const n = (f: (r: GhRow) => boolean) => rows.filter(f).length;
-    const done = n((r) => r.daXong);
-    if (this.isDriver) {
-      return [
-        ['Tổng phiếu', rows.length],
-        ['Chờ giao', n((r) => r.trangThai === DANG_GIAO)],
-        ['Đã giao xong', done],
-        ['Hoàn thành', done],
-      ];
-    }
-    return [
-      ['Tổng phiếu', rows.length],
-      ['Chưa giao tài xế', n((r) => r.trangThai === CHUA_XUAT)],
-      ['Đã giao tài xế', n((r) => r.trangThai === DANG_GIAO) + done],
-      ['Hoàn thành', done],
-    ];
+  get stats(): readonly GhStat[] {
+    return this._summary().stats;
   }
 
   // ---- picks ------------------------------------------------------------------------
@@ -451,6 +577,7 @@ export class GhController {
       return;
     }
     row.touch();
+    this._rowsRev++;
   }
 
   private _applyPending(): void {
@@ -560,6 +687,7 @@ export class GhController {
           raw[k] = null;
         }
         row.touch();
+        this._rowsRev++;
       }
       await this._saved(q);
       return null;
@@ -738,4 +866,13 @@ export class GhController {
 /** Redraws the calling component on every change of the controller. */
 export function useGhController(c: GhController): number {
   return useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
+}
+
+/**
+ * Redraws the calling component only when what `pick` reads of the controller changes (compared
+ * with Object.is): a tab that shows the queue is not redrawn by a search in the slip list.
+ */
+export function useGhSelect<T>(c: GhController, pick: (c: GhController) => T): T {
+  const get = () => pick(c);
+  return useSyncExternalStore(c.subscribe, get, get);
 }

@@ -1,9 +1,18 @@
 import { queryOptions } from '@tanstack/react-query';
-import { type HttpRequest, type HttpResponse, HttpTransportError, joinUrl } from '../../platform/http';
+import {
+  decodeUtf8,
+  FetchTransport,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+  joinUrl,
+} from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { withDeadline } from './geo';
 import { GhDriver, GhRow, isJsonMap, readableSlip } from './models';
+import { yieldToMain } from './slices';
+import { listItems, SLIP_SLICE, type SlipListJob, type SlipListMessage, slipSlice } from './slipList';
 
 /** An unexpected HTTP status of the delivery API. */
 export class GhHttpError extends Error {
@@ -46,13 +55,76 @@ function decode(res: HttpResponse): unknown {
   return JSON.parse(res.text());
 }
 
-const LIST_SLICE = 500;
+/** Why a list reply cannot be read: not JSON (as JSON.parse says it), or JSON of no list kind. */
+function unreadable(why: 'notJson' | 'notList'): Error {
+  return why === 'notJson' ? new SyntaxError('Phản hồi không phải JSON') : new GhReplyError();
+}
 
-/** Lets the browser run input and drawing between slices of long work. */
-function yieldToMain(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  return new Promise((r) => setTimeout(r, 0));
+/**
+ * Runs a list job in a worker: the fetch where it can, the decoding, the one big parse and the
+ * folding of every slip happen off the screen's thread, and the slips come back in slices, each a
+ * short task here. Null when no worker can be made (tests, an old web view); `noStart` reads
+ * instead when the worker fails to start.
+ */
+function inWorker(job: SlipListJob, noStart: () => Promise<GhRow[]>): Promise<GhRow[]> | null {
+  if (typeof Worker === 'undefined') return null;
+  let w: Worker;
+  try {
+    w = new Worker(new URL('./slipList.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  return new Promise<GhRow[]>((resolve, reject) => {
+    const rows: GhRow[] = [];
+    let heard = false;
+    w.onmessage = (e: MessageEvent<SlipListMessage>) => {
+      heard = true;
+      const m = e.data;
+      if (m.t === 'rows') {
+        for (let i = 0; i < m.rows.length; i++) rows.push(new GhRow(m.rows[i], m.keys[i]));
+        return;
+      }
+      w.terminate();
+      if (m.t === 'end') resolve(rows);
+      else if (m.t === 'status') reject(new GhHttpError(m.status));
+      else if (m.t === 'transport') reject(new HttpTransportError(m.kind, m.message, m.phase));
+      else reject(unreadable(m.t));
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      w.terminate();
+      // Never started (blocked, no module workers): read here instead.
+      if (!heard) noStart().then(resolve, reject);
+      else reject(new Error('slip list worker failed'));
+    };
+    if ('bytes' in job) w.postMessage(job, [job.bytes]);
+    else w.postMessage(job);
+  });
+}
+
+/** The list reply already here, read in a worker (a copy goes over, kept here for the fallback). */
+function readInWorker(bytes: Uint8Array): Promise<GhRow[]> | null {
+  const copy = bytes.slice().buffer;
+  return inWorker({ bytes: copy }, () => readHere(bytes));
+}
+
+/** The same reading on this thread, in slices that let input and drawing through. */
+async function readHere(bytes: Uint8Array): Promise<GhRow[]> {
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeUtf8(bytes));
+  } catch {
+    throw unreadable('notJson');
+  }
+  const items = listItems(body);
+  if (items === null) throw unreadable('notList');
+  const rows: GhRow[] = [];
+  for (let i = 0; i < items.length; i += SLIP_SLICE) {
+    if (i > 0) await yieldToMain();
+    const s = slipSlice(items, i, i + SLIP_SLICE);
+    for (let k = 0; k < s.rows.length; k++) rows.push(new GhRow(s.rows[k], s.keys[k]));
+  }
+  return rows;
 }
 
 /** A bare array or {"rows": [...]}; anything else is no list. */
@@ -95,29 +167,25 @@ const jsonPost = (url: string, value: unknown): HttpRequest => ({
 export const GhApi = {
   /** Slips of the days tu..den (yyyy-MM-dd). */
   async list(tu: string, den: string): Promise<GhRow[]> {
-    const res = await sendWithin(
-      { method: 'GET', url: deliveryUrl('list', { tu, den }) },
+    const url = deliveryUrl('list', { tu, den });
+    const here = async () => {
+      const res = await sendWithin({ method: 'GET', url }, GH_LIST_TIMEOUT_MS);
+      if (res.status !== 200) throw new GhHttpError(res.status);
+      return (await readInWorker(res.bytes)) ?? (await readHere(res.bytes));
+    };
+    // Where the page's fetch is the browser's own (not the app's native HTTP), the worker fetches
+    // too: the body of thousands of slips then never arrives on the screen's thread.
+    const p = platform();
+    const fetched =
+      !p.isNative && p.http instanceof FetchTransport
+        ? inWorker({ url, timeoutMs: GH_LIST_TIMEOUT_MS }, here)
+        : null;
+    if (fetched === null) return here();
+    return withDeadline(
+      fetched,
       GH_LIST_TIMEOUT_MS,
+      () => new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ'),
     );
-    if (res.status !== 200) throw new GhHttpError(res.status);
-    const body = decode(res);
-    // null, a number or a text is a broken reply, not an empty day.
-    if (!isJsonMap(body) && !Array.isArray(body)) throw new GhReplyError();
-    // A slip without its code can be neither opened nor handed over.
-    const items = listOf(body);
-    const rows: GhRow[] = [];
-    for (let i = 0; i < items.length; i++) {
-      // Thousands of slips are read in slices, so the screen keeps answering meanwhile.
-      if (i > 0 && i % LIST_SLICE === 0) await yieldToMain();
-      const m = items[i];
-      if (!isJsonMap(m)) continue;
-      const r = new GhRow(m);
-      if (r.ma.trim() === '') continue;
-      // Folded here, in the slices, rather than all at once on the first search.
-      void r.searchText;
-      rows.push(r);
-    }
-    return rows;
   },
 
   /** One slip with its lines; null when the server does not know it. */

@@ -1,19 +1,14 @@
 import { platform } from '../../platform/index';
+import { norm, slipSearchText, textOf } from './fold';
 
 export { GhRole } from './GhRole';
+export { norm, textOf };
 
 export type JsonMap = Record<string, unknown>;
 
 /** A plain JSON object (not null, not an array). */
 export function isJsonMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A JSON value as text, the way a server value is shown. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v) ?? '';
 }
 
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
@@ -65,30 +60,6 @@ export function ghStatus(code: string | null | undefined): GhStatus {
 export const phoneRe = /^0[35789]\d{8}$/;
 /** A slip code: 2-5 capitals, 2 digits, dash, 6 digits. */
 export const maPhieuRe = /^[A-Z]{2,5}\d{2}-\d{6}$/;
-
-const VI_GROUPS: [string, string][] = [
-  ['a', 'àáạảãâầấậẩẫăằắặẳẵ'],
-  ['e', 'èéẹẻẽêềếệểễ'],
-  ['i', 'ìíịỉĩ'],
-  ['o', 'òóọỏõôồốộổỗơờớợởỡ'],
-  ['u', 'ùúụủũưừứựửữ'],
-  ['y', 'ỳýỵỷỹ'],
-  ['d', 'đ'],
-];
-const viMap: ReadonlyMap<string, string> = new Map(
-  VI_GROUPS.flatMap(([base, chars]) => Array.from(chars, (c) => [c, base] as [string, string])),
-);
-
-/** The accent-free lower-case search form ("Đường Lê Lợi" → "duong le loi"). */
-export function norm(text: string): string {
-  let out = '';
-  for (const ch of text.toLowerCase()) {
-    const cp = ch.codePointAt(0) ?? 0;
-    if (cp >= 0x300 && cp <= 0x36f) continue;
-    out += viMap.get(ch) ?? ch;
-  }
-  return out;
-}
 
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -206,12 +177,26 @@ export function readableSlip(body: JsonMap): boolean {
   );
 }
 
+/** No raw value read yet. */
+const UNREAD = Symbol('unread');
+
 export class GhRow {
   readonly raw: JsonMap;
-  private _search: string | null = null;
+  private _search: string | null;
+  // The fields every filter pass reads, read again only when their raw value changes.
+  private _maV: unknown = UNREAD;
+  private _ma = '';
+  private _stV: unknown = UNREAD;
+  private _st = CHUA_XUAT;
+  private _khoV: unknown = UNREAD;
+  private _kho = '';
+  private _sdtV: unknown = UNREAD;
+  private _sdt = '';
 
-  constructor(raw: JsonMap) {
+  /** `searchText`, when given, is the slip's folded text already made (by the list reader). */
+  constructor(raw: JsonMap, searchText: string | null = null) {
     this.raw = { ...raw };
+    this._search = searchText;
   }
 
   /** Call after writing into `raw`: the search text is built again. */
@@ -230,10 +215,14 @@ export class GhRow {
   }
 
   get ma(): string {
-    return this._s('ma');
+    const v = this.raw.ma;
+    if (v !== this._maV) [this._maV, this._ma] = [v, this._s('ma')];
+    return this._ma;
   }
   get trangThai(): string {
-    return this._o('trangThai') ?? CHUA_XUAT;
+    const v = this.raw.trangThai;
+    if (v !== this._stV) [this._stV, this._st] = [v, this._o('trangThai') ?? CHUA_XUAT];
+    return this._st;
   }
   get daXong(): boolean {
     const s = this.trangThai;
@@ -255,7 +244,9 @@ export class GhRow {
     return this._s('ghiChu');
   }
   get khoXuat(): string {
-    return this._s('khoXuat').trim();
+    const v = this.raw.khoXuat;
+    if (v !== this._khoV) [this._khoV, this._kho] = [v, this._s('khoXuat').trim()];
+    return this._kho;
   }
   /** Unconverted; shown through `money`. */
   get tongTien(): unknown {
@@ -274,7 +265,9 @@ export class GhRow {
     return v.filter(isJsonMap).map((m) => ({ ...m }));
   }
   get taiXeSdt(): string {
-    return this._s('taiXeSdt');
+    const v = this.raw.taiXeSdt;
+    if (v !== this._sdtV) [this._sdtV, this._sdt] = [v, this._s('taiXeSdt')];
+    return this._sdt;
   }
   get taiXeTen(): string {
     return this._s('taiXeTen');
@@ -307,13 +300,7 @@ export class GhRow {
   }
   /** Every plain value of the slip, folded with `norm`; cached until `touch`. */
   get searchText(): string {
-    if (this._search !== null) return this._search;
-    const parts: string[] = [];
-    for (const v of Object.values(this.raw)) {
-      if (v == null || typeof v === 'object') continue;
-      parts.push(textOf(v));
-    }
-    this._search = norm(parts.join(' '));
+    this._search ??= slipSearchText(this.raw);
     return this._search;
   }
 }

@@ -36,7 +36,7 @@ import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
 import { openBulkAssign } from '../bulk/GhBulkAssignPage';
-import { type GhController, useGhController } from '../controller';
+import { type GhController, type GhStat, useGhController, useGhSelect } from '../controller';
 import { openGhDetail } from '../detail';
 import { exportOrders } from '../export/export';
 import { saveXlsx } from '../export/save';
@@ -50,13 +50,14 @@ import {
   FIRST_DAY,
   lastPickableDay,
   NOTHING_TO_EXPORT,
+  type PillView,
   pickedRows,
   pillsOf,
   SEARCH_DELAY_MS,
   STAT_COLORS,
   selectAllLabel,
 } from './logic';
-import { OrderCard } from './OrderCard';
+import { OrderCard, orderCardStyles } from './OrderCard';
 import { PullArea } from './PullArea';
 
 /** A text that a dialog follows as it changes. */
@@ -146,20 +147,23 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
 }
 
 /**
- * The search field keeps its own text, so a keystroke redraws only the field; the list follows
- * once the typing pauses.
+ * The search field holds its text in the input itself, so a keystroke redraws nothing (only the
+ * clear button shows and hides with the first and the last character); the list follows once the
+ * typing pauses.
  */
 const SearchField = memo(function SearchField({ c }: { c: GhController }) {
-  const [text, setText] = useState('');
+  const [hasText, setHasText] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<Debouncer<string> | null>(null);
   debounce.current ??= new Debouncer(SEARCH_DELAY_MS, (v) => c.setSearch(v));
   useEffect(() => () => debounce.current?.cancel(), []);
   return (
     <TextField
       placeholder="Tìm mã, khách, địa chỉ, tài xế…"
-      value={text}
+      defaultValue=""
+      inputRef={input}
       onChange={(e) => {
-        setText(e.target.value);
+        setHasText(e.target.value !== '');
         debounce.current?.push(e.target.value);
       }}
       slotProps={{
@@ -170,25 +174,183 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
               <Search fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment:
-            text !== '' ? (
-              <InputAdornment position="end">
-                <IconButton
-                  size="small"
-                  aria-label="Xóa tìm kiếm"
-                  onClick={() => {
-                    setText('');
-                    debounce.current?.cancel();
-                    c.setSearch('');
-                  }}
-                >
-                  <Close fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
+          // Always there, only hidden while empty: its styles are in place before the first
+          // keystroke, which then changes no style sheet (a sheet change restyles the whole page).
+          endAdornment: (
+            <InputAdornment position="end" style={{ visibility: hasText ? 'visible' : 'hidden' }}>
+              <IconButton
+                size="small"
+                aria-label="Xóa tìm kiếm"
+                onClick={() => {
+                  if (input.current) input.current.value = '';
+                  setHasText(false);
+                  debounce.current?.cancel();
+                  c.setSearch('');
+                }}
+              >
+                <Close fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
         },
       }}
     />
+  );
+});
+
+async function pickDate(c: GhController, first: boolean): Promise<void> {
+  const initial = first ? c.tu : c.den;
+  const d = await showDatePicker({
+    initial,
+    first: FIRST_DAY,
+    last: lastPickableDay(platform().clock.now()),
+    title: first ? 'Từ ngày giao' : 'Đến ngày giao',
+  });
+  if (!d || Number.isNaN(d.getTime())) return;
+  if (first) c.setRange(d, c.den);
+  else c.setRange(c.tu, d);
+}
+
+/** Follows the loading flag by itself: its tooltip is not laid out again with each new list. */
+const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
+  const loading = useGhSelect(c, (x) => x.loading);
+  return (
+    // Shown on a long press; a hover-open tooltip would be placed again with every list drawn.
+    <Tooltip title="Tải lại" disableHoverListener>
+      <span>
+        {/* Full 48 px: the card clips any touch padding beyond its edge. */}
+        <IconButton
+          aria-label="Tải lại"
+          // A ripple's first frames cost a long task on a slow phone; a pressed shade answers the tap.
+          disableRipple
+          disabled={loading}
+          onClick={() => void c.load()}
+          sx={{ p: 1.5, '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' } }}
+        >
+          {loading ? <CircularProgress size={20} /> : <Refresh />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+/** Dates, warehouse, search and export: drawn again only when one of its values changes. */
+const FilterCard = memo(function FilterCard({
+  c,
+  tu,
+  den,
+  kho,
+  khoList,
+  alive,
+}: {
+  c: GhController;
+  tu: Date;
+  den: Date;
+  kho: string;
+  khoList: string[];
+  alive: { current: boolean };
+}) {
+  return (
+    <Card sx={{ m: 2, mb: 1.5, p: 1.5, display: 'grid', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <DateButton date={tu} onClick={() => void pickDate(c, true)} />
+        <Typography aria-hidden>→</Typography>
+        <DateButton date={den} onClick={() => void pickDate(c, false)} />
+        <ReloadButton c={c} />
+      </Box>
+      <TextField
+        key={`${kho}|${khoList.length}`}
+        select
+        label="Kho xuất"
+        value={kho}
+        onChange={(e) => c.setKho(e.target.value ?? '')}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Warehouse fontSize="small" />
+              </InputAdornment>
+            ),
+          },
+          select: { renderValue: (v) => (v === '' ? 'Tất cả kho xuất' : String(v)), displayEmpty: true },
+          inputLabel: { shrink: true },
+        }}
+      >
+        <MenuItem value="">
+          <Typography noWrap>Tất cả kho xuất</Typography>
+        </MenuItem>
+        {khoList.map((k) => (
+          <MenuItem key={k} value={k}>
+            <Typography noWrap>{k}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <SearchField c={c} />
+        <Button
+          variant="contained"
+          size="medium"
+          startIcon={<FileDownload />}
+          onClick={() => void runExport(c, () => alive.current)}
+          // A tonal button: light teal ground, dark teal text.
+          sx={{
+            flexShrink: 0,
+            minHeight: 40,
+            bgcolor: '#CCFBF1',
+            color: '#115E59',
+            '&:hover': { bgcolor: '#99F6E4' },
+          }}
+        >
+          Excel
+        </Button>
+      </Box>
+    </Card>
+  );
+});
+
+const StatsCard = memo(function StatsCard({ stats }: { stats: readonly GhStat[] }) {
+  return (
+    <Card sx={{ mx: 2, mb: 1.5, p: 1.5, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+      {stats.map(([label, n], i) => (
+        <Box key={label + i} sx={{ textAlign: 'center', minWidth: 0 }} data-testid="gh-stat">
+          <Typography sx={{ fontWeight: 800, fontSize: 22, color: STAT_COLORS[i] }}>{n}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.2 }}>{label}</Typography>
+        </Box>
+      ))}
+    </Card>
+  );
+});
+
+const Pills = memo(function Pills({ c, pills }: { c: GhController; pills: PillView[] }) {
+  return (
+    <Box
+      role="tablist"
+      aria-label="Lọc trạng thái"
+      // The row scrolls sideways and so clips: room above and below for each pill's 48 px touch.
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        px: 2,
+        pt: 1,
+        mt: -1,
+        pb: 2,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {pills.map((p) => (
+        <Chip
+          key={p.key}
+          role="tab"
+          aria-selected={p.selected}
+          label={p.text}
+          color={p.selected ? 'primary' : 'default'}
+          variant={p.selected ? 'filled' : 'outlined'}
+          onClick={() => c.setFilter(p.key)}
+          sx={{ flexShrink: 0, fontWeight: 600 }}
+        />
+      ))}
+    </Box>
   );
 });
 
@@ -196,6 +358,8 @@ const CARD_GAP = 10;
 const CARD_ESTIMATE = 150;
 /** Up to this many slips are all drawn; beyond, only those near the screen. */
 const CARDS_DRAWN_WHOLE = 40;
+/** New cards laid out per frame: a jump over the list never lays out a screenful in one task. */
+const NEW_CARDS_PER_FRAME = 2;
 const cardKey = (r: GhRow) => r.ma;
 
 /**
@@ -218,19 +382,6 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
     };
   }, []);
 
-  const pickDate = async (first: boolean) => {
-    const initial = first ? c.tu : c.den;
-    const d = await showDatePicker({
-      initial,
-      first: FIRST_DAY,
-      last: lastPickableDay(platform().clock.now()),
-      title: first ? 'Từ ngày giao' : 'Đến ngày giao',
-    });
-    if (!d || Number.isNaN(d.getTime())) return;
-    if (first) c.setRange(d, c.den);
-    else c.setRange(c.tu, d);
-  };
-
   const isDriver = c.isDriver;
   // Filtering and counting thousands of slips runs once per change of the controller, not per redraw.
   const view = useMemo(
@@ -244,7 +395,10 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
     }),
     [c, version],
   );
-  const { visible, stats, pills, allLabel, khoList, picks } = view;
+  const { visible, stats, allLabel, khoList, picks } = view;
+  // The same pills keep their identity, so their row is not drawn again for a tap on a card.
+  const pillsKey = view.pills.map((p) => `${p.key}:${p.text}:${p.selected}`).join('|');
+  const pills = useMemo(() => view.pills, [pillsKey]);
   const onToggle = useCallback((ma: string) => c.togglePick(ma), [c]);
   const onOpen = useCallback((ma: string) => void openGhDetail(c, ma), [c]);
   const renderCard = useCallback(
@@ -273,7 +427,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
   else if (visible.length === 0) body = <EmptyView text={EMPTY_LIST_TEXT} />;
   else
     body = (
-      <Box sx={{ px: 2, pb: 2 }}>
+      <Box sx={[{ px: 2, pb: 2 }, orderCardStyles]}>
         <VirtualList
           items={visible}
           itemKey={cardKey}
@@ -281,6 +435,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
           gap={CARD_GAP}
           overscan={3}
           drawAllUpTo={CARDS_DRAWN_WHOLE}
+          newRowsPerFrame={NEW_CARDS_PER_FRAME}
           renderItem={renderCard}
         />
       </Box>
@@ -289,110 +444,9 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PullArea onRefresh={() => c.load()}>
-        <Card sx={{ m: 2, mb: 1.5, p: 1.5, display: 'grid', gap: 1.25 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <DateButton date={c.tu} onClick={() => void pickDate(true)} />
-            <Typography aria-hidden>→</Typography>
-            <DateButton date={c.den} onClick={() => void pickDate(false)} />
-            <Tooltip title="Tải lại">
-              <span>
-                {/* Full 48 px: the card clips any touch padding beyond its edge. */}
-                <IconButton
-                  aria-label="Tải lại"
-                  disabled={c.loading}
-                  onClick={() => void c.load()}
-                  sx={{ p: 1.5 }}
-                >
-                  {c.loading ? <CircularProgress size={20} /> : <Refresh />}
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Box>
-          <TextField
-            key={`${c.kho}|${khoList.length}`}
-            select
-            label="Kho xuất"
-            value={c.kho}
-            onChange={(e) => c.setKho(e.target.value ?? '')}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Warehouse fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-              select: { renderValue: (v) => (v === '' ? 'Tất cả kho xuất' : String(v)), displayEmpty: true },
-              inputLabel: { shrink: true },
-            }}
-          >
-            <MenuItem value="">
-              <Typography noWrap>Tất cả kho xuất</Typography>
-            </MenuItem>
-            {khoList.map((k) => (
-              <MenuItem key={k} value={k}>
-                <Typography noWrap>{k}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <SearchField c={c} />
-            <Button
-              variant="contained"
-              size="medium"
-              startIcon={<FileDownload />}
-              onClick={() => void runExport(c, () => alive.current)}
-              // A tonal button: light teal ground, dark teal text.
-              sx={{
-                flexShrink: 0,
-                minHeight: 40,
-                bgcolor: '#CCFBF1',
-                color: '#115E59',
-                '&:hover': { bgcolor: '#99F6E4' },
-              }}
-            >
-              Excel
-            </Button>
-          </Box>
-        </Card>
-
-        <Card sx={{ mx: 2, mb: 1.5, p: 1.5, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-          {stats.map(([label, n], i) => (
-            <Box key={label + i} sx={{ textAlign: 'center', minWidth: 0 }} data-testid="gh-stat">
-              <Typography sx={{ fontWeight: 800, fontSize: 22, color: STAT_COLORS[i] }}>{n}</Typography>
-              <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.2 }}>{label}</Typography>
-            </Box>
-          ))}
-        </Card>
-
-        <Box
-          role="tablist"
-          aria-label="Lọc trạng thái"
-          // The row scrolls sideways and so clips: room above and below for each pill's 48 px touch.
-          sx={{
-            display: 'flex',
-            gap: 1,
-            overflowX: 'auto',
-            px: 2,
-            pt: 1,
-            mt: -1,
-            pb: 2,
-            scrollbarWidth: 'none',
-          }}
-        >
-          {pills.map((p) => (
-            <Chip
-              key={p.key}
-              role="tab"
-              aria-selected={p.selected}
-              label={p.text}
-              color={p.selected ? 'primary' : 'default'}
-              variant={p.selected ? 'filled' : 'outlined'}
-              onClick={() => c.setFilter(p.key)}
-              sx={{ flexShrink: 0, fontWeight: 600 }}
-            />
-          ))}
-        </Box>
+        <FilterCard c={c} tu={c.tu} den={c.den} kho={c.kho} khoList={khoList} alive={alive} />
+        <StatsCard stats={stats} />
+        <Pills c={c} pills={pills} />
 
         {!isDriver && allLabel && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, mt: -1, pb: 0.5 }}>

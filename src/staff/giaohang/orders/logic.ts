@@ -50,9 +50,14 @@ export function selectAllLabel(
   c: Pick<GhController, 'visible' | 'canPick' | 'picks' | 'isDriver'>,
 ): string | null {
   if (c.isDriver) return null;
-  const codes = c.visible.filter((r) => c.canPick(r)).map((r) => r.ma);
-  if (codes.length === 0) return null;
-  return codes.every((m) => c.picks.has(m)) ? 'Bỏ chọn tất cả' : 'Chọn tất cả';
+  // Stops at the first pickable row not picked: usually the first row of thousands.
+  let any = false;
+  for (const r of c.visible) {
+    if (!c.canPick(r)) continue;
+    if (!c.picks.has(r.ma)) return 'Chọn tất cả';
+    any = true;
+  }
+  return any ? 'Bỏ chọn tất cả' : null;
 }
 
 /** Picked rows in load order, whatever the current warehouse, pill or search. */

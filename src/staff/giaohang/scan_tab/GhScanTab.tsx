@@ -15,15 +15,17 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScannerInput } from '../../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
-import { type GhController, useGhController } from '../controller';
+import { VirtualList } from '../../../platform/VirtualList';
+import { type GhController, useGhSelect } from '../controller';
 import { openGhDetail } from '../detail';
 import { GhScanner } from '../scanner/GhScanner';
 import { askCancelAssign, askMoveSlip } from '../session_tab/dialogs';
 import { GhDriverForm, type GhDriverFormState } from '../ui';
 import { bannerOf, type GhHit } from './logic';
+import type { GhScan } from './scanModel';
 import { defaultLookUp, GhScanModel } from './scanModel';
 
 const HIT_LOOK = {
@@ -64,12 +66,39 @@ function HitBox({ h }: { h: GhHit }) {
   );
 }
 
+const scanKey = (s: GhScan) => s.ma;
+
+/** One slip handed over in the session; a session of hundreds is windowed, rows memoised. */
+const ScanRow = memo(function ScanRow({ s, onUndo }: { s: GhScan; onUndo: (ma: string) => void }) {
+  return (
+    <Box data-testid="gh-scan-row" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontWeight: 700, fontFamily: 'monospace', fontSize: 14 }}>{s.ma}</Typography>
+      <Typography
+        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 13,
+          color: s.from === '' ? 'text.secondary' : '#B45309',
+        }}
+      >
+        {s.from === '' ? s.kh : `chuyển từ ${s.from}`}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.time}</Typography>
+      <Button size="small" onClick={() => onUndo(s.ma)} sx={{ minHeight: 32 }}>
+        Hủy
+      </Button>
+    </Box>
+  );
+});
+
 /**
  * The Scan tab: the driver opens a slip by its code; the dispatcher runs a hand-over session
  * for one driver. Hardware scanners type into the code field and end with Enter.
  */
-export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
-  useGhController(c);
+export const GhScanTab = memo(function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
+  // The driver list is all this tab shows of the controller; the scan model has its own changes.
+  const drivers = useGhSelect(c, (x) => x.drivers);
   const modelRef = useRef<GhScanModel | null>(null);
   modelRef.current ??= new GhScanModel(c, {
     lookUp: defaultLookUp,
@@ -78,6 +107,7 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
     openSlip: (ma) => void openGhDetail(c, ma),
   });
   const m = modelRef.current;
+  const onUndo = useCallback((ma: string) => void m.undo(ma), [m]);
   useSyncExternalStore(m.subscribe, m.getSnapshot, m.getSnapshot);
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement | null>(null);
@@ -139,7 +169,7 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
             <CardContent sx={{ display: 'grid', gap: 1.5 }}>
               <Typography sx={{ fontWeight: 700 }}>Tài xế nhận chuyến</Typography>
               {m.ready ? (
-                <GhDriverForm key={m.formKey} ref={form} drivers={c.drivers} initial={m.lastDriver} />
+                <GhDriverForm key={m.formKey} ref={form} drivers={drivers} initial={m.lastDriver} />
               ) : (
                 <LinearProgress aria-label="Đang đọc tài xế" />
               )}
@@ -237,32 +267,13 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
             <Card>
               <CardContent sx={{ display: 'grid', gap: 0.5 }}>
                 <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Đã giao trong phiên</Typography>
-                {m.scans.map((s) => (
-                  <Box
-                    key={s.ma}
-                    data-testid="gh-scan-row"
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
-                  >
-                    <Typography sx={{ fontWeight: 700, fontFamily: 'monospace', fontSize: 14 }}>
-                      {s.ma}
-                    </Typography>
-                    <Typography
-                      noWrap
-                      sx={{
-                        flex: 1,
-                        minWidth: 0,
-                        fontSize: 13,
-                        color: s.from === '' ? 'text.secondary' : '#B45309',
-                      }}
-                    >
-                      {s.from === '' ? s.kh : `chuyển từ ${s.from}`}
-                    </Typography>
-                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.time}</Typography>
-                    <Button size="small" onClick={() => void m.undo(s.ma)} sx={{ minHeight: 32 }}>
-                      Hủy
-                    </Button>
-                  </Box>
-                ))}
+                <VirtualList
+                  items={m.scans}
+                  itemKey={scanKey}
+                  estimateSize={36}
+                  gap={4}
+                  renderItem={(s) => <ScanRow s={s} onUndo={onUndo} />}
+                />
               </CardContent>
             </Card>
           )}
@@ -270,4 +281,4 @@ export function GhScanTab({ c, active }: { c: GhController; active: boolean }) {
       )}
     </Box>
   );
-}
+});

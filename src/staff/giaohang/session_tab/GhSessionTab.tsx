@@ -1,9 +1,9 @@
 import Sync from '@mui/icons-material/Sync';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, type Theme, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
-import { type GhController, useGhController } from '../controller';
+import { type GhController, useGhSelect } from '../controller';
 import { EV_GIAO, type GhRecord } from '../models';
 import { GH_TEAL, GhImageView, ghFileImage, ghToast } from '../ui';
 import { askCancelAssign } from './dialogs';
@@ -59,6 +59,32 @@ function Thumb({ r }: { r: GhRecord }) {
   );
 }
 
+/** The look of every record row, set once on the list: rows are plain elements with class names. */
+const recordStyles = (t: Theme) => ({
+  '& .ghr': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.25,
+    px: 1.5,
+    py: 1.25,
+    borderTop: `1px solid ${t.palette.divider}`,
+  },
+  '& .ghr[data-first="true"]': { borderTop: 'none' },
+  '& .ghr p': { ...t.typography.body1, m: 0 },
+  '& .ghr-text': { flex: 1, minWidth: 0 },
+  '& .ghr .ghr-ma': { fontWeight: 700, fontFamily: 'monospace' },
+  '& .ghr .ghr-lines': { fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' },
+  '& .ghr-end': { display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 },
+  '& .ghr-badge': {
+    px: 1,
+    py: 0.25,
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+  },
+});
+
 const recordKey = (r: GhRecord) => r.id;
 
 /** One queued event. `st` is passed on its own: a record's upload state changes in place. */
@@ -77,42 +103,16 @@ const RecordRow = memo(function RecordRow({
 }) {
   const b = stateBadge(st);
   return (
-    <Box
-      data-testid="gh-record"
-      data-ma={r.ma}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 1.5,
-        py: 1.25,
-        borderTop: first ? 'none' : '1px solid',
-        borderColor: 'divider',
-      }}
-    >
+    <div className="ghr" data-testid="gh-record" data-ma={r.ma} data-first={first}>
       <Thumb r={r} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontFamily: 'monospace' }}>{r.ma}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' }}>
-          {recordLines(r).join('\n')}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 999,
-            fontSize: 12,
-            fontWeight: 700,
-            color: b.fg,
-            bgcolor: b.bg,
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div className="ghr-text">
+        <p className="ghr-ma">{r.ma}</p>
+        <p className="ghr-lines">{recordLines(r).join('\n')}</p>
+      </div>
+      <div className="ghr-end">
+        <span className="ghr-badge" style={{ color: b.fg, backgroundColor: b.bg }}>
           {b.text}
-        </Box>
+        </span>
         {r.ev === EV_GIAO && canCancel && (
           <Button
             size="small"
@@ -122,14 +122,15 @@ const RecordRow = memo(function RecordRow({
             Hủy
           </Button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 /** The Phiên tab: today's queued events with their upload state, a sync button and undo. */
-export function GhSessionTab({ c }: { c: GhController }) {
-  const version = useGhController(c);
+export const GhSessionTab = memo(function GhSessionTab({ c }: { c: GhController }) {
+  // Redrawn by changes of the queue, not by those of the slip list.
+  const version = useGhSelect(c, (x) => x.queueRev);
   const [syncing, setSyncing] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -198,10 +199,10 @@ export function GhSessionTab({ c }: { c: GhController }) {
           {NO_RECORDS_TEXT}
         </Typography>
       ) : (
-        <Card>
+        <Card sx={recordStyles}>
           <VirtualList items={records} itemKey={recordKey} estimateSize={72} renderItem={renderRow} />
         </Card>
       )}
     </Box>
   );
-}
+});
