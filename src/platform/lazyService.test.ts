@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { lazyService } from './lazyService';
+import { lazyService, warmLazyServices } from './lazyService';
 
 interface Echo {
   say(a: string, b: number): Promise<string>;
@@ -27,4 +27,21 @@ test('a failed load fails that call, and the next call loads again', async () =>
   await expect(s.say('x', 0)).rejects.toThrow('offline');
   await expect(s.say('y', 0)).resolves.toBe('y');
   expect(loads).toBe(2);
+});
+
+test('warming loads every lazy service once, ahead of its first call, and a failed warm-up is retried on the call', async () => {
+  const loads = { a: 0, b: 0 };
+  const a = lazyService<Echo>(async () => {
+    loads.a++;
+    return { say: async (x) => `a${x}` };
+  });
+  const b = lazyService<Echo>(async () => {
+    if (++loads.b === 1) throw new Error('offline');
+    return { say: async (x) => `b${x}` };
+  });
+  await warmLazyServices();
+  expect(loads).toEqual({ a: 1, b: 1 });
+  expect(await a.say('1', 0)).toBe('a1');
+  expect(await b.say('2', 0)).toBe('b2');
+  expect(loads).toEqual({ a: 1, b: 2 });
 });

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { afterPaint } from '../platform/afterPaint';
+import { warmLazyServices } from '../platform/lazyService';
 import { lazyModule } from './lazyModule';
 import { StaffLoginScreen } from './StaffLoginScreen';
 import { logisticsReady, preloadStaffLogin, useStaffSession } from './staff_session';
@@ -104,6 +105,11 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
 export function StaffGate() {
   const session = useStaffSession();
   const signedOut = session === null;
+  useEffect(() => {
+    if (signedOut) return;
+    // Camera, files and the rest come while the home is looked at, not at a tap made offline.
+    return afterPaint(() => void warmLazyServices());
+  }, [signedOut]);
   useEffect(() => {
     if (!signedOut) return;
     // What a tap on "Đăng nhập" runs comes once the form is on screen.
