@@ -54,8 +54,8 @@ describe('staff shell', () => {
     ['with logistics unreachable, the HRM message', true, 'Mã nhân viên hoặc mật khẩu không đúng'],
   ])('a wrong password: %s; the password is emptied, the code stays', async (_n, lgDown, message) => {
     if (lgDown)
-      // A dropped connection on a reused socket is retried once by the browser.
-      await control.rule({ method: 'POST', path: '/api/v1/auth/login', drop: true, times: 3 });
+      // A dropped connection on a reused socket is retried by the browser, more than once on a busy machine.
+      await control.rule({ method: 'POST', path: '/api/v1/auth/login', drop: true, times: 6 });
     const w = await phone(browser());
     await signIn(w.page, 'NV001', 'sai-mat-khau');
     const alert = w.page.getByRole('alert');
