@@ -135,7 +135,9 @@ describe('delivery result', () => {
     const confirm = await screen.findByRole('dialog');
     expect(within(confirm).getByText('Gửi kết quả?')).toBeInTheDocument();
     await userEvent.click(within(confirm).getByText('Gửi'));
-    expect(await screen.findByText('Đã ghi kết quả giao.')).toBeInTheDocument();
+    // The text can be met twice while the form's layer closes; the write itself went once.
+    expect((await screen.findAllByText('Đã ghi kết quả giao.')).length).toBeGreaterThan(0);
+    expect(requests('/api/v1/delivery/orders/110/result')).toHaveLength(1);
     const sent = payloadOf('/api/v1/delivery/orders/110/result');
     expect(sent.photos).toBe(1);
     expect(sent.text).toMatch(
