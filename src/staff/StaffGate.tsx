@@ -5,7 +5,7 @@ import { warmLazyServices } from '../platform/lazyService';
 import { lazyModule } from './lazyModule';
 import { StaffLoginScreen } from './StaffLoginScreen';
 import { logisticsReady, preloadStaffLogin, useStaffSession } from './staff_session';
-import { STAFF_PAGE_BG } from './theme';
+import { STAFF_HOME_HEADER_SX, STAFF_PAGE_BG } from './theme';
 
 // The home and its tiles come after the login; a signed-in start asks for them at once. The
 // logistics session (read after the first screen) is held before the home draws.
@@ -21,13 +21,7 @@ function HomeLoading() {
     <Box sx={{ minHeight: '100%', bgcolor: STAFF_PAGE_BG }} aria-busy="true">
       <Box
         sx={{
-          background: 'linear-gradient(135deg, #0D9488 0%, #14B8A6 100%)',
-          color: '#FFFFFF',
-          borderBottomLeftRadius: 24,
-          borderBottomRightRadius: 24,
-          px: 2,
-          pt: 1.5,
-          pb: 2.5,
+          ...STAFF_HOME_HEADER_SX,
           minHeight: 150,
         }}
       >

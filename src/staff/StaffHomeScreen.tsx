@@ -26,7 +26,7 @@ import { showSitePicker } from './SitePicker';
 import type { StaffSession } from './session';
 import { type StaffSite, staffSite, staffSiteNames, useStaffSite } from './site';
 import { staffSessionNotifier, useStaffSession } from './staff_session';
-import { pushStaffPage, STAFF_PAGE_BG, StaffTheme } from './theme';
+import { pushStaffPage, STAFF_HOME_HEADER_SX, STAFF_PAGE_BG, StaffTheme } from './theme';
 
 const NO_APPROVER: HrApprover = { choDuyet: 0, loai: [] };
 
@@ -109,17 +109,7 @@ export function StaffHomeView(p: StaffHomeViewProps) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: STAFF_PAGE_BG, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          background: 'linear-gradient(135deg, #0D9488 0%, #14B8A6 100%)',
-          color: '#FFFFFF',
-          borderBottomLeftRadius: 24,
-          borderBottomRightRadius: 24,
-          px: 2,
-          pt: 1.5,
-          pb: 2.5,
-        }}
-      >
+      <Box sx={STAFF_HOME_HEADER_SX}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700 }}>
             Công việc

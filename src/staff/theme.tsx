@@ -5,6 +5,16 @@ import { type PushOptions, pushPage } from '../platform/nav';
 
 export const STAFF_TEAL = '#0D9488';
 export const STAFF_PAGE_BG = '#F5F5F7';
+/** The home's teal header, shared by the home and its loading state so the two match. */
+export const STAFF_HOME_HEADER_SX = {
+  background: 'linear-gradient(135deg, #0D9488 0%, #14B8A6 100%)',
+  color: '#FFFFFF',
+  borderBottomLeftRadius: 24,
+  borderBottomRightRadius: 24,
+  px: 2,
+  pt: 1.5,
+  pb: 2.5,
+} as const;
 export const FONT_FAMILY = '"Inter", "Roboto", "Helvetica", "Arial", sans-serif';
 
 function build(): Theme {
