@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { serveDir } from '../e2e/serveDir';
 import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
+import { FIND, launchPipe, openPage, type PipeBrowser } from './cdpPipe';
 import { type BenchResult, compare } from './lib';
 
 const N = 5000;
@@ -92,15 +92,33 @@ interface TraceEvent {
   args?: { name?: string; chrome_mojo_event_info?: { watcher_notify_interface_tag?: string } };
 }
 
+// ---- browser -------------------------------------------------------------------------------
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The page's main thread: the busiest renderer main thread of the trace (one page is open). */
+function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best: TraceEvent[] = [];
+  let bestBusy = -1;
+  for (const m of mains) {
+    const on = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X');
+    const busy = on.filter((e) => e.name === 'RunTask').reduce((n, e) => n + (e.dur ?? 0), 0);
+    if (busy > bestBusy) {
+      best = on;
+      bestBusy = busy;
+    }
+  }
+  return best;
+}
+
 /**
- * The longest task of the page's thread (of any length), less the time the browser itself spends inside it taking
- * a reply's body off the network pipe (DevTools' network capture, which Playwright keeps on: with
- * it off, the same reply read by a bare fetch makes no long task at all).
+ * The longest task of the page's thread (of any length); with `lessPipe`, less the time the
+ * browser itself spends inside it taking a reply's body off the network pipe (DevTools' network
+ * capture does that on the page's thread; without it, it does not happen there at all).
  */
-function longestAppTask(events: TraceEvent[]): number {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return Number.NaN;
-  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+function longestTask(events: TraceEvent[], lessPipe = false): number {
+  const on = mainThread(events);
   const reads = on.filter(
     (e) =>
       e.name === 'SimpleWatcher::OnHandleReady' &&
@@ -112,15 +130,128 @@ function longestAppTask(events: TraceEvent[]): number {
   for (const t of on) {
     if (t.name !== 'RunTask') continue;
     const end = t.ts + (t.dur ?? 0);
-    const pipe = reads
-      .filter((r) => r.ts >= t.ts && r.ts + (r.dur ?? 0) <= end)
-      .reduce((n, r) => n + (r.dur ?? 0), 0);
+    const pipe = lessPipe
+      ? reads.filter((r) => r.ts >= t.ts && r.ts + (r.dur ?? 0) <= end).reduce((n, r) => n + (r.dur ?? 0), 0)
+      : 0;
     worst = Math.max(worst, ((t.dur ?? 0) - pipe) / 1000);
   }
   return Math.round(worst * 10) / 10;
 }
 
-// ---- browser -------------------------------------------------------------------------------
+const TOP = `[...document.querySelectorAll('[data-route]')].at(-1)`;
+const LONG = `(globalThis.__long ?? [])`;
+
+/**
+ * One run in a browser driven over a bare DevTools pipe. `capture` turns DevTools' network capture
+ * on, as Playwright always has it, to show what that alone costs.
+ */
+async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
+  const page = await openPage(b, { width: 400, height: 820 });
+  try {
+    if (capture) await page.send('Network.enable');
+    await page.goto(appUrl);
+    const fill = async (label: string, text: string) => {
+      await page.waitFor(FIND.labelled(label));
+      await page.evaluate(`${FIND.labelled(label)}.focus()`);
+      await page.insertText(text);
+    };
+    const click = async (expression: string) => {
+      await page.waitFor(expression);
+      await page.evaluate(`(${expression}).scrollIntoView({ block: 'center' })`);
+      await page.tap(await page.centre(expression), 20);
+    };
+    await fill('Mã nhân viên', 'NV010');
+    await fill('Mật khẩu', '123456');
+    await click(FIND.named('document', 'button', 'Đăng nhập'));
+    await click(
+      `[...(document.querySelector('[role=dialog]') ?? document.createElement('i')).querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent.trim() === 'HCM')`,
+    );
+    await page.waitFor(`!document.querySelector('[role=dialog]')`);
+    await click(
+      `[...document.querySelectorAll('[data-tile]')].find((e) => e.textContent.includes('Kiểm kê kho'))`,
+    );
+    await click(FIND.named(TOP, '[role=radio]', 'Kho lạnh HCM'));
+    await page.waitFor(
+      `${FIND.named(TOP, '[role=radio]', 'Kho lạnh HCM')}.getAttribute('aria-checked') === 'true'`,
+    );
+    await page.evaluate(`(() => {
+      globalThis.__long = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) globalThis.__long.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask' });
+    })()`);
+    const tab = await page.centre(FIND.named(TOP, '[role=tab]', 'Danh sách'));
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The longest task of a stretch, of any length, from a trace; and the longest the page saw.
+    const traced = async (run: () => Promise<void>) => {
+      const trace: TraceEvent[] = [];
+      const stop = b.on((e) => {
+        if (e.method === 'Tracing.dataCollected') trace.push(...(e.params.value as TraceEvent[]));
+      });
+      const complete = new Promise<void>((r) => {
+        const off = b.on((e) => {
+          if (e.method !== 'Tracing.tracingComplete') return;
+          off();
+          r();
+        });
+      });
+      const from = await page.evaluate<number>('performance.now()');
+      await b.send('Tracing.start', {
+        categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
+      await run();
+      await b.send('Tracing.end');
+      await complete;
+      stop();
+      const seen = await page.evaluate<[number, number][]>(LONG);
+      return {
+        any: longestTask(trace),
+        lessPipe: longestTask(trace, true),
+        seen: Math.max(0, ...seen.filter(([at]) => at >= from).map(([, d]) => d)),
+      };
+    };
+    const draw = await traced(async () => {
+      await page.tap(tab);
+      await page.waitFor(
+        `document.querySelector('[data-testid=kk-list-summary]')?.textContent.includes('K01 · ${N} dòng')`,
+        60000,
+      );
+      // The rows of the first screen fill over the next frames: part of the draw.
+      await sleep(300);
+    });
+    const panel = await page.centre(`${TOP}.querySelector('[role=tabpanel][aria-label="Danh sách"]')`);
+    const scroll = await traced(async () => {
+      for (let i = 0; i < 30; i++) {
+        await page.wheel(panel, 500);
+        await sleep(50);
+      }
+      await sleep(300);
+    });
+    const field = await page.centre(FIND.labelled('Quét / tìm barcode, mã, tên, vị trí...'));
+    const mine = await page.centre(FIND.labelled('Chỉ của tôi'));
+    const filter = await traced(async () => {
+      await page.tap(field);
+      await page.type('tp-12');
+      await page.tap(mine);
+      await sleep(500);
+    });
+    // The same reply as a static file: reading it with no app code at all.
+    const bare = await traced(async () => {
+      for (let i = 0; i < 2; i++) {
+        await page.evaluate(
+          `fetch('bench-kiemke-lines.json?' + Math.random()).then((r) => r.arrayBuffer()).then(() => 0)`,
+        );
+        await sleep(300);
+      }
+    });
+    return { draw, scroll, filter, bare };
+  } finally {
+    await page.close();
+  }
+}
+
+type Run = Awaited<ReturnType<typeof browserRun>>;
 
 async function browserCases(): Promise<BenchResult[]> {
   const chromiumPath = findChromium();
@@ -135,30 +266,20 @@ async function browserCases(): Promise<BenchResult[]> {
   process.env.VITE_GEOCODER_BASE = `${standin.url}/geocode`;
   const { build } = await import('vite');
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serveDir(outDir);
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const longest = {
-    draw: [] as number[],
-    scroll: [] as number[],
-    filter: [] as number[],
-    bareRead: [] as number[],
-    drawApp: [] as number[],
-    filterApp: [] as number[],
-  };
-  // The same reply as a static file: the floor of reading it in this browser, no app code at all.
-  // Playwright keeps DevTools' network capture on, and that alone makes taking in a reply of
-  // megabytes a long task on the page's thread (none without it).
   writeFileSync(
     join(outDir, 'bench-kiemke-lines.json'),
     JSON.stringify({ result: true, message: '', data: serverLines() }),
   );
+  const app = await serveDir(outDir);
+  const b = launchPipe(chromiumPath, [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
+  const runs: { plain: Run[]; capture: Run[] } = { plain: [], capture: [] };
   try {
-    for (let run = 0; run < 5; run++) {
+    // Interleaved, so a busy spell of the shared machine falls on both.
+    for (let run = 0; run < 10; run++) {
       standin.state.reset();
       standin.state.addRule({
         method: 'GET',
@@ -166,100 +287,11 @@ async function browserCases(): Promise<BenchResult[]> {
         body: { result: true, message: '', data: serverLines() },
         times: 5,
       });
-      const ctx = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'vi-VN' });
-      const page = await ctx.newPage();
-      await page.goto(app.url);
-      await page.getByLabel('Mã nhân viên').fill('NV010');
-      await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
-      await page.getByRole('button', { name: 'Đăng nhập' }).click();
-      await page.getByRole('dialog').getByText('HCM', { exact: true }).click();
-      await page.locator('[data-tile]').filter({ hasText: 'Kiểm kê kho' }).click();
-      const top = page.locator('[data-route]').last();
-      await top.getByRole('radio', { name: 'Kho lạnh HCM' }).click();
-      await page.evaluate(() => {
-        const g = globalThis as unknown as { __long: [number, number][] };
-        g.__long = [];
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) g.__long.push([e.startTime, e.duration]);
-        }).observe({ type: 'longtask' });
-      });
-      // A finger's tap: the press and the lift come in separate tasks, a short while apart.
-      const tap = async (what: Locator) => {
-        const b = await what.boundingBox();
-        if (!b) throw new Error('nothing to tap');
-        await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-        await page.mouse.down();
-        await page.waitForTimeout(80);
-        await page.mouse.up();
-      };
-      // Playwright sets up its own script for box reads on first use: that is not the app's work.
-      await top.getByRole('tab', { name: 'Danh sách' }).boundingBox();
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The longest task of a stretch, of any length, from a trace.
-      const traced = async (run: () => Promise<void>) => {
-        const trace: TraceEvent[] = [];
-        const take = (e: { value: unknown }) => trace.push(...(e.value as TraceEvent[]));
-        cdp.on('Tracing.dataCollected', take);
-        const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-        await cdp.send('Tracing.start', {
-          categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-          transferMode: 'ReportEvents',
-        });
-        await run();
-        await cdp.send('Tracing.end');
-        await complete;
-        cdp.off('Tracing.dataCollected', take);
-        return longestAppTask(trace);
-      };
-      const drawApp = await traced(async () => {
-        await tap(top.getByRole('tab', { name: 'Danh sách' }));
-        const summary = top.getByTestId('kk-list-summary');
-        await summary.getByText(`K01 · ${N} dòng`).waitFor({ timeout: 60000 });
-        // The rows of the first screen fill over the next frames: part of the draw.
-        await page.waitForTimeout(300);
-      });
-      longest.drawApp.push(drawApp);
-      const now = () => page.evaluate(() => performance.now());
-      const t0 = await now();
-      const box = await top.getByRole('tabpanel', { name: 'Danh sách' }).boundingBox();
-      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 30; i++) {
-        await page.mouse.wheel(0, 500);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(300);
-      const t1 = await now();
-      longest.filterApp.push(
-        await traced(async () => {
-          await tap(top.getByLabel('Quét / tìm barcode, mã, tên, vị trí...'));
-          await page.keyboard.type('tp-12', { delay: 80 });
-          await tap(top.getByLabel('Chỉ của tôi'));
-          await page.waitForTimeout(500);
-        }),
-      );
-      const tasks = await page.evaluate(
-        () => (globalThis as unknown as { __long: [number, number][] }).__long,
-      );
-      const worst = (from: number, to: number) =>
-        Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d));
-      longest.draw.push(worst(0, t0));
-      longest.scroll.push(worst(t0, t1));
-      const t2 = await now();
-      longest.filter.push(worst(t1, t2));
-      for (let i = 0; i < 2; i++) {
-        await page.evaluate(async () => {
-          const r = await fetch(`bench-kiemke-lines.json?${Math.random()}`);
-          await r.arrayBuffer();
-        });
-        await page.waitForTimeout(300);
-      }
-      const all = await page.evaluate(() => (globalThis as unknown as { __long: [number, number][] }).__long);
-      longest.bareRead.push(Math.max(0, ...all.filter(([at]) => at >= t2).map(([, d]) => d)));
-      await ctx.close();
+      const capture = run % 2 === 1;
+      (capture ? runs.capture : runs.plain).push(await browserRun(b, app.url, capture));
     }
   } finally {
-    await browser.close();
+    await b.close();
     await app.close();
     await standin.close();
   }
@@ -273,16 +305,40 @@ async function browserCases(): Promise<BenchResult[]> {
       ratio: med / 50,
     };
   };
+  const { plain, capture } = runs;
   return [
-    phase('draws (tab opened, lines read)', longest.draw),
     phase(
-      "draws, the browser's own reading of the reply off the network left out (from a trace)",
-      longest.drawApp,
+      'draws (tab opened, lines read; from a trace)',
+      plain.map((r) => r.draw.any),
     ),
-    phase('scrolls', longest.scroll),
-    phase('filters (search typed, own lines ticked)', longest.filter),
-    phase('filters, any length (from a trace)', longest.filterApp),
-    phase('reads the same reply by a bare fetch (no app code: the floor under DevTools)', longest.bareRead),
+    phase(
+      'draws, as the page saw it (long-task entries; 0 is none over 50 ms)',
+      plain.map((r) => r.draw.seen),
+    ),
+    phase(
+      'scrolls (from a trace)',
+      plain.map((r) => r.scroll.any),
+    ),
+    phase(
+      'filters (search typed, own lines ticked; from a trace)',
+      plain.map((r) => r.filter.any),
+    ),
+    phase(
+      'reads the same reply by a bare fetch (no app code: the floor)',
+      plain.map((r) => r.bare.any),
+    ),
+    phase(
+      "draws under DevTools' network capture (as Playwright drives it)",
+      capture.map((r) => r.draw.any),
+    ),
+    phase(
+      "draws under DevTools' network capture, its reading of the reply off the pipe left out",
+      capture.map((r) => r.draw.lessPipe),
+    ),
+    phase(
+      "reads the same reply by a bare fetch under DevTools' network capture (the floor there)",
+      capture.map((r) => r.bare.any),
+    ),
   ];
 }
 

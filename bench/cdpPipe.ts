@@ -1,0 +1,181 @@
+// Chromium driven over a bare DevTools pipe, for benches that must see the page as a phone would:
+// Playwright keeps DevTools' network capture on in every page, and that alone puts the copying of
+// a large reply's body on the page's thread. Here only the domains a bench asks for are on.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+type Params = Record<string, unknown>;
+// biome-ignore lint/suspicious/noExplicitAny: protocol replies are read by the bench that asked.
+type Reply = any;
+
+export interface CdpEvent {
+  method: string;
+  params: Params;
+  sessionId?: string;
+}
+
+export interface PipeBrowser {
+  /** A command to the browser (no session) or to one attached page. */
+  send(method: string, params?: Params, sessionId?: string): Promise<Reply>;
+  on(listener: (e: CdpEvent) => void): () => void;
+  close(): Promise<void>;
+}
+
+export function launchPipe(executablePath: string, args: string[] = []): PipeBrowser {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-cdp-'));
+  const proc: ChildProcess = spawn(
+    executablePath,
+    [
+      '--headless',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      // As Playwright launches it (the machine's user may be root).
+      '--no-sandbox',
+      ...args,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const out = proc.stdio[3] as Writable;
+  const input = proc.stdio[4] as Readable;
+  let next = 1;
+  const waiting = new Map<number, { ok: (v: Reply) => void; fail: (e: Error) => void }>();
+  const listeners = new Set<(e: CdpEvent) => void>();
+  let buf = '';
+  const gone = (e: Error) => {
+    for (const w of waiting.values()) w.fail(e);
+    waiting.clear();
+  };
+  input.on('error', gone);
+  out.on('error', gone);
+  proc.once('exit', (code) => gone(new Error(`Chromium exited (${code})`)));
+  input.setEncoding('utf8');
+  input.on('data', (chunk: string) => {
+    buf += chunk;
+    for (let end = buf.indexOf('\0'); end >= 0; end = buf.indexOf('\0')) {
+      const msg = JSON.parse(buf.slice(0, end)) as {
+        id?: number;
+        result?: Reply;
+        error?: { message: string };
+        method?: string;
+        params?: Params;
+        sessionId?: string;
+      };
+      buf = buf.slice(end + 1);
+      if (msg.id !== undefined) {
+        const w = waiting.get(msg.id);
+        waiting.delete(msg.id);
+        if (msg.error) w?.fail(new Error(msg.error.message));
+        else w?.ok(msg.result);
+      } else if (msg.method) {
+        for (const l of listeners)
+          l({ method: msg.method, params: msg.params ?? {}, sessionId: msg.sessionId });
+      }
+    }
+  });
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  return {
+    send(method, params = {}, sessionId) {
+      const id = next++;
+      return new Promise((ok, fail) => {
+        waiting.set(id, { ok, fail });
+        out.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+      });
+    },
+    on(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    async close() {
+      try {
+        await Promise.race([this.send('Browser.close'), new Promise((r) => setTimeout(r, 3000))]);
+      } catch {
+        // already gone
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      if (proc.exitCode === null) proc.kill();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One page in its own browser context, attached, with helpers for a bench's steps. */
+export async function openPage(b: PipeBrowser, viewport: { width: number; height: number }) {
+  const { browserContextId } = await b.send('Target.createBrowserContext', { disposeOnDetach: true });
+  const { targetId } = await b.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await b.send('Target.attachToTarget', { targetId, flatten: true });
+  const send = (method: string, params?: Params) => b.send(method, params, sessionId);
+  await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+  await send('Emulation.setLocaleOverride', { locale: 'vi-VN' });
+
+  /** An expression's value in the page (a promise is awaited). */
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const r = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? 'page error');
+    return r.result.value as T;
+  };
+  /** Polls until the expression is truthy. */
+  const waitFor = async (expression: string, timeout = 30000) => {
+    const end = Date.now() + timeout;
+    for (;;) {
+      if (await evaluate<boolean>(`(() => { try { return !!(${expression}); } catch { return false; } })()`))
+        return;
+      if (Date.now() > end) {
+        const shown = await evaluate<string>('document.body.innerText.slice(0, 400)').catch(() => '');
+        throw new Error(`timed out waiting for ${expression}; the page shows: ${shown}`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const mouse = (type: string, x: number, y: number, extra: Params = {}) =>
+    send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, ...extra });
+  return {
+    sessionId,
+    send,
+    evaluate,
+    waitFor,
+    async goto(url: string) {
+      await send('Page.navigate', { url });
+      await waitFor(`document.readyState === 'complete'`);
+    },
+    /** The centre of the element the expression finds (read before any timing starts). */
+    async centre(expression: string): Promise<{ x: number; y: number }> {
+      await waitFor(expression);
+      return evaluate(
+        `(() => { const r = (${expression}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+      );
+    },
+    /** A finger's tap: the press and the lift in separate tasks, a short while apart. */
+    async tap(at: { x: number; y: number }, hold = 80) {
+      await mouse('mouseMoved', at.x, at.y, { button: 'none' });
+      await mouse('mousePressed', at.x, at.y, { buttons: 1 });
+      await new Promise((r) => setTimeout(r, hold));
+      await mouse('mouseReleased', at.x, at.y);
+    },
+    async wheel(at: { x: number; y: number }, deltaY: number) {
+      await mouse('mouseWheel', at.x, at.y, { button: 'none', deltaX: 0, deltaY });
+    },
+    async type(text: string, delay = 80) {
+      for (const key of text) {
+        await send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+        await send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+        await new Promise((r) => setTimeout(r, delay));
+      }
+    },
+    insertText: (text: string) => send('Input.insertText', { text }),
+    close: () => b.send('Target.disposeBrowserContext', { browserContextId }),
+  };
+}
+
+/** In-page finders, by what a user reads: a label's text, a role and its name, a text. */
+export const FIND = {
+  labelled: (text: string) =>
+    `(() => { const l = [...document.querySelectorAll('label')].find((l) => l.textContent.trim() === ${JSON.stringify(text)}); return l && (l.control ?? document.getElementById(l.htmlFor)); })()`,
+  named: (root: string, selector: string, name: string) =>
+    `[...(${root}).querySelectorAll(${JSON.stringify(selector)})].find((e) => (e.getAttribute('aria-label') ?? e.textContent).trim() === ${JSON.stringify(name)} || e.textContent.trim() === ${JSON.stringify(name)})`,
+};
