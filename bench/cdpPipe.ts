@@ -34,8 +34,12 @@ export function launchPipe(executablePath: string, args: string[] = []): PipeBro
       `--user-data-dir=${profile}`,
       '--no-first-run',
       '--no-default-browser-check',
-      // As Playwright launches it (the machine's user may be root).
+      // As Playwright launches a headless one (the machine's user may be root; scrollbars take no
+      // room, as on a phone), so only the domains turned on differ.
       '--no-sandbox',
+      '--hide-scrollbars',
+      '--mute-audio',
+      '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
       ...args,
       'about:blank',
     ],

@@ -138,6 +138,7 @@ function longestTask(events: TraceEvent[], lessPipe = false): number {
   return Math.round(worst * 10) / 10;
 }
 
+let traceNo = 0;
 const TOP = `[...document.querySelectorAll('[data-route]')].at(-1)`;
 const LONG = `(globalThis.__long ?? [])`;
 
@@ -197,7 +198,9 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
       });
       const from = await page.evaluate<number>('performance.now()');
       await b.send('Tracing.start', {
-        categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+        categories:
+          process.env.BENCH_TRACE_CATEGORIES ??
+          'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
         transferMode: 'ReportEvents',
       });
       await run();
@@ -205,12 +208,25 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
       await complete;
       stop();
       const seen = await page.evaluate<[number, number][]>(LONG);
+      // BENCH_TRACE_DIR keeps each stretch's trace, to see what its longest task was made of.
+      const dir = process.env.BENCH_TRACE_DIR;
+      if (dir)
+        writeFileSync(
+          join(dir, `kiemke-${capture ? 'capture' : 'plain'}-${++traceNo}.json`),
+          JSON.stringify(trace),
+        );
       return {
         any: longestTask(trace),
         lessPipe: longestTask(trace, true),
         seen: Math.max(0, ...seen.filter(([at]) => at >= from).map(([, d]) => d)),
       };
     };
+    const profiling = process.env.BENCH_TRACE_DIR && process.env.BENCH_PROFILE;
+    if (profiling) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 100 });
+      await page.send('Profiler.start');
+    }
     const draw = await traced(async () => {
       await page.tap(tab);
       await page.waitFor(
@@ -220,6 +236,13 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
       // The rows of the first screen fill over the next frames: part of the draw.
       await sleep(300);
     });
+    if (profiling) {
+      const { profile } = await page.send('Profiler.stop');
+      writeFileSync(
+        join(process.env.BENCH_TRACE_DIR ?? '', `kiemke-${traceNo}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
     const panel = await page.centre(`${TOP}.querySelector('[role=tabpanel][aria-label="Danh sách"]')`);
     const scroll = await traced(async () => {
       for (let i = 0; i < 30; i++) {
@@ -265,7 +288,10 @@ async function browserCases(): Promise<BenchResult[]> {
     process.env[k] = standin.url;
   process.env.VITE_GEOCODER_BASE = `${standin.url}/geocode`;
   const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: !!process.env.BENCH_PROFILE },
+  });
   writeFileSync(
     join(outDir, 'bench-kiemke-lines.json'),
     JSON.stringify({ result: true, message: '', data: serverLines() }),
@@ -279,7 +305,7 @@ async function browserCases(): Promise<BenchResult[]> {
   const runs: { plain: Run[]; capture: Run[] } = { plain: [], capture: [] };
   try {
     // Interleaved, so a busy spell of the shared machine falls on both.
-    for (let run = 0; run < 10; run++) {
+    for (let run = 0; run < Number(process.env.BENCH_RUNS ?? 10); run++) {
       standin.state.reset();
       standin.state.addRule({
         method: 'GET',

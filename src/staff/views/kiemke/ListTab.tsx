@@ -67,7 +67,7 @@ const ListRow = memo(function ListRow({
   editable: boolean;
   onOpen: (row: KkRow) => void;
 }) {
-  if (!useRowFilled()) return <div className="kk-row" style={ROW_BOX} aria-hidden="true" />;
+  if (!useRowFilled(true)) return <div className="kk-row" style={ROW_BOX} aria-hidden="true" />;
   return (
     <button
       type="button"

@@ -23,3 +23,21 @@ test('a screenful of new rows fills a few at a time, and every row fills in the 
   // Top rows first.
   expect(screen.getAllByTestId('full').map((e) => Number(e.textContent))).toEqual(rows);
 });
+
+function LaterRow({ n }: { n: number }) {
+  return useRowFilled(true) ? <p data-testid="full">{n}</p> : <p data-testid="empty" />;
+}
+
+test('rows that fill later draw only their boxes at first, and all fill in the following frames', async () => {
+  const rows = Array.from({ length: 8 }, (_, i) => i);
+  renderApp(
+    <div>
+      {rows.map((n) => (
+        <LaterRow key={n} n={n} />
+      ))}
+    </div>,
+  );
+  expect(screen.queryAllByTestId('full')).toHaveLength(0);
+  await waitFor(() => expect(screen.queryAllByTestId('full')).toHaveLength(rows.length));
+  expect(screen.getAllByTestId('full').map((e) => Number(e.textContent))).toEqual(rows);
+});

@@ -277,9 +277,13 @@ function takeFill(): boolean {
   return true;
 }
 
-/** Whether a newly mounted row of a long list draws its contents now or waits for a later frame. */
-export function useRowFilled(): boolean {
-  const [filled, setFilled] = useState(takeFill);
+/**
+ * Whether a newly mounted row of a long list draws its contents now or waits for a later frame.
+ * With `later`, it always waits: the render that brings the rows (thousands of lines arriving)
+ * lays out only their boxes, and the first rows' text is laid out in the next frames.
+ */
+export function useRowFilled(later = false): boolean {
+  const [filled, setFilled] = useState(() => !later && takeFill());
   useEffect(() => {
     if (filled) return;
     const fill = () => setFilled(true);
