@@ -10,8 +10,14 @@ import { type BenchResult, compare } from './lib';
 
 const N = 5000;
 
+// The browser figures come from Chromium driven over a bare DevTools pipe (cdpPipe.ts), as a phone
+// runs the page; runs with DevTools' network capture on (as under Playwright) are interleaved for
+// comparison. To see what a long task is made of: BENCH_TRACE_DIR=<dir> keeps each stretch's trace,
+// BENCH_PROFILE=1 adds a CPU profile of the draw (and source maps to the build),
+// BENCH_TRACE_CATEGORIES replaces the traced categories, BENCH_RUNS the number of runs (10).
+
 /** The lines as the server sends them. */
-function serverLines(): Record<string, unknown>[] {
+export function serverLines(): Record<string, unknown>[] {
   return Array.from({ length: N }, (_, i) => ({
     id: i + 1,
     sdt: i % 3 === 0 ? 'NV010' : 'NV011',
@@ -146,7 +152,7 @@ const LONG = `(globalThis.__long ?? [])`;
  * One run in a browser driven over a bare DevTools pipe. `capture` turns DevTools' network capture
  * on, as Playwright always has it, to show what that alone costs.
  */
-async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
+export async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
   const page = await openPage(b, { width: 400, height: 820 });
   try {
     if (capture) await page.send('Network.enable');
@@ -208,7 +214,6 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
       await complete;
       stop();
       const seen = await page.evaluate<[number, number][]>(LONG);
-      // BENCH_TRACE_DIR keeps each stretch's trace, to see what its longest task was made of.
       const dir = process.env.BENCH_TRACE_DIR;
       if (dir)
         writeFileSync(

@@ -160,6 +160,25 @@ describe('list and difference tabs', () => {
     expect(standin().state.requests.length).toBe(before);
   });
 
+  test('while the lines load both tabs show the spinner, never a moment of "no data"', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    let saidEmpty = false;
+    // Every node added or taken away on the way: one shown for a moment is among those taken away.
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of [...r.addedNodes, ...r.removedNodes])
+          if (n.textContent?.includes('Không có dữ liệu')) saidEmpty = true;
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    await within(panel('Danh sách')).findAllByTestId('kk-line');
+    await userEvent.click(screen.getByRole('tab', { name: 'Chênh lệch' }));
+    await within(panel('Chênh lệch')).findAllByTestId('kk-pivot');
+    seen.disconnect();
+    expect(saidEmpty).toBe(false);
+  });
+
   test('the difference tab shows the server’s figures and total', async () => {
     await openAs('NV010', 'Phan Thị Lan');
     await chooseKho('Kho lạnh HCM');

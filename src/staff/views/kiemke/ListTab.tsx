@@ -1,4 +1,3 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import {
   type CSSProperties,
@@ -62,12 +61,15 @@ const ListRow = memo(function ListRow({
   row,
   editable,
   onOpen,
+  fresh,
 }: {
   row: KkRow;
   editable: boolean;
   onOpen: (row: KkRow) => void;
+  /** Whether the row came with new lines (a load, a filter) rather than by scrolling. */
+  fresh: { readonly on: boolean };
 }) {
-  if (!useRowFilled(true)) return <div className="kk-row" style={ROW_BOX} aria-hidden="true" />;
+  if (!useRowFilled(fresh.on)) return <div className="kk-row" style={ROW_BOX} aria-hidden="true" />;
   return (
     <button
       type="button"
@@ -86,6 +88,29 @@ const ListRow = memo(function ListRow({
     </button>
   );
 });
+
+// While the lines load, once the browser is idle, one hidden row in the rows' fonts and sizes: the
+// faces are set up then, not in the frame that fills the first rows nor in the tab's first frames.
+const WARM_ROW = (
+  <div className="kk-row kk-warm" aria-hidden="true">
+    <span className="kk-row-main">
+      <span className="kk-row-title">TP-0 — Hàng Đặng</span>
+      <span className="kk-row-sub">A-00 · 0 · Thùng</span>
+      <span className="kk-row-faint">Lan · 2026-12-21</span>
+    </span>
+    <span className="kk-row-qty">0.5</span>
+  </div>
+);
+
+function WarmRow() {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => setOn(true), { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }, []);
+  return on ? WARM_ROW : null;
+}
 
 /** The lines, or what stands in for them; redrawn only when they change, not at every key. */
 const ListBody = memo(function ListBody({
@@ -114,17 +139,25 @@ const ListBody = memo(function ListBody({
       on = false;
     };
   }, []);
+  // Rows that come with new lines lay out only their boxes in that render and fill over the next
+  // frames, so thousands of lines arriving cost one light frame; rows scrolled into view fill at
+  // once, a few per frame.
+  // One object for the list's lifetime, so the memoised rows kept by a new filter are not redrawn.
+  const fresh = useRef({ rows, on: true }).current;
+  if (fresh.rows !== rows) {
+    fresh.rows = rows;
+    fresh.on = true;
+  }
+  useEffect(() => {
+    fresh.on = false;
+  }, [fresh, rows]);
   let stand: ReactNode = null;
-  if (loading) {
-    stand = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Đang tải" />
-      </Box>
-    );
-  } else if (error !== null) stand = <CenterText text={error} color={KK_DEEP_ORANGE} />;
+  if (loading) stand = <span className="kk-spin" role="progressbar" aria-label="Đang tải" />;
+  else if (error !== null) stand = <CenterText text={error} color={KK_DEEP_ORANGE} />;
   else if (rows.length === 0) stand = <CenterText text="Không có dữ liệu" color={grey[600]} />;
   return (
     <div>
+      {loading && <WarmRow />}
       {(armed || stand === null) && (
         <VirtualList
           aria-label={stand === null ? 'Dòng đã kiểm' : undefined}
@@ -133,7 +166,7 @@ const ListBody = memo(function ListBody({
           estimateSize={ROW_HEIGHT}
           fixedSize
           gap={8}
-          renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} />}
+          renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} fresh={fresh} />}
         />
       )}
       {stand}
@@ -211,11 +244,13 @@ const MineBox = memo(function MineBox({ mine, onMine }: { mine: boolean; onMine:
 
 const Summary = memo(function Summary({ text }: { text: string }) {
   return (
-    <Typography data-testid="kk-list-summary" sx={{ fontSize: 13, color: grey[800] }}>
+    <p data-testid="kk-list-summary" className="kk-sum">
       {text}
-    </Typography>
+    </p>
   );
 });
+
+const TAB_BOX: CSSProperties = { padding: 12, display: 'flex', flexDirection: 'column', gap: 8 };
 
 /** Every counted line of the chosen warehouse, from all counters, searched and corrected here. */
 export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
@@ -224,7 +259,8 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
   const [search, setSearch] = useState('');
   const field = useRef<HTMLInputElement | null>(null);
   const [lines, setLines] = useState<KkRow[]>([]);
-  const [loading, setLoading] = useState(false);
+  // A chosen warehouse is loaded at once: the first frame shows the spinner, not "no data".
+  const [loading, setLoading] = useState(() => vm.selectedKho !== null);
   const [mine, setMine] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(false);
@@ -312,7 +348,7 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
   }, [onScan]);
 
   return (
-    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <div style={TAB_BOX}>
       <SearchRow
         field={field}
         onChange={setSearch}
@@ -326,6 +362,6 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
         <Summary text={listSummary(vm.selectedKho, view.rows.length, view.total)} />
       </div>
       <ListBody loading={loading} error={error} rows={view.rows} canEdit={canEdit} onOpen={edit} />
-    </Box>
+    </div>
   );
 });

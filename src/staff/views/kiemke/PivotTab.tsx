@@ -25,7 +25,8 @@ const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
 export const PivotTab = memo(function PivotTab({ vm }: { vm: KiemKeViewModel }) {
   useRowCss();
   const [rows, setRows] = useState<KkPivotRow[]>([]);
-  const [loading, setLoading] = useState(false);
+  // A chosen warehouse is loaded at once: the first frame shows the spinner, not "no data".
+  const [loading, setLoading] = useState(() => vm.selectedKho !== null);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(false);
 

@@ -1,4 +1,4 @@
-import { Box, type TextFieldProps, Typography } from '@mui/material';
+import type { TextFieldProps } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
 import { memo, type ReactNode, type RefObject, useEffect, useId, useState } from 'react';
 import { STAFF_TEAL, staffThemeData } from '../../theme';
@@ -160,9 +160,9 @@ export const PlainCheck = memo(function PlainCheck({
 /** A centred message. */
 export function CenterText({ text, color }: { text: string; color: string }) {
   return (
-    <Box sx={{ p: 4, textAlign: 'center' }}>
-      <Typography sx={{ color, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{text}</Typography>
-    </Box>
+    <div className="kk-center">
+      <p style={{ color }}>{text}</p>
+    </div>
   );
 }
 
@@ -223,6 +223,13 @@ const rowCss = (soft: string) => `
 .kk-check-box input:checked~.kk-off{display:none}
 .kk-check-box:has(input:focus-visible){background:rgba(13,148,136,.12)}
 .kk-check-box:active{background:rgba(13,148,136,.12)}
+.kk-warm{position:absolute;left:0;top:0;visibility:hidden;pointer-events:none}
+.kk-center{padding:32px;text-align:center}
+.kk-center p{margin:0;font-size:1rem;line-height:1.5;letter-spacing:.00938em;white-space:pre-line;word-break:break-word}
+.kk-sum{margin:0;font-size:13px;line-height:1.5;letter-spacing:.00938em;color:#424242}
+.kk-spin{display:block;box-sizing:border-box;width:40px;height:40px;margin:32px auto;border-radius:50%;
+  border:4px solid rgba(13,148,136,.2);border-top-color:${STAFF_TEAL};animation:kk-spin 1.4s linear infinite}
+@keyframes kk-spin{to{transform:rotate(360deg)}}
 .kk-check-text{font-size:1rem;line-height:1.5;letter-spacing:.00938em}
 `;
 
@@ -241,7 +248,7 @@ export function useRowCss() {
 // A fast scroll or a new filter brings a screenful of new rows at once, and laying them all out in
 // one frame is a long task on a slow handheld. A frame fills a few rows; the rest show their empty
 // box and fill in over the next frames, top first.
-const FILL_PER_FRAME = 6;
+const FILL_PER_FRAME = 4;
 const fillQueue = new Set<() => void>();
 let fillBudget = FILL_PER_FRAME;
 let fillArmed = false;
