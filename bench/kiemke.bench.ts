@@ -17,7 +17,7 @@ const N = 5000;
 // BENCH_TRACE_CATEGORIES replaces the traced categories, BENCH_RUNS the number of runs (10).
 
 /** The lines as the server sends them. */
-export function serverLines(): Record<string, unknown>[] {
+function serverLines(): Record<string, unknown>[] {
   return Array.from({ length: N }, (_, i) => ({
     id: i + 1,
     sdt: i % 3 === 0 ? 'NV010' : 'NV011',
@@ -152,7 +152,7 @@ const LONG = `(globalThis.__long ?? [])`;
  * One run in a browser driven over a bare DevTools pipe. `capture` turns DevTools' network capture
  * on, as Playwright always has it, to show what that alone costs.
  */
-export async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
+async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
   const page = await openPage(b, { width: 400, height: 820 });
   try {
     if (capture) await page.send('Network.enable');
