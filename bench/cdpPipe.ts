@@ -82,7 +82,13 @@ export function launchPipe(executablePath: string, args: string[] = []): PipeBro
       }
     }
   });
-  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  // The profile goes with the browser, also when it dies before the bench closes it.
+  const exited = new Promise<void>((r) =>
+    proc.once('exit', () => {
+      rmSync(profile, { recursive: true, force: true });
+      r();
+    }),
+  );
   return {
     send(method, params = {}, sessionId) {
       const id = next++;
@@ -103,7 +109,7 @@ export function launchPipe(executablePath: string, args: string[] = []): PipeBro
       }
       await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
       if (proc.exitCode === null) proc.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
     },
   };
 }
