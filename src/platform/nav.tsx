@@ -1,11 +1,12 @@
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
 } from 'react';
 import { platform } from './index';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -244,10 +245,34 @@ function logRenderError(e: unknown) {
   platform().log.error('Lỗi hiển thị màn hình: ', e);
 }
 
+/**
+ * The stack as drawn. A push or pop draws in a transition, so a big page renders in slices and the
+ * tap that opened it ends at once; the stack itself (results, back, `useRouteShown`) changes at once.
+ */
+function useDrawnRoutes(): Route[] {
+  const [routes, setRoutes] = useState(navStack.snapshot);
+  useEffect(() => {
+    const update = () => {
+      const next = navStack.snapshot();
+      startTransition(() => setRoutes(next));
+    };
+    const off = navStack.subscribe(update);
+    // Anything pushed between the first draw and this subscription.
+    update();
+    return off;
+  }, []);
+  return routes;
+}
+
+function topPageOf(routes: Route[]): number | undefined {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i].id;
+  return undefined;
+}
+
 /** Draws the home screen and every route over it. */
 export function Navigator({ home }: { home: ReactNode }) {
-  const routes = useSyncExternalStore(navStack.subscribe, navStack.snapshot, navStack.snapshot);
-  const topPage = navStack.topPageId();
+  const routes = useDrawnRoutes();
+  const topPage = topPageOf(routes);
   const topId = routes[routes.length - 1]?.id;
   const homeCovered = topPage !== undefined;
   return (

@@ -69,6 +69,17 @@ const openPage = openOnce((build: () => React.ReactNode) =>
   lgPush(<LgRequireSession>{build()}</LgRequireSession>),
 );
 
+// A ripple's first frames cost a long task at the tap on a slow phone; a pressed shade answers it.
+const rowSx = {
+  width: '100%',
+  p: 1.5,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  textAlign: 'left',
+  '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' },
+} as const;
+
 function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
   const web = !item.page;
   const Icon = item.icon;
@@ -84,10 +95,7 @@ function StepTile({ item, count }: { item: LgMenuItem; count: number }) {
   };
   return (
     <Card sx={{ mb: 1 }}>
-      <ButtonBase
-        onClick={open}
-        sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
-      >
+      <ButtonBase onClick={open} disableRipple sx={rowSx}>
         <Box sx={{ position: 'relative', flexShrink: 0, pt: 0.5, pl: 0.5 }}>
           <Box
             sx={{
@@ -181,10 +189,7 @@ function AccountRow({
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
-    >
+    <ButtonBase onClick={onTap} disableRipple sx={rowSx}>
       <Icon sx={{ color: lgColors.teal }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>

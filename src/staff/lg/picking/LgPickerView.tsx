@@ -544,6 +544,10 @@ export function LgPickerView() {
         if (alive()) await lgMessages(code, [lgErrorText(e)]);
       }
     });
+  // One function for the page's life: the memoised scan field is not redrawn by the scan it sends.
+  const scanRef = useRef(scan);
+  scanRef.current = scan;
+  const onScanCode = useCallback((c: string) => void scanRef.current(c), []);
 
   const completeMany = useCallback(
     (list: readonly JsonMap[]) =>
@@ -719,7 +723,7 @@ export function LgPickerView() {
           <LgScanField
             autofocus={step >= 2}
             hint={batch ? 'Quét mã hàng / phiếu CR / Trip ID' : 'Quét phiếu CR / số đơn / Trip ID'}
-            onCode={(c) => void scan(c)}
+            onCode={onScanCode}
           />
           {step >= 3 && (
             <ToggleButtonGroup

@@ -3,7 +3,7 @@ import Keyboard from '@mui/icons-material/Keyboard';
 import NoPhotography from '@mui/icons-material/NoPhotography';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { Box, Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../platform/nav';
 import { isTextEntry } from '../../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
@@ -23,10 +23,10 @@ const nextFrame = (f: () => void) =>
  * The code input of the scanning screens. Hardware scanners type into it and end with Enter, so
  * it keeps the focus and shows no soft keyboard (inputmode "none") until the user taps into it.
  * Not `useScannerInput`: this field also keeps the focus from the page's own buttons, and takes it
- * back only after it held it.
+ * back only after it held it. Memoised: a page redrawn by a scan leaves the field as it is when it
+ * passes a steady `onCode`.
  */
-export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
-  const [text, setText] = useState('');
+export const LgScanField = memo(function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
   const [camera, setCamera] = useState(false);
   const [typing, setTyping] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
@@ -126,9 +126,11 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
     }, 0);
   };
 
+  // The input keeps its own text: a scan and its clearing redraw nothing, so Enter stays a short task.
   const submit = () => {
-    const code = normalizeCode(input.current?.value ?? text);
-    setText('');
+    const el = input.current;
+    const code = normalizeCode(el?.value ?? '');
+    if (el) el.value = '';
     stopTyping();
     if (code !== '') {
       onCode(code);
@@ -148,8 +150,7 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
       )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          defaultValue=""
           placeholder={hint}
           size="small"
           fullWidth
@@ -210,4 +211,4 @@ export function LgScanField({ onCode, hint, autofocus }: LgScanFieldProps) {
       </Box>
     </Box>
   );
-}
+});
