@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { Navigator, navStack, pushOverlay, pushPage, useBackGuard, usePop } from './nav';
@@ -49,6 +50,28 @@ describe('page stack', () => {
     expect(await act(() => navStack.back())).toBe('refused');
     act(() => navStack.popToFirst());
     await expect(page).resolves.toBeUndefined();
+  });
+
+  test('a page whose code is still on its way shows its loading state, not the screen below', async () => {
+    let arrive!: (m: { default: ComponentType }) => void;
+    const Later = lazy(() => new Promise<{ default: ComponentType }>((r) => (arrive = r)));
+    renderApp(<Navigator home={<p>home</p>} />);
+    let p!: Promise<unknown>;
+    act(() => {
+      p = pushPage(
+        <Suspense fallback={<p>loading</p>}>
+          <Later />
+        </Suspense>,
+      );
+    });
+    // The stack holds the page at once, whatever has been drawn.
+    expect(navStack.depth()).toBe(1);
+    expect(screen.getByText('loading')).toBeVisible();
+    expect(screen.getByText('home').closest('[aria-hidden]')).not.toBeNull();
+    await act(async () => arrive({ default: () => <Page label="loaded" value="ok" /> }));
+    act(() => screen.getByText('loaded').click());
+    await expect(p).resolves.toBe('ok');
+    expect(screen.queryByText('loaded')).toBeNull();
   });
 
   test('pages under the top one are hidden from assistive tech', () => {

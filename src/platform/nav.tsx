@@ -1,12 +1,12 @@
 import {
   createContext,
   type ReactNode,
-  startTransition,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useRef,
-  useState,
+  useSyncExternalStore,
 } from 'react';
 import { platform } from './index';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -246,33 +246,18 @@ function logRenderError(e: unknown) {
 }
 
 /**
- * The stack as drawn. A push or pop draws in a transition, so a big page renders in slices and the
- * tap that opened it ends at once; the stack itself (results, back, `useRouteShown`) changes at once.
+ * A new page's layer is up at once; its content draws in a background render that React slices
+ * and drops for input, so the tap that pushed it ends at once. Later draws are as usual.
  */
-function useDrawnRoutes(): Route[] {
-  const [routes, setRoutes] = useState(navStack.snapshot);
-  useEffect(() => {
-    const update = () => {
-      const next = navStack.snapshot();
-      startTransition(() => setRoutes(next));
-    };
-    const off = navStack.subscribe(update);
-    // Anything pushed between the first draw and this subscription.
-    update();
-    return off;
-  }, []);
-  return routes;
-}
-
-function topPageOf(routes: Route[]): number | undefined {
-  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i].id;
-  return undefined;
+function DrawAfterPush({ children }: { children: ReactNode }) {
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children : null;
 }
 
 /** Draws the home screen and every route over it. */
 export function Navigator({ home }: { home: ReactNode }) {
-  const routes = useDrawnRoutes();
-  const topPage = topPageOf(routes);
+  const routes = useSyncExternalStore(navStack.subscribe, navStack.snapshot, navStack.snapshot);
+  const topPage = navStack.topPageId();
   const topId = routes[routes.length - 1]?.id;
   const homeCovered = topPage !== undefined;
   return (
@@ -309,7 +294,7 @@ export function Navigator({ home }: { home: ReactNode }) {
           <RouteContext.Provider value={ctx}>
             {r.kind === 'page' ? (
               <RouteErrorBoundary onClose={() => navStack.close(r.id)} onError={logRenderError}>
-                {r.node}
+                <DrawAfterPush>{r.node}</DrawAfterPush>
               </RouteErrorBoundary>
             ) : (
               r.node
