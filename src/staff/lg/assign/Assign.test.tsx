@@ -43,6 +43,7 @@ function open() {
   });
 }
 
+const topPage = () => [...document.querySelectorAll<HTMLElement>('.tl-page')].at(-1) as HTMLElement;
 const box = (sales: string) => screen.getByRole('checkbox', { name: `Chọn ${sales}` });
 const listed = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid="assign-order"]')].map((e) => e.dataset.sales);
@@ -105,6 +106,10 @@ describe('assignment', () => {
     expect(screen.getByRole('button', { name: 'Gán người' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: new RegExp(`^Chuyến ${pastTrip()}: 0/4 phiếu`) }));
     await waitFor(() => expect(listed()).not.toContain('SO-24004'));
+    // The trip's list is read again (an unwatched list is dropped): its orders, not the loading state.
+    await waitFor(() =>
+      expect(listed()).toEqual(['SO-24361', 'SO-24362', 'SO-24363', 'SO-24364', 'SO-24365']),
+    );
     await user.click(box('SO-24362'));
     await user.click(screen.getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }));
     await screen.findByText('Chọn người soạn / đóng gói');
@@ -187,6 +192,9 @@ describe('assignment', () => {
     await user.click(d.getByRole('button', { name: 'Đóng' }));
     await scan(user, 'PR-24001');
     await waitFor(() => expect([...document.querySelectorAll('h1')].at(-1)?.textContent).toBe('SO-24001'));
+    // The order's lines, not only the title its loading state shares: a back tap while the page's
+    // code arrives would press the loading bar and be released over the page's own.
+    await within(topPage()).findByText('Xúc xích heo 500g');
     expect(requests('/api/v1/picking/scan')[1].query).toEqual({ code: 'PR-24001' });
     const lines = lgActivityStore.getState().lines.filter((l) => ['XYZ', 'PR-24001'].includes(l.code));
     expect(lines.map((l) => [l.step, l.action])).toEqual([
