@@ -9,12 +9,9 @@ import {
   Box,
   Button,
   ButtonBase,
-  Chip,
   CircularProgress,
   IconButton,
   LinearProgress,
-  ToggleButton,
-  ToggleButtonGroup,
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
@@ -48,6 +45,7 @@ import { LgAsync } from '../ui/LgAsync';
 import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
 import { LgEmpty } from '../ui/pieces';
+import './pickerPage.css';
 import { LgSkuCard } from './LgSkuCard';
 import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
 import { lgSkuShortSheet } from './lgSkuShortSheet';
@@ -85,10 +83,10 @@ const NO_SKUS: PickSku[] = [];
 
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: lgColors.greyText }}>{caption}</Typography>
-    </Box>
+    <div className="lg-fig">
+      <p className="lg-fig-v">{value}</p>
+      <p className="lg-fig-c">{caption}</p>
+    </div>
   );
 }
 
@@ -123,28 +121,28 @@ const ProgressStrip = memo(function ProgressStrip({
     return { doneSkus, parts, doneParts };
   }, [skus, ticks]);
   const kg = useMemo(() => shown.reduce((a, o) => a + JsonX.d(o, 'totalKg'), 0), [shown]);
+  const share = parts === 0 ? 0 : (doneParts / parts) * 100;
   return (
-    <Box
-      data-testid="lg-pick-progress"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: 1, border: `1px solid ${lgColors.line}` }}
-    >
-      <Box sx={{ display: 'flex' }}>
+    <div className="lg-prog" data-testid="lg-pick-progress">
+      <div className="lg-prog-figs">
         <Figure value={`${doneSkus}/${skus.length}`} caption="mã đã lấy" />
         <Figure value={`${ready}/${shown.length}`} caption="đơn đủ hàng" />
         <Figure value={qtyText(kg)} caption="kg cần soạn" />
         <FinishedFigure />
-      </Box>
-      <LinearProgress
-        variant="determinate"
+      </div>
+      <div
+        className="lg-prog-bar"
+        role="progressbar"
         aria-label="Tiến độ lấy hàng"
-        value={parts === 0 ? 0 : (doneParts / parts) * 100}
-        sx={{ mt: 1, height: 6, borderRadius: 3 }}
-      />
-    </Box>
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share)}
+      >
+        <span style={{ transform: `scaleX(${share / 100})` }} />
+      </div>
+    </div>
   );
 });
-
-const chipSx = { minHeight: 40, borderRadius: '20px', flexShrink: 0 } as const;
 
 const FilterBar = memo(function FilterBar({
   orders,
@@ -162,22 +160,22 @@ const FilterBar = memo(function FilterBar({
   const counts = useMemo(() => lgTripCounts(orders), [orders]);
   const none = counts.get(NO_TRIP) ?? 0;
   const temps = useMemo(() => tempsOf(orders), [orders]);
+  // Plain buttons under the page's stylesheet: a heavy day's dozen chips insert no styles as they draw.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Box
-        role="toolbar"
-        aria-label="Lọc chuyến"
-        sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', alignItems: 'center', pb: 0.25 }}
-      >
-        <Chip
-          icon={<Search />}
-          label={trip !== '' ? <b>{lgTripLabel(trip)}</b> : 'Tìm Trip plan'}
+    <div className="lg-filters">
+      <div role="toolbar" aria-label="Lọc chuyến" className="lg-frow">
+        <button
+          type="button"
+          className="lg-fchip"
+          data-fill
           onClick={async () => {
             const v = await showTripSearch(orders, trip);
             if (v !== undefined) onTrip(v);
           }}
-          sx={chipSx}
-        />
+        >
+          <Search fontSize="small" />
+          {trip !== '' ? <b>{lgTripLabel(trip)}</b> : 'Tìm Trip plan'}
+        </button>
         {trip !== '' && (
           <IconButton aria-label="Bỏ lọc chuyến" onClick={() => onTrip('')}>
             <Close />
@@ -186,41 +184,37 @@ const FilterBar = memo(function FilterBar({
         {[...counts]
           .filter(([k]) => k !== NO_TRIP && k !== trip)
           .map(([k, n]) => (
-            <Chip key={k} label={`${k} · ${n}`} variant="outlined" onClick={() => onTrip(k)} sx={chipSx} />
+            <button key={k} type="button" className="lg-fchip" onClick={() => onTrip(k)}>
+              {`${k} · ${n}`}
+            </button>
           ))}
         {none > 0 && trip !== NO_TRIP && (
-          <Chip
-            icon={<WarningAmber />}
-            color="warning"
-            variant="outlined"
-            label={`Không có Trip plan · ${none}`}
-            onClick={() => onTrip(NO_TRIP)}
-            sx={chipSx}
-          />
+          <button type="button" className="lg-fchip" data-warn onClick={() => onTrip(NO_TRIP)}>
+            <WarningAmber fontSize="small" />
+            {`Không có Trip plan · ${none}`}
+          </button>
         )}
-      </Box>
+      </div>
       {temps.length > 1 && (
-        <Box role="toolbar" aria-label="Lọc nhiệt độ" sx={{ display: 'flex', gap: 0.75, overflowX: 'auto' }}>
-          <Chip
-            label="Tất cả"
-            color={temp === '' ? 'primary' : 'default'}
-            variant={temp === '' ? 'filled' : 'outlined'}
-            onClick={() => onTemp('')}
-            sx={chipSx}
-          />
+        <div role="toolbar" aria-label="Lọc nhiệt độ" className="lg-frow">
+          <button type="button" className="lg-fchip" aria-pressed={temp === ''} onClick={() => onTemp('')}>
+            Tất cả
+          </button>
           {temps.map((t) => (
-            <Chip
+            <button
               key={t}
-              label={lgTempName(t)}
-              color={temp === t ? 'primary' : 'default'}
-              variant={temp === t ? 'filled' : 'outlined'}
+              type="button"
+              className="lg-fchip"
+              aria-pressed={temp === t}
               onClick={() => onTemp(temp === t ? '' : t)}
-              sx={{ ...chipSx, color: lgTempColor(t) }}
-            />
+              style={{ color: lgTempColor(t) }}
+            >
+              {lgTempName(t)}
+            </button>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -614,14 +608,12 @@ export function LgPickerView() {
     switch (r.k) {
       case 'pinHead':
         return (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: lgColors.teal }}>
-              Vừa quét — chia vào các rổ bên dưới
-            </Typography>
-            <Button onClick={() => setPin('')} sx={{ minHeight: 48 }}>
+          <div className="lg-pin-head">
+            <p className="lg-pin-title">Vừa quét — chia vào các rổ bên dưới</p>
+            <button type="button" className="lg-text-btn" onClick={() => setPin('')}>
               Bỏ ghim
-            </Button>
-          </Box>
+            </button>
+          </div>
         );
       case 'sku':
         return <LgSkuCard sku={r.sku} pinned={r.pinned} onLongPress={onShort} />;
@@ -670,6 +662,7 @@ export function LgPickerView() {
           gap={8}
           overscan={2}
           screenFirst
+          newRowsPerFrame={3}
           renderItem={renderRow}
         />
       );
@@ -726,18 +719,24 @@ export function LgPickerView() {
             onCode={onScanCode}
           />
           {step >= 3 && (
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              value={batch ? 'batch' : 'order'}
-              onChange={(_, v) => {
-                if (v === 'batch' || v === 'order') setMode(v === 'batch');
-              }}
-            >
-              <ToggleButton value="batch" sx={{ minHeight: 48 }}>{`Gom SKU (${skus.length})`}</ToggleButton>
-              <ToggleButton value="order" sx={{ minHeight: 48 }}>{`Theo đơn (${shown.length})`}</ToggleButton>
-            </ToggleButtonGroup>
+            <fieldset className="lg-mode">
+              <button
+                type="button"
+                className="lg-mode-btn"
+                aria-pressed={batch}
+                onClick={() => {
+                  if (!batch) setMode(true);
+                }}
+              >{`Gom SKU (${skus.length})`}</button>
+              <button
+                type="button"
+                className="lg-mode-btn"
+                aria-pressed={!batch}
+                onClick={() => {
+                  if (batch) setMode(false);
+                }}
+              >{`Theo đơn (${shown.length})`}</button>
+            </fieldset>
           )}
           {step >= 3 && <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />}
           {step >= 3 && loaded && (
