@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonMap } from '../core/json';
 import {
+  checkPickOrdersInSlices,
   filterOrders,
   lgGroupSkus,
   lgInTrip,
@@ -202,6 +203,18 @@ describe('picker page decisions', () => {
     let n = 0;
     expect(await pickerViewInSlices([a, b, c], '', '', async () => ++n < 2, 1)).toBeNull();
     expect(n).toBe(2);
+  });
+
+  test.each([
+    ['every order sound: the list, one pause between the two slices', [line(1), line(2)], null],
+    ['a bad quantity in the last slice still fails the reply', [line(1), line(2, { qty: 'x' })], /qty/],
+  ])('checked in slices: %s', async (_, last, error) => {
+    let n = 0;
+    const orders = [order('SO-1', [line(9)]), order('SO-2', []), order('SO-3', last)];
+    const p = checkPickOrdersInSlices(orders, async () => void n++, 2);
+    if (error) await expect(p).rejects.toThrow(error);
+    else await expect(p).resolves.toEqual(orders);
+    expect(n).toBe(1);
   });
 
   test.each([

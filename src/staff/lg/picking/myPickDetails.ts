@@ -4,9 +4,10 @@ import { type LgClient, lgClient } from '../core/client';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { bindLgQueries, pickTasksQuery } from '../queries/lgQueries';
-import { checkPickOrders } from './pickRules';
+import { checkPickOrdersInSlices } from './pickRules';
 
 const WORKERS = 6;
+const pause = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /**
  * Every task with its lines. When some task announces lines the list did not carry, every
@@ -44,7 +45,7 @@ export const myPickDetailsQuery = (qc: QueryClient, maNV: string) =>
     queryKey: ['lg', 'pickTasks', maNV, 'details'] as const,
     queryFn: async () => {
       const tasks = await qc.fetchQuery(pickTasksQuery(maNV, null));
-      return checkPickOrders(await withDetails(tasks, lgClient));
+      return checkPickOrdersInSlices(await withDetails(tasks, lgClient), pause);
     },
     retry: false,
     retryOnMount: false,

@@ -247,3 +247,19 @@ export function checkPickOrders(orders: readonly JsonMap[]): JsonMap[] {
   }
   return [...orders];
 }
+
+/**
+ * `checkPickOrders` a few orders at a time with `pause` between, so a heavy day's reply is read
+ * in short tasks rather than in the one that draws it.
+ */
+export async function checkPickOrdersInSlices(
+  orders: readonly JsonMap[],
+  pause: () => Promise<void>,
+  per = 40,
+): Promise<JsonMap[]> {
+  for (let i = 0; i < orders.length; i += per) {
+    if (i > 0) await pause();
+    checkPickOrders(orders.slice(i, i + per));
+  }
+  return [...orders];
+}
