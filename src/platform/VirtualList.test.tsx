@@ -1,5 +1,5 @@
-import { screen, waitFor } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { VirtualList } from './VirtualList';
 
@@ -44,4 +44,34 @@ test('with newRowsPerFrame, a jump adds a few new rows per frame until the windo
   expect(screen.getByText('Dòng 0')).toBeInTheDocument();
   await waitFor(() => expect(drawn()).toBeGreaterThanOrEqual(15));
   expect(drawn()).toBeLessThan(200);
+});
+
+test('with placeAfterPaint, a commit that changes the items reads no layout; the place is read after the paint', async () => {
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Dòng ${i}` }));
+  const list = (n: number) => (
+    <div style={{ overflowY: 'auto', height: 800 }}>
+      <VirtualList
+        aria-label="Danh sách"
+        items={items(n)}
+        itemKey={(it) => it.id}
+        estimateSize={80}
+        newRowsPerFrame={2}
+        placeAfterPaint
+        renderItem={(it) => <div style={{ height: 80 }}>{it.label}</div>}
+      />
+    </div>
+  );
+  const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+  const { rerender } = renderApp(list(3000));
+  const el = screen.getByRole('list', { name: 'Danh sách' });
+  const readsOfList = () => reads.mock.contexts.filter((x) => x === el).length;
+  // The first placing is in the commit: the list never draws against no scroller.
+  expect(readsOfList()).toBeGreaterThan(0);
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  reads.mockClear();
+  rerender(list(5000));
+  expect(readsOfList()).toBe(0);
+  expect(screen.getByText('Dòng 0')).toBeInTheDocument();
+  await waitFor(() => expect(readsOfList()).toBeGreaterThan(0));
+  reads.mockRestore();
 });

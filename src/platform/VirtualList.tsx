@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from './afterPaint';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -46,6 +47,12 @@ export interface VirtualListProps<T> {
    * such rows are measured by a resize observer once laid out. 0 by default: all at once.
    */
   newRowsPerFrame?: number;
+  /**
+   * Where the list starts in its scroller is read once the frame is painted, not as the change
+   * is committed: a commit that grows or shrinks the content above forces no layout of its own
+   * (the window follows a frame later, which only shifts which rows count as near).
+   */
+  placeAfterPaint?: boolean;
 }
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -113,6 +120,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     fixedSize = false,
     screenFirst = false,
     newRowsPerFrame = 0,
+    placeAfterPaint = false,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -121,7 +129,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [screen, setScreen] = useState(0);
 
   // Where the list starts inside its scroller moves when content above it grows or shrinks.
-  useLayoutEffect(() => {
+  const place = () => {
     const el = ref.current;
     if (!el) return;
     const s = scroller ?? scrollParent(el);
@@ -130,7 +138,29 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const top = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
     if (Math.abs(top - margin) > 0.5) setMargin(top);
     if (screenFirst && s.clientHeight !== screen) setScreen(s.clientHeight);
+  };
+  const placeRef = useRef(place);
+  placeRef.current = place;
+  useLayoutEffect(() => {
+    // The first placing stays in the commit: a list is never drawn against no scroller at all.
+    if (!placeAfterPaint || scroller === null) placeRef.current();
   });
+  // One placing pending at a time, not put off again by each commit of rows added per frame.
+  const placing = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!placeAfterPaint || scroller === null || placing.current) return;
+    placing.current = afterPaint(() => {
+      placing.current = null;
+      placeRef.current();
+    });
+  });
+  useEffect(
+    () => () => {
+      placing.current?.();
+      placing.current = null;
+    },
+    [],
+  );
 
   const v = useVirtualizer({
     count: items.length,

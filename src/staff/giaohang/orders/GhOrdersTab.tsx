@@ -41,6 +41,7 @@ import { openGhDetail } from '../detail';
 import { exportOrders } from '../export/export';
 import { saveXlsx } from '../export/save';
 import { fmtDFull, type GhRow, isoDate } from '../models';
+import { yieldToMain } from '../slices';
 import { GhSkeleton, ghToast } from '../ui';
 import {
   Debouncer,
@@ -214,6 +215,7 @@ async function pickDate(c: GhController, first: boolean): Promise<void> {
 /** Follows the loading flag by itself: its tooltip is not laid out again with each new list. */
 const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
   const loading = useGhSelect(c, (x) => x.loading);
+  const starting = useRef(false);
   return (
     // Shown on a long press; a hover-open tooltip would be placed again with every list drawn.
     <Tooltip title="Tải lại" disableHoverListener>
@@ -224,7 +226,15 @@ const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
           // A ripple's first frames cost a long task on a slow phone; a pressed shade answers the tap.
           disableRipple
           disabled={loading}
-          onClick={() => void c.load()}
+          // The tap's own task only answers it; the load and its spinner start in the next one.
+          onClick={() => {
+            if (starting.current) return;
+            starting.current = true;
+            void yieldToMain().then(() => {
+              starting.current = false;
+              return c.load();
+            });
+          }}
           sx={{ p: 1.5, '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' } }}
         >
           {loading ? <CircularProgress size={20} /> : <Refresh />}
@@ -436,6 +446,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
           overscan={3}
           drawAllUpTo={CARDS_DRAWN_WHOLE}
           newRowsPerFrame={NEW_CARDS_PER_FRAME}
+          placeAfterPaint
           renderItem={renderCard}
         />
       </Box>
