@@ -241,3 +241,21 @@ describe('return to the foreground', () => {
     expect(lists()).toBe(before);
   });
 });
+
+describe('reload button', () => {
+  const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
+
+  test('a tap loads once after the tap itself, a second tap meanwhile adds nothing; the list stays', async () => {
+    mount(DRIVER);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(() => expect(lists()).toBe(1));
+    const reload = screen.getByRole('button', { name: 'Tải lại' });
+    fireEvent.click(reload);
+    fireEvent.click(reload);
+    await waitFor(() => expect(lists()).toBe(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tải lại' })).toBeEnabled());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lists()).toBe(2);
+    expect(cards()).toHaveLength(3);
+  });
+});
