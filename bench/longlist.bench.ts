@@ -1,7 +1,12 @@
 // The delivery slip list with thousands of slips at 4x CPU slowdown: the longest main-thread task
 // while the list first draws, while it is scrolled to the bottom and while a search is typed at
-// 120 ms per key, beside the 50 ms budget of a task (0: no task over 50 ms at all).
-import type { Browser, Page } from 'playwright-core';
+// 120 ms per key, beside the 50 ms budget of a task. Two readings of each: the page's own long-task
+// entries (0: no task over 50 ms at all), and the longest task of the page's main thread in a trace.
+// What a phone would feel, not the harness: the long reply comes over HTTP from the stand-in (no
+// DevTools interception of its body), and the taps are plain input events at points found before
+// the measured part (a locator resolved in the page computes accessible names over the whole page,
+// itself a task of 50-90 ms at 4x that no user's tap has).
+import type { Browser, Locator, Page } from 'playwright-core';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, resultOf, serveDir, throttledPage } from './browser';
 import type { BenchResult } from './lib';
 import { startBenchStandin } from './standin';
@@ -33,22 +38,51 @@ function slips(template: Json, n: number): string {
 
 const top = (page: Page) => page.locator('[data-route]').last();
 
-async function longest(page: Page): Promise<number> {
-  return page.evaluate(() => {
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+/** The longest task (ms) of the page's main thread in a trace, between the marks "lt-from" and "lt-to". */
+function longestTraced(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const from = events.find((e) => e.name === 'lt-from');
+  const to = events.find((e) => e.name === 'lt-to');
+  if (!from || !to) throw new Error('trace without its marks');
+  // The marks are made on the page's main thread.
+  const main = (e: TraceEvent) => e.pid === from.pid && e.tid === from.tid;
+  let max = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !main(e)) continue;
+    if (e.ts < from.ts || e.ts > to.ts) continue;
+    max = Math.max(max, (e.dur ?? 0) / 1000);
+  }
+  return Math.round(max);
+}
+
+/** The longest long-task entry since the last call (0: none), forgetting them; marks `mark`. */
+async function longest(page: Page, mark: string): Promise<number> {
+  return page.evaluate((name) => {
     const w = window as unknown as { __lt: number[] };
     const m = w.__lt.length ? Math.max(...w.__lt) : 0;
     w.__lt = [];
+    performance.mark(name);
     return m;
-  });
+  }, mark);
 }
 
-async function once(browser: Browser, appUrl: string, body: string): Promise<number[]> {
+/** One figure of each reading per phase: [long-task entries, traced] × PHASES. */
+type Run = { entries: number[]; traced: number[] };
+
+async function once(browser: Browser, appUrl: string, standinUrl: string, body: string): Promise<Run> {
   const { ctx, page, throttle } = await throttledPage(browser, 1);
   try {
-    let big = false;
-    await page.route('**/api/delivery/list**', (route) =>
-      big ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue(),
-    );
     await page.addInitScript(() => {
       const w = window as unknown as { __lt: number[] };
       w.__lt = [];
@@ -67,42 +101,72 @@ async function once(browser: Browser, appUrl: string, body: string): Promise<num
     await page.locator('[data-tile]').filter({ hasText: 'Giao hàng – Điều phối' }).click();
     await top(page).getByText('Giao hàng · Điều phối').waitFor();
     await top(page).locator('[data-testid="gh-order-card"]').first().waitFor();
+    const reload = await centreOf(top(page).getByRole('button', { name: 'Tải lại' }));
+    const search = await centreOf(top(page).getByLabel('Tìm phiếu'));
     await page.waitForTimeout(500);
 
     await throttle(CPU_SLOWDOWN);
-    const out: number[] = [];
+    const run: Run = { entries: [], traced: [] };
+    const measured = async (phase: () => Promise<void>) => {
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+      await page.waitForTimeout(200);
+      await longest(page, 'lt-from');
+      await phase();
+      run.entries.push(await longest(page, 'lt-to'));
+      run.traced.push(longestTraced(await browser.stopTracing()));
+    };
+
     // First draw: a reload that brings the long list.
-    big = true;
-    await longest(page);
-    await top(page).getByRole('button', { name: 'Tải lại' }).click();
-    await top(page).locator('[data-ma="PX26-200000"]').waitFor({ timeout: 120000 });
-    await page.waitForTimeout(1000);
-    out.push(await longest(page));
+    const rule = await fetch(`${standinUrl}/__control/rules`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/api/delivery/list',
+        text: body,
+        contentType: 'application/json',
+      }),
+    });
+    if (!rule.ok) throw new Error(`stand-in rule: ${rule.status}`);
+    await rule.text();
+    await measured(async () => {
+      await page.mouse.click(reload.x, reload.y);
+      await page.locator('[data-ma="PX26-200000"]').waitFor({ timeout: 120000 });
+      await page.waitForTimeout(1000);
+    });
 
     // Scrolling to the bottom in 30 jumps, each showing slips never drawn before.
-    const scroller = top(page).getByTestId('gh-pull');
-    for (let i = 1; i <= 30; i++) {
-      await scroller.evaluate((el, f) => {
-        el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
-      }, i / 30);
-      await page.waitForTimeout(150);
-    }
-    await page.waitForTimeout(500);
-    out.push(await longest(page));
+    const scroller = await top(page).getByTestId('gh-pull').elementHandle();
+    if (!scroller) throw new Error('no scroller');
+    await measured(async () => {
+      for (let i = 1; i <= 30; i++) {
+        await scroller.evaluate((el, f) => {
+          el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
+        }, i / 30);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(500);
+    });
 
     await scroller.evaluate((el) => {
       el.scrollTop = 0;
     });
     await page.waitForTimeout(500);
-    await longest(page);
-    await top(page).getByLabel('Tìm phiếu').click();
-    await page.keyboard.type('hang 12', { delay: 120 });
-    await page.waitForTimeout(1000);
-    out.push(await longest(page));
-    return out;
+    await measured(async () => {
+      await page.mouse.click(search.x, search.y);
+      await page.keyboard.type('hang 12', { delay: 120 });
+      await page.waitForTimeout(1000);
+    });
+    return run;
   } finally {
     await ctx.close();
   }
+}
+
+async function centreOf(l: Locator): Promise<{ x: number; y: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
 export default async function longList(): Promise<BenchResult[]> {
@@ -116,15 +180,23 @@ export default async function longList(): Promise<BenchResult[]> {
     const out: BenchResult[] = [];
     for (const n of [2000, 8000]) {
       const body = slips(seed.rows[0], n);
-      const runs: number[][] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, app.url, body));
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, app.url, standin.url, body));
       PHASES.forEach((phase, k) => {
+        const name = `Slip list, ${n.toLocaleString('en')} slips, ${phase}`;
+        const budget = { name: 'budget', values: [BUDGET_MS] };
         out.push(
           resultOf(
-            `Slip list, ${n.toLocaleString('en')} slips, ${phase}: longest task (CPU ${CPU_SLOWDOWN}x)`,
+            `${name}: longest task, long-task entries (CPU ${CPU_SLOWDOWN}x)`,
             'ms',
-            { name: 'longest task', values: runs.map((r) => r[k]) },
-            { name: 'budget', values: [BUDGET_MS] },
+            { name: 'longest task', values: runs.map((r) => r.entries[k]) },
+            budget,
+          ),
+          resultOf(
+            `${name}: longest main-thread task, traced (CPU ${CPU_SLOWDOWN}x)`,
+            'ms',
+            { name: 'longest task', values: runs.map((r) => r.traced[k]) },
+            budget,
           ),
         );
       });
