@@ -148,12 +148,16 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
 }
 
 /**
- * The search field holds its text in the input itself, so a keystroke redraws nothing (only the
- * clear button shows and hides with the first and the last character); the list follows once the
- * typing pauses.
+ * The search field holds its text in the input itself, so a keystroke redraws nothing, not even
+ * the first or the last one: the clear button is hidden by the style sheet while the placeholder
+ * shows. The list follows once the typing pauses.
  */
+// The end adornment follows the input in the field's box.
+const EMPTY_HIDES_CLEAR = {
+  '& input:placeholder-shown ~ .MuiInputAdornment-positionEnd': { visibility: 'hidden' },
+} as const;
+
 const SearchField = memo(function SearchField({ c }: { c: GhController }) {
-  const [hasText, setHasText] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<Debouncer<string> | null>(null);
   debounce.current ??= new Debouncer(SEARCH_DELAY_MS, (v) => c.setSearch(v));
@@ -163,10 +167,8 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
       placeholder="Tìm mã, khách, địa chỉ, tài xế…"
       defaultValue=""
       inputRef={input}
-      onChange={(e) => {
-        setHasText(e.target.value !== '');
-        debounce.current?.push(e.target.value);
-      }}
+      onChange={(e) => debounce.current?.push(e.target.value)}
+      sx={EMPTY_HIDES_CLEAR}
       slotProps={{
         htmlInput: { 'aria-label': 'Tìm phiếu' },
         input: {
@@ -178,13 +180,12 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
           // Always there, only hidden while empty: its styles are in place before the first
           // keystroke, which then changes no style sheet (a sheet change restyles the whole page).
           endAdornment: (
-            <InputAdornment position="end" style={{ visibility: hasText ? 'visible' : 'hidden' }}>
+            <InputAdornment position="end">
               <IconButton
                 size="small"
                 aria-label="Xóa tìm kiếm"
                 onClick={() => {
                   if (input.current) input.current.value = '';
-                  setHasText(false);
                   debounce.current?.cancel();
                   c.setSearch('');
                 }}
