@@ -29,7 +29,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
