@@ -22,15 +22,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
