@@ -48,9 +48,10 @@ export interface VirtualListProps<T> {
    */
   newRowsPerFrame?: number;
   /**
-   * Where the list starts in its scroller is read once the frame is painted, not as the change
-   * is committed: a commit that grows or shrinks the content above forces no layout of its own
-   * (the window follows a frame later, which only shifts which rows count as near).
+   * Where the list starts in its scroller is read once the frame is painted, and only when the
+   * items change, not as each change is committed: a commit that grows or shrinks the content
+   * above forces no layout of its own (the window follows a frame later, which only shifts which
+   * rows count as near). For lists whose content above changes with their items.
    */
   placeAfterPaint?: boolean;
 }
@@ -145,7 +146,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     // The first placing stays in the commit: a list is never drawn against no scroller at all.
     if (!placeAfterPaint || scroller === null) placeRef.current();
   });
-  // One placing pending at a time, not put off again by each commit of rows added per frame.
+  // Read again when the items change (a new list, a filter: what changes the content above), not
+  // for each commit of a scroll or of rows added per frame; one placing pending at a time.
   const placing = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!placeAfterPaint || scroller === null || placing.current) return;
@@ -153,7 +155,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       placing.current = null;
       placeRef.current();
     });
-  });
+  }, [placeAfterPaint, scroller, items]);
   useEffect(
     () => () => {
       placing.current?.();
