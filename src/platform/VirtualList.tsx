@@ -48,10 +48,10 @@ export interface VirtualListProps<T> {
    */
   newRowsPerFrame?: number;
   /**
-   * Where the list starts in its scroller is read once the frame is painted, and only when the
-   * items change, not as each change is committed: a commit that grows or shrinks the content
-   * above forces no layout of its own (the window follows a frame later, which only shifts which
-   * rows count as near). For lists whose content above changes with their items.
+   * After a change of the items, where the list starts in its scroller is read once the frame is
+   * painted, not in the commit: a commit of a new list that grows or shrinks the content above
+   * forces no layout of its own (the window follows a frame later, which only shifts which rows
+   * count as near). Other commits (a scroll) place it as usual.
    */
   placeAfterPaint?: boolean;
 }
@@ -142,13 +142,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   };
   const placeRef = useRef(place);
   placeRef.current = place;
-  useLayoutEffect(() => {
-    // The first placing stays in the commit: a list is never drawn against no scroller at all.
-    if (!placeAfterPaint || scroller === null) placeRef.current();
-  });
-  // Read again when the items change (a new list, a filter: what changes the content above), not
-  // for each commit of a scroll or of rows added per frame; one placing pending at a time.
+  // With placeAfterPaint, a commit of new items is placed after the paint, any other one as before.
+  const placedItems = useRef(items);
   const placing = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const changed = placedItems.current !== items;
+    placedItems.current = items;
+    // In the commit, except after a change of the items and while its after-paint placing is due
+    // (the commits that follow in the same task); the first one always, so a list never draws
+    // against no scroller.
+    if (!placeAfterPaint || scroller === null || (!changed && placing.current === null)) placeRef.current();
+  });
+  // A change of the items (a new list, a filter: what changes the content above) is placed after
+  // the paint; one placing pending at a time.
   useEffect(() => {
     if (!placeAfterPaint || scroller === null || placing.current) return;
     placing.current = afterPaint(() => {
