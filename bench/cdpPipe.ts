@@ -2,7 +2,7 @@
 // Playwright keeps DevTools' network capture on in every page, and that alone puts the copying of
 // a large reply's body on the page's thread. Here only the domains a bench asks for are on.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -115,12 +115,15 @@ export function launchPipe(executablePath: string, args: string[] = []): PipeBro
 }
 
 /** One page in its own browser context, attached, with helpers for a bench's steps. */
-export async function openPage(b: PipeBrowser, viewport: { width: number; height: number }) {
+export async function openPage(
+  b: PipeBrowser,
+  viewport: { width: number; height: number; deviceScaleFactor?: number },
+) {
   const { browserContextId } = await b.send('Target.createBrowserContext', { disposeOnDetach: true });
   const { targetId } = await b.send('Target.createTarget', { url: 'about:blank', browserContextId });
   const { sessionId } = await b.send('Target.attachToTarget', { targetId, flatten: true });
   const send = (method: string, params?: Params) => b.send(method, params, sessionId);
-  await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+  await send('Emulation.setDeviceMetricsOverride', { deviceScaleFactor: 1, ...viewport, mobile: false });
   await send('Emulation.setLocaleOverride', { locale: 'vi-VN' });
 
   /** An expression's value in the page (a promise is awaited). */
@@ -178,6 +181,12 @@ export async function openPage(b: PipeBrowser, viewport: { width: number; height
       }
     },
     insertText: (text: string) => send('Input.insertText', { text }),
+    /** Enter pressed and let go in the focused element. */
+    async enter() {
+      const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+      await send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '\r' });
+      await send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    },
     close: () => b.send('Target.disposeBrowserContext', { browserContextId }),
   };
 }
@@ -189,3 +198,109 @@ export const FIND = {
   named: (root: string, selector: string, name: string) =>
     `[...(${root}).querySelectorAll(${JSON.stringify(selector)})].find((e) => (e.getAttribute('aria-label') ?? e.textContent).trim() === ${JSON.stringify(name)} || e.textContent.trim() === ${JSON.stringify(name)})`,
 };
+
+export type PipePage = Awaited<ReturnType<typeof openPage>>;
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; chrome_mojo_event_info?: { watcher_notify_interface_tag?: string } };
+}
+
+/** The page's main thread: the busiest renderer main thread of the trace (one page is open). */
+function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best: TraceEvent[] = [];
+  let bestBusy = -1;
+  for (const m of mains) {
+    const on = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X');
+    const busy = on.filter((e) => e.name === 'RunTask').reduce((n, e) => n + (e.dur ?? 0), 0);
+    if (busy > bestBusy) {
+      best = on;
+      bestBusy = busy;
+    }
+  }
+  return best;
+}
+
+/**
+ * The longest task of the page's thread (of any length); with `lessPipe`, less the time the
+ * browser itself spends inside it taking a reply's body off the network pipe (DevTools' network
+ * capture does that on the page's thread; without it, it does not happen there at all).
+ */
+export function longestTask(events: TraceEvent[], lessPipe = false): number {
+  const on = mainThread(events);
+  const reads = on.filter(
+    (e) =>
+      e.name === 'SimpleWatcher::OnHandleReady' &&
+      (e.args?.chrome_mojo_event_info?.watcher_notify_interface_tag ?? '').includes(
+        'data_pipe_bytes_consumer',
+      ),
+  );
+  let worst = 0;
+  for (const t of on) {
+    if (t.name !== 'RunTask') continue;
+    const end = t.ts + (t.dur ?? 0);
+    const pipe = lessPipe
+      ? reads.filter((r) => r.ts >= t.ts && r.ts + (r.dur ?? 0) <= end).reduce((n, r) => n + (r.dur ?? 0), 0)
+      : 0;
+    worst = Math.max(worst, ((t.dur ?? 0) - pipe) / 1000);
+  }
+  return Math.round(worst * 10) / 10;
+}
+
+/** Starts the page's own record of its long tasks (start time, length), read by `traced`. */
+export const watchLongTasks = (page: PipePage) =>
+  page.evaluate(`(() => {
+    globalThis.__long = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) globalThis.__long.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  })()`);
+
+/**
+ * The longest task of a stretch, of any length, from a trace (also less the reply's reading off
+ * the pipe); and the longest the page itself saw (0 is none over 50 ms; needs `watchLongTasks`).
+ * BENCH_TRACE_DIR keeps the trace as `<keepAs>.json`; BENCH_TRACE_CATEGORIES replaces the categories.
+ */
+export async function traced(
+  b: PipeBrowser,
+  page: PipePage,
+  run: () => Promise<void>,
+  keepAs?: string,
+): Promise<{ any: number; lessPipe: number; seen: number }> {
+  const trace: TraceEvent[] = [];
+  const stop = b.on((e) => {
+    if (e.method === 'Tracing.dataCollected') trace.push(...(e.params.value as TraceEvent[]));
+  });
+  const complete = new Promise<void>((r) => {
+    const off = b.on((e) => {
+      if (e.method !== 'Tracing.tracingComplete') return;
+      off();
+      r();
+    });
+  });
+  const from = await page.evaluate<number>('performance.now()');
+  await b.send('Tracing.start', {
+    categories:
+      process.env.BENCH_TRACE_CATEGORIES ??
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  await b.send('Tracing.end');
+  await complete;
+  stop();
+  const seen = await page.evaluate<[number, number][]>('globalThis.__long ?? []');
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (dir && keepAs) writeFileSync(join(dir, `${keepAs}.json`), JSON.stringify(trace));
+  return {
+    any: longestTask(trace),
+    lessPipe: longestTask(trace, true),
+    seen: Math.max(0, ...seen.filter(([at]) => at >= from).map(([, d]) => d)),
+  };
+}

@@ -5,7 +5,7 @@ import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
-import { FIND, launchPipe, openPage, type PipeBrowser } from './cdpPipe';
+import { FIND, launchPipe, openPage, type PipeBrowser, traced as tracedBy, watchLongTasks } from './cdpPipe';
 import { type BenchResult, compare } from './lib';
 
 const N = 5000;
@@ -88,65 +88,12 @@ function nodeCases() {
   ];
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; chrome_mojo_event_info?: { watcher_notify_interface_tag?: string } };
-}
-
 // ---- browser -------------------------------------------------------------------------------
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The page's main thread: the busiest renderer main thread of the trace (one page is open). */
-function mainThread(events: TraceEvent[]): TraceEvent[] {
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let best: TraceEvent[] = [];
-  let bestBusy = -1;
-  for (const m of mains) {
-    const on = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X');
-    const busy = on.filter((e) => e.name === 'RunTask').reduce((n, e) => n + (e.dur ?? 0), 0);
-    if (busy > bestBusy) {
-      best = on;
-      bestBusy = busy;
-    }
-  }
-  return best;
-}
-
-/**
- * The longest task of the page's thread (of any length); with `lessPipe`, less the time the
- * browser itself spends inside it taking a reply's body off the network pipe (DevTools' network
- * capture does that on the page's thread; without it, it does not happen there at all).
- */
-function longestTask(events: TraceEvent[], lessPipe = false): number {
-  const on = mainThread(events);
-  const reads = on.filter(
-    (e) =>
-      e.name === 'SimpleWatcher::OnHandleReady' &&
-      (e.args?.chrome_mojo_event_info?.watcher_notify_interface_tag ?? '').includes(
-        'data_pipe_bytes_consumer',
-      ),
-  );
-  let worst = 0;
-  for (const t of on) {
-    if (t.name !== 'RunTask') continue;
-    const end = t.ts + (t.dur ?? 0);
-    const pipe = lessPipe
-      ? reads.filter((r) => r.ts >= t.ts && r.ts + (r.dur ?? 0) <= end).reduce((n, r) => n + (r.dur ?? 0), 0)
-      : 0;
-    worst = Math.max(worst, ((t.dur ?? 0) - pipe) / 1000);
-  }
-  return Math.round(worst * 10) / 10;
-}
-
 let traceNo = 0;
 const TOP = `[...document.querySelectorAll('[data-route]')].at(-1)`;
-const LONG = `(globalThis.__long ?? [])`;
 
 /**
  * One run in a browser driven over a bare DevTools pipe. `capture` turns DevTools' network capture
@@ -181,51 +128,12 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
     await page.waitFor(
       `${FIND.named(TOP, '[role=radio]', 'Kho lạnh HCM')}.getAttribute('aria-checked') === 'true'`,
     );
-    await page.evaluate(`(() => {
-      globalThis.__long = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) globalThis.__long.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask' });
-    })()`);
+    await watchLongTasks(page);
     const tab = await page.centre(FIND.named(TOP, '[role=tab]', 'Danh sách'));
     await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The longest task of a stretch, of any length, from a trace; and the longest the page saw.
-    const traced = async (run: () => Promise<void>) => {
-      const trace: TraceEvent[] = [];
-      const stop = b.on((e) => {
-        if (e.method === 'Tracing.dataCollected') trace.push(...(e.params.value as TraceEvent[]));
-      });
-      const complete = new Promise<void>((r) => {
-        const off = b.on((e) => {
-          if (e.method !== 'Tracing.tracingComplete') return;
-          off();
-          r();
-        });
-      });
-      const from = await page.evaluate<number>('performance.now()');
-      await b.send('Tracing.start', {
-        categories:
-          process.env.BENCH_TRACE_CATEGORIES ??
-          'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-        transferMode: 'ReportEvents',
-      });
-      await run();
-      await b.send('Tracing.end');
-      await complete;
-      stop();
-      const seen = await page.evaluate<[number, number][]>(LONG);
-      const dir = process.env.BENCH_TRACE_DIR;
-      if (dir)
-        writeFileSync(
-          join(dir, `kiemke-${capture ? 'capture' : 'plain'}-${++traceNo}.json`),
-          JSON.stringify(trace),
-        );
-      return {
-        any: longestTask(trace),
-        lessPipe: longestTask(trace, true),
-        seen: Math.max(0, ...seen.filter(([at]) => at >= from).map(([, d]) => d)),
-      };
-    };
+    const traced = (run: () => Promise<void>) =>
+      tracedBy(b, page, run, `kiemke-${capture ? 'capture' : 'plain'}-${++traceNo}`);
     const profiling = process.env.BENCH_TRACE_DIR && process.env.BENCH_PROFILE;
     if (profiling) {
       await page.send('Profiler.enable');

@@ -2,61 +2,38 @@
 // same page over the seed's four orders: the longest main-thread task while the page draws (from the
 // tap on its menu item: the module's load, the list's fetch and first draw), while it scrolls and while
 // it takes a scan, beside the 50 ms budget of a task. The sign-in before is not measured.
-import type { Browser, Page } from 'playwright-core';
-import { buildApp, CPU_SLOWDOWN, launchBrowser, medianOf, serveDir, throttledPage } from './browser';
+// Driven over a bare DevTools pipe (cdpPipe.ts), as a phone runs the page; heavy runs with DevTools'
+// network capture on (as under Playwright) are interleaved to show what that alone costs.
+// BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
+import { findChromium } from '../scripts/lib.mjs';
+import { buildApp, CPU_SLOWDOWN, medianOf, serveDir } from './browser';
+import { FIND, launchPipe, openPage, type PipeBrowser, traced, watchLongTasks } from './cdpPipe';
 import type { BenchResult } from './lib';
 import { heavyDay } from './pickingData';
 import { type BenchStandin, startBenchStandin } from './standin';
 
-const RUNS = 3;
 const BUDGET_MS = 50;
-const PHASES = ['first draw', 'scroll', 'scan'] as const;
+const PHASES = ['draw', 'scroll', 'scan'] as const;
+type Phase = (typeof PHASES)[number];
+type Figures = Record<Phase, Awaited<ReturnType<typeof traced>>>;
 
-declare global {
-  interface Window {
-    __long: number[];
-    __gaps: number[];
-  }
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const TOP = `[...document.querySelectorAll('[data-route]')].at(-1)`;
+const STEP = `[...${TOP}.querySelectorAll('button,[role=button]')].find((e) => e.textContent.includes('Soạn hàng (Staff)'))`;
+const SITE = `[...document.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent.trim() === 'Chọn khu vực (Site)')`;
+const CARD = `${TOP}.querySelector('[data-testid="lg-sku-card"]')`;
+const PINNED = `${TOP}.querySelector('[data-testid="lg-sku-card"][data-pinned]')`;
+const FIELD = `${TOP}.querySelector('input[aria-label="Quét mã hàng / phiếu CR / Trip ID"]')`;
 
-/**
- * Every long task and every frame gap from the page's first script on. Plain text: the bench's own
- * compiled functions carry helpers the page does not have.
- */
-const WATCH_MAIN_THREAD = `
-  window.__long = [];
-  window.__gaps = [];
-  let last = performance.now();
-  const tick = (t) => {
-    window.__gaps.push(t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) window.__long.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-`;
+let traceNo = 0;
 
-/** The longest task and the widest frame gap since the last call. */
-async function phase(page: Page): Promise<{ task: number; gap: number; over: number }> {
-  return page.evaluate(() => {
-    const r = {
-      task: Math.max(0, ...window.__long),
-      gap: Math.max(0, ...window.__gaps),
-      over: window.__long.filter((d) => d > 50).length,
-    };
-    window.__long = [];
-    window.__gaps = [];
-    return r;
-  });
-}
-
-const top = (page: Page) => page.locator('[data-route]').last();
-
-type Figures = { task: number; gap: number; over: number }[];
-
-async function once(browser: Browser, appUrl: string, standin: BenchStandin, heavy: string | null) {
+async function once(
+  b: PipeBrowser,
+  appUrl: string,
+  standin: BenchStandin,
+  heavy: string | null,
+  capture: boolean,
+): Promise<Figures> {
   await standin.reset();
   if (heavy !== null) {
     const r = await fetch(`${standin.url}/__control/rules`, {
@@ -66,111 +43,170 @@ async function once(browser: Browser, appUrl: string, standin: BenchStandin, hea
     });
     await r.text();
   }
-  const { ctx, page, throttle } = await throttledPage(browser, 1);
+  const page = await openPage(b, { width: 360, height: 740, deviceScaleFactor: 2 });
   try {
-    await page.addInitScript(WATCH_MAIN_THREAD);
+    if (capture) await page.send('Network.enable');
     await page.goto(appUrl);
-    await page.getByLabel('Mã nhân viên').fill('NV017');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
-    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    const fill = async (label: string, text: string) => {
+      await page.waitFor(FIND.labelled(label));
+      await page.evaluate(`${FIND.labelled(label)}.focus()`);
+      await page.insertText(text);
+    };
+    const click = async (expression: string) => {
+      await page.waitFor(expression);
+      await page.evaluate(`(${expression}).scrollIntoView({ block: 'center' })`);
+      await page.tap(await page.centre(expression), 20);
+    };
+    await fill('Mã nhân viên', 'NV017');
+    await fill('Mật khẩu', '123456');
+    await click(FIND.named('document', 'button', 'Đăng nhập'));
     // A logistics-only account lands on the logistics menu; one with sites goes through the tile.
-    const step = top(page).getByRole('button', { name: /Soạn hàng \(Staff\)/ });
-    const sitePicker = page.getByText('Chọn khu vực (Site)');
-    await sitePicker.or(step).first().waitFor({ timeout: 30000 });
-    if (await sitePicker.isVisible()) {
-      const d = page.getByRole('dialog');
-      await d.getByText('HCM', { exact: true }).click();
-      await d.waitFor({ state: 'detached' });
-      await page.locator('[data-tile]').filter({ hasText: 'Logistics kho' }).click();
+    await page.waitFor(`(${SITE}) || (${STEP})`);
+    if (await page.evaluate<boolean>(`!!(${SITE})`)) {
+      await click(
+        `[...document.querySelector('[role=dialog]').querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent.trim() === 'HCM')`,
+      );
+      await page.waitFor(`!document.querySelector('[role=dialog]')`);
+      await click(
+        `[...document.querySelectorAll('[data-tile]')].find((e) => e.textContent.includes('Logistics kho'))`,
+      );
     }
-    await step.waitFor({ timeout: 30000 });
-    await page.waitForTimeout(500);
-    // The tap lands where the item is, found before the CPU slows: the bench's own queries are no
-    // part of the page's work.
-    const box = await step.boundingBox();
-    if (!box) throw new Error('menu item not shown');
-    await throttle(CPU_SLOWDOWN);
-    await phase(page);
-    const out: Figures = [];
+    await page.waitFor(STEP);
+    await sleep(500);
+    // Where to tap, found before the CPU slows: the bench's own queries are no part of the page's work.
+    const step = await page.centre(STEP);
+    await watchLongTasks(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const keep = (p: Phase) =>
+      `picking-${heavy !== null ? 'heavy' : 'seed'}${capture ? '-capture' : ''}-${p}-${++traceNo}`;
 
     // Draw: from the tap to the first card, then the page settling.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // CSS locators: role queries run their own heavy work on the page's main thread.
-    const cards = top(page).locator('[data-testid="lg-sku-card"]');
-    await cards.first().waitFor({ timeout: 60000 });
-    await page.waitForTimeout(1000);
-    out.push(await phase(page));
+    const draw = await traced(
+      b,
+      page,
+      async () => {
+        await page.tap(step);
+        await page.waitFor(CARD, 60000);
+        await sleep(1000);
+      },
+      keep('draw'),
+    );
 
     // Scroll: fifteen wheel turns of about a screen each.
-    await page.mouse.move(180, 500);
-    for (let i = 0; i < 15; i++) {
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(100);
-    }
-    await page.waitForTimeout(500);
-    out.push(await phase(page));
+    const scroll = await traced(
+      b,
+      page,
+      async () => {
+        for (let i = 0; i < 15; i++) {
+          await page.wheel({ x: 180, y: 500 }, 700);
+          await sleep(100);
+        }
+        await sleep(500);
+      },
+      keep('scroll'),
+    );
 
     // Scan an item code: its SKU is pinned at the top.
-    const field = top(page).locator('input[aria-label="Quét mã hàng / phiếu CR / Trip ID"]');
-    await field.fill(heavy !== null ? 'SP-0150' : 'XX-100');
-    await page.waitForTimeout(300);
-    await phase(page);
-    await field.press('Enter');
-    await top(page)
-      .locator('[data-testid="lg-sku-card"][data-pinned]')
-      .first()
-      .waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
-    out.push(await phase(page));
-    return out;
+    await page.evaluate(`${FIELD}.focus()`);
+    await page.insertText(heavy !== null ? 'SP-0150' : 'XX-100');
+    await sleep(300);
+    const scan = await traced(
+      b,
+      page,
+      async () => {
+        await page.enter();
+        await page.waitFor(PINNED, 30000);
+        await sleep(500);
+      },
+      keep('scan'),
+    );
+    return { draw, scroll, scan };
   } finally {
-    await ctx.close();
+    await page.close();
   }
 }
 
-const summary = (xs: number[]) => ({
+const summary = (name: string, xs: number[]) => ({
+  name,
   median: medianOf(xs),
   min: Math.min(...xs),
   max: Math.max(...xs),
 });
 
 export default async function pickerPage(): Promise<BenchResult[]> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log('  (no Chromium: the browser figures are skipped)');
+    return [];
+  }
   const standin = await startBenchStandin();
   const app = await serveDir(await buildApp());
-  const browser = await launchBrowser();
+  const b = launchPipe(chromiumPath, [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
+  const heavy = JSON.stringify({
+    method: 'GET',
+    path: '/api/v1/picking/tasks',
+    body: heavyDay().orders,
+    times: 10,
+  });
+  const runs = { heavy: [] as Figures[], seed: [] as Figures[], capture: [] as Figures[] };
   try {
-    const heavy = JSON.stringify({
-      method: 'GET',
-      path: '/api/v1/picking/tasks',
-      body: heavyDay().orders,
-      times: 10,
-    });
-    const runs = { heavy: [] as Figures[], seed: [] as Figures[] };
-    for (let i = 0; i < RUNS; i++) {
-      runs.heavy.push(await once(browser, app.url, standin, heavy));
-      runs.seed.push(await once(browser, app.url, standin, null));
+    // Interleaved, so a busy spell of the shared machine falls on all three.
+    for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 3); i++) {
+      runs.heavy.push(await once(b, app.url, standin, heavy, false));
+      runs.seed.push(await once(b, app.url, standin, null, false));
+      runs.capture.push(await once(b, app.url, standin, heavy, true));
     }
-    const out: BenchResult[] = [];
-    PHASES.forEach((p, k) => {
-      const h = summary(runs.heavy.map((r) => r[k].task));
-      const s = summary(runs.seed.map((r) => r[k].task));
-      out.push({
-        name: `Picker page, ${p}: longest main-thread task (CPU ${CPU_SLOWDOWN}x; budget ${BUDGET_MS} ms)`,
-        unit: 'ms',
-        project: { name: '5,000 lines / 400 orders', ...h },
-        anchor: { name: 'seed, 4 orders', ...s },
-        ratio: s.median === 0 ? Number.NaN : h.median / s.median,
-      });
-      const gaps = (xs: Figures[]) => xs.map((r) => Math.round(r[k].gap)).join(', ');
-      const over = (xs: Figures[]) => xs.reduce((a, r) => a + r[k].over, 0);
-      console.log(
-        `  ${p}: widest frame gap heavy ${gaps(runs.heavy)} ms, seed ${gaps(runs.seed)} ms; tasks over ${BUDGET_MS} ms: heavy ${over(runs.heavy)}, seed ${over(runs.seed)}`,
-      );
-    });
-    return out;
   } finally {
-    await browser.close();
+    await b.close();
     await app.close();
     await standin.close();
   }
+  const budget = summary('budget', [BUDGET_MS]);
+  const out: BenchResult[] = [];
+  const row = (what: string, project: BenchResult['project'], anchor: BenchResult['anchor']) =>
+    out.push({
+      name: `Picker page at ${CPU_SLOWDOWN}x CPU, ${what}`,
+      unit: 'ms',
+      project,
+      anchor,
+      ratio: anchor.median === 0 ? Number.NaN : project.median / anchor.median,
+    });
+  for (const p of PHASES) {
+    row(
+      `${p}: longest main-thread task (from a trace)`,
+      summary(
+        '5,000 lines / 400 orders',
+        runs.heavy.map((r) => r[p].any),
+      ),
+      summary(
+        'seed, 4 orders',
+        runs.seed.map((r) => r[p].any),
+      ),
+    );
+    row(
+      `${p}: longest task as the page saw it (long-task entries; 0 is none over 50 ms)`,
+      summary(
+        '5,000 lines / 400 orders',
+        runs.heavy.map((r) => r[p].seen),
+      ),
+      budget,
+    );
+  }
+  for (const p of PHASES)
+    row(
+      `${p}, under DevTools' network capture (as Playwright drives it): longest task (from a trace)`,
+      summary(
+        '5,000 lines, capture on',
+        runs.capture.map((r) => r[p].any),
+      ),
+      summary(
+        'less reading the reply off the pipe',
+        runs.capture.map((r) => r[p].lessPipe),
+      ),
+    );
+  return out;
 }
