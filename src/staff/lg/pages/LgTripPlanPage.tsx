@@ -1,6 +1,5 @@
-import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense } from 'react';
-import { LgBar } from '../home/LgBar';
+import { lazy } from 'react';
+import { LgLoadingBarPage } from '../home/LgBar';
 
 export interface LgTripPlanPageProps {
   /** The tab shown first: 0 the orders, 1 the day's trips. */
@@ -13,17 +12,8 @@ const TripPlanScreen = lazy(() => import('../tripplan/TripPlanScreen'));
 /** Trip planning: orders into trips, and the day's trips. */
 export function LgTripPlanPage({ initialTab }: LgTripPlanPageProps) {
   return (
-    <Suspense
-      fallback={
-        <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-          <LgBar title="Trip plan · Điều phối" />
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress aria-label="Đang tải" />
-          </Box>
-        </Box>
-      }
-    >
+    <LgLoadingBarPage title="Trip plan · Điều phối">
       <TripPlanScreen initialTab={initialTab} />
-    </Suspense>
+    </LgLoadingBarPage>
   );
 }

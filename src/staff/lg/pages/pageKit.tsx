@@ -1,8 +1,8 @@
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { type ReactNode, Suspense, useRef } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { type ReactNode, useRef } from 'react';
 import { showDialog } from '../../../platform/dialogs';
 import { useRouteShown } from '../../../platform/nav';
-import { LgBar } from '../home/LgBar';
+import { LgBar, LgLoadingBarPage } from '../home/LgBar';
 import { openOnce } from '../home/openOnce';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgRequireSession } from '../LgGate';
@@ -74,17 +74,5 @@ export function lgAlert(text: string, title?: string): Promise<unknown> {
 
 /** A page whose code loads on demand: its title bar and a spinner until it is there. */
 export function LgLazyPage({ title, page }: { title: string; page: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <LgPageShell title={title}>
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress aria-label="Đang tải" />
-          </Box>
-        </LgPageShell>
-      }
-    >
-      {page}
-    </Suspense>
-  );
+  return <LgLoadingBarPage title={title}>{page}</LgLoadingBarPage>;
 }
