@@ -1,5 +1,4 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import Close from '@mui/icons-material/Close';
 import DoneAll from '@mui/icons-material/DoneAll';
 import FileDownload from '@mui/icons-material/FileDownload';
 import Inbox from '@mui/icons-material/Inbox';
@@ -21,11 +20,13 @@ import {
   TextField,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
+import { FieldButton, PlainField } from '../../shared/PlainField';
 import { openBulkAssign } from '../bulk/GhBulkAssignPage';
 import { type GhController, type GhStat, useGhController, useGhSelect } from '../controller';
 import { openGhDetail } from '../detail';
@@ -139,57 +140,53 @@ function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
 }
 
 /**
- * The search field holds its text in the input itself, so a keystroke redraws nothing, not even
- * the first or the last one: the clear button is hidden by the style sheet while the placeholder
- * shows. The list follows once the typing pauses.
+ * The search field holds its text in the input itself and is drawn from plain elements under a
+ * fixed sheet, so neither the tap that focuses it nor a keystroke redraws or restyles anything:
+ * the clear button is hidden by the sheet while the placeholder shows. The list follows once the
+ * typing pauses.
  */
-// The end adornment follows the input in the field's box.
-const EMPTY_HIDES_CLEAR = {
-  '& input:placeholder-shown ~ .MuiInputAdornment-positionEnd': { visibility: 'hidden' },
-} as const;
-
 const SearchField = memo(function SearchField({ c }: { c: GhController }) {
   const input = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<Debouncer<string> | null>(null);
   debounce.current ??= new Debouncer(SEARCH_DELAY_MS, (v) => c.setSearch(v));
   useEffect(() => () => debounce.current?.cancel(), []);
+  const t = useTheme();
+  const tone = useMemo(
+    () => ({
+      bg: (t.components?.MuiOutlinedInput?.styleOverrides?.root as { backgroundColor?: string } | undefined)
+        ?.backgroundColor,
+      line: t.palette.divider,
+      text: t.palette.text.primary,
+      soft: t.palette.text.secondary,
+      accent: t.palette.primary.main,
+    }),
+    [t],
+  );
   return (
-    <TextField
+    <PlainField
+      ariaLabel="Tìm phiếu"
       placeholder="Tìm mã, khách, địa chỉ, tài xế…"
-      defaultValue=""
       inputRef={input}
-      onChange={(e) => debounce.current?.push(e.target.value)}
-      sx={EMPTY_HIDES_CLEAR}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Tìm phiếu' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search fontSize="small" />
-            </InputAdornment>
-          ),
-          // Always there, only hidden while empty: its styles are in place before the first
-          // keystroke, which then changes no style sheet (a sheet change restyles the whole page).
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                size="small"
-                aria-label="Xóa tìm kiếm"
-                onClick={() => {
-                  if (input.current) input.current.value = '';
-                  debounce.current?.cancel();
-                  c.setSearch('');
-                }}
-              >
-                <Close fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      onChange={(v) => debounce.current?.push(v)}
+      tone={tone}
+      start={<Search fontSize="small" />}
+      end={
+        <FieldButton
+          label="Xóa tìm kiếm"
+          d={CLOSE_PATH}
+          onClick={() => {
+            if (input.current) input.current.value = '';
+            debounce.current?.cancel();
+            c.setSearch('');
+          }}
+        />
+      }
     />
   );
 });
+
+const CLOSE_PATH =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 async function pickDate(c: GhController, first: boolean): Promise<void> {
   const initial = first ? c.tu : c.den;

@@ -17,6 +17,7 @@ import { VirtualList } from '../../../platform/VirtualList';
 import { useNotifier } from '../../../platform/viewModel';
 import type { KkRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
+import { PlainField } from '../../shared/PlainField';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { scanWithCamera } from '../common/CameraScanPage';
 import { type EditResult, EditRowSheet } from './EditRowSheet';
@@ -31,7 +32,6 @@ import {
   nextFrame,
   PathIcon,
   PlainCheck,
-  PlainField,
   SquareBtn,
   showMsg,
   useRowCss,

@@ -1,6 +1,6 @@
 import type { TextFieldProps } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
-import { memo, type ReactNode, type RefObject, useEffect, useId, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { STAFF_TEAL, staffThemeData } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
@@ -81,49 +81,6 @@ export function PathIcon({ d }: { d: string }) {
   );
 }
 
-/**
- * An outlined text field drawn like the toolkit's small one with its label raised, from plain
- * elements: focus and typing restyle it through CSS, with nothing redrawn.
- */
-export function PlainField({
-  label,
-  inputRef,
-  onChange,
-  onEnter,
-}: {
-  label: string;
-  inputRef: RefObject<HTMLInputElement | null>;
-  onChange: (v: string) => void;
-  onEnter: (text: string) => void;
-}) {
-  const id = useId();
-  return (
-    <div className="kk-field">
-      <input
-        id={id}
-        ref={inputRef}
-        type="text"
-        defaultValue=""
-        autoComplete="off"
-        autoCorrect="off"
-        enterKeyHint="search"
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          onEnter(e.currentTarget.value);
-        }}
-      />
-      <fieldset aria-hidden="true">
-        <legend>
-          <span>{label}</span>
-        </legend>
-      </fieldset>
-      <label htmlFor={id}>{label}</label>
-    </div>
-  );
-}
-
 const BOX_OFF = 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2';
 const BOX_ON =
   'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
@@ -198,20 +155,6 @@ const rowCss = (soft: string) => `
 .kk-sq:focus-visible{outline:2px solid #1C1C1E;outline-offset:2px}
 .kk-sq:disabled{opacity:.45;cursor:default;filter:none}
 .kk-icon{width:24px;height:24px;flex:0 0 auto;fill:currentColor}
-.kk-field{position:relative;flex:1 1 auto;min-width:0;contain:layout}
-.kk-field input{display:block;box-sizing:border-box;width:100%;height:40px;margin:0;padding:8.5px 14px;
-  border:0;border-radius:12px;background:#fff;font:inherit;font-size:1rem;line-height:23px;color:#1C1C1E;
-  outline:none;-webkit-tap-highlight-color:transparent}
-.kk-field fieldset{position:absolute;inset:-5px 0 0;margin:0;padding:0 8px;border:1px solid #D9D9DE;
-  border-radius:12px;pointer-events:none;min-width:0;overflow:hidden}
-.kk-field legend{float:unset;width:auto;max-width:100%;height:11px;padding:0;font-size:.75em;
-  visibility:hidden;white-space:nowrap;overflow:hidden;display:block}
-.kk-field legend span{display:inline-block;padding:0 5px;opacity:0;visibility:visible}
-.kk-field label{position:absolute;left:0;top:0;max-width:calc(133% - 32px);font-size:1rem;line-height:1.4375em;
-  color:${soft};transform:translate(14px,-9px) scale(.75);transform-origin:top left;
-  white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none}
-.kk-field:focus-within fieldset{border-color:${STAFF_TEAL};border-width:1.5px}
-.kk-field:focus-within label{color:${STAFF_TEAL}}
 .kk-check{display:inline-flex;align-items:center;margin-left:-11px;cursor:pointer;
   -webkit-tap-highlight-color:transparent}
 .kk-check-box{position:relative;display:inline-flex;align-items:center;justify-content:center;width:48px;
