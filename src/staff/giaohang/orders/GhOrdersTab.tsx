@@ -34,7 +34,7 @@ import { exportOrders } from '../export/export';
 import { saveXlsx } from '../export/save';
 import { fmtDFull, type GhRow, isoDate } from '../models';
 import { yieldToMain } from '../slices';
-import { GhSkeleton, ghToast } from '../ui';
+import { GhSkeleton, ghInputBg, ghToast } from '../ui';
 import {
   Debouncer,
   EMPTY_LIST_TEXT,
@@ -153,8 +153,7 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
   const t = useTheme();
   const tone = useMemo(
     () => ({
-      bg: (t.components?.MuiOutlinedInput?.styleOverrides?.root as { backgroundColor?: string } | undefined)
-        ?.backgroundColor,
+      bg: ghInputBg(t.palette.mode),
       line: t.palette.divider,
       text: t.palette.text.primary,
       soft: t.palette.text.secondary,

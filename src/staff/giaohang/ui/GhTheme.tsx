@@ -84,6 +84,9 @@ function build(mode: PaletteMode): Theme {
 
 const cache: Partial<Record<PaletteMode, Theme>> = {};
 
+/** The ground of the module's input fields for a brightness. */
+export const ghInputBg = (mode: PaletteMode) => LOOKS[mode].input;
+
 /** The delivery module's theme data for a brightness, built once each. */
 export function ghTheme(mode: PaletteMode): Theme {
   cache[mode] ??= build(mode);

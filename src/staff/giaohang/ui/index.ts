@@ -7,7 +7,7 @@ export {
   readDriver,
 } from './GhDriverForm';
 export { GhServerPhotos } from './GhServerPhotos';
-export { GH_GREEN, GH_ORANGE, GH_TEAL, GhTheme, ghTheme, ghWrap, pushGhPage } from './GhTheme';
+export { GH_GREEN, GH_ORANGE, GH_TEAL, GhTheme, ghInputBg, ghTheme, ghWrap, pushGhPage } from './GhTheme';
 export { showGhViewer, viewerCaption } from './GhViewer';
 export { type GhImage, GhImageView, ghFileImage, ghImageCache, ghNetworkImage } from './images';
 export { GH_TOAST_MS, ghFeedback, ghToast } from './toast';
