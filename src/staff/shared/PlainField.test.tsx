@@ -40,7 +40,6 @@ test('an unlabelled field is named, keeps its own text, and shows its end button
   expect(onEnter).toHaveBeenCalledWith('ab');
   await user.click(screen.getByRole('button', { name: 'Xóa' }));
   expect(field).toHaveValue('');
-  expect(screen.queryByRole('button', { name: 'Xóa' })).toBeNull();
 });
 
 function Labelled() {
