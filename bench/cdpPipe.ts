@@ -191,6 +191,20 @@ export async function openPage(
   };
 }
 
+/** Types into the field a label names, as a keyboard would after a tap on it. */
+export async function fillLabelled(page: PipePage, label: string, text: string) {
+  await page.waitFor(FIND.labelled(label));
+  await page.evaluate(`${FIND.labelled(label)}.focus()`);
+  await page.insertText(text);
+}
+
+/** Taps, press and lift apart, the element an in-page expression finds, once it is there. */
+export async function tapFound(page: PipePage, expression: string) {
+  await page.waitFor(expression);
+  await page.evaluate(`(${expression}).scrollIntoView({ block: 'center' })`);
+  await page.tap(await page.centre(expression), 20);
+}
+
 /** In-page finders, by what a user reads: a label's text, a role and its name, a text. */
 export const FIND = {
   labelled: (text: string) =>

@@ -5,7 +5,16 @@ import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
-import { FIND, launchPipe, openPage, type PipeBrowser, traced as tracedBy, watchLongTasks } from './cdpPipe';
+import {
+  FIND,
+  fillLabelled,
+  launchPipe,
+  openPage,
+  type PipeBrowser,
+  tapFound,
+  traced as tracedBy,
+  watchLongTasks,
+} from './cdpPipe';
 import { type BenchResult, compare } from './lib';
 
 const N = 5000;
@@ -104,16 +113,8 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
   try {
     if (capture) await page.send('Network.enable');
     await page.goto(appUrl);
-    const fill = async (label: string, text: string) => {
-      await page.waitFor(FIND.labelled(label));
-      await page.evaluate(`${FIND.labelled(label)}.focus()`);
-      await page.insertText(text);
-    };
-    const click = async (expression: string) => {
-      await page.waitFor(expression);
-      await page.evaluate(`(${expression}).scrollIntoView({ block: 'center' })`);
-      await page.tap(await page.centre(expression), 20);
-    };
+    const fill = (label: string, text: string) => fillLabelled(page, label, text);
+    const click = (expression: string) => tapFound(page, expression);
     await fill('Mã nhân viên', 'NV010');
     await fill('Mật khẩu', '123456');
     await click(FIND.named('document', 'button', 'Đăng nhập'));
@@ -245,7 +246,7 @@ async function browserCases(): Promise<BenchResult[]> {
     };
   };
   const { plain, capture } = runs;
-  return [
+  const phases = [
     phase(
       'draws (tab opened, lines read; from a trace)',
       plain.map((r) => r.draw.any),
@@ -279,6 +280,8 @@ async function browserCases(): Promise<BenchResult[]> {
       capture.map((r) => r.bare.any),
     ),
   ];
+  // A single run has no capture-on run to show.
+  return phases.filter((p) => Number.isFinite(p.project.median));
 }
 
 export default async function (): Promise<BenchResult[]> {

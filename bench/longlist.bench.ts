@@ -8,6 +8,7 @@
 // itself a task of 50-90 ms at 4x that no user's tap has).
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, resultOf, serveDir, throttledPage } from './browser';
+import type { TraceEvent } from './cdpPipe';
 import type { BenchResult } from './lib';
 import { startBenchStandin } from './standin';
 
@@ -37,16 +38,6 @@ function slips(template: Json, n: number): string {
 }
 
 const top = (page: Page) => page.locator('[data-route]').last();
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-};
 
 /** The longest task (ms) of the page's main thread in a trace, between the marks "lt-from" and "lt-to". */
 function longestTraced(trace: Buffer): number {

@@ -7,7 +7,16 @@
 // BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
 import { findChromium } from '../scripts/lib.mjs';
 import { buildApp, CPU_SLOWDOWN, medianOf, serveDir } from './browser';
-import { FIND, launchPipe, openPage, type PipeBrowser, traced, watchLongTasks } from './cdpPipe';
+import {
+  FIND,
+  fillLabelled,
+  launchPipe,
+  openPage,
+  type PipeBrowser,
+  tapFound,
+  traced,
+  watchLongTasks,
+} from './cdpPipe';
 import type { BenchResult } from './lib';
 import { heavyDay } from './pickingData';
 import { type BenchStandin, startBenchStandin } from './standin';
@@ -47,16 +56,8 @@ async function once(
   try {
     if (capture) await page.send('Network.enable');
     await page.goto(appUrl);
-    const fill = async (label: string, text: string) => {
-      await page.waitFor(FIND.labelled(label));
-      await page.evaluate(`${FIND.labelled(label)}.focus()`);
-      await page.insertText(text);
-    };
-    const click = async (expression: string) => {
-      await page.waitFor(expression);
-      await page.evaluate(`(${expression}).scrollIntoView({ block: 'center' })`);
-      await page.tap(await page.centre(expression), 20);
-    };
+    const fill = (label: string, text: string) => fillLabelled(page, label, text);
+    const click = (expression: string) => tapFound(page, expression);
     await fill('Mã nhân viên', 'NV017');
     await fill('Mật khẩu', '123456');
     await click(FIND.named('document', 'button', 'Đăng nhập'));
