@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, type RefObject, useId, useMemo } from 'react';
+import { addStyleSheetOnce } from '../../platform/styleSheet';
 import { STAFF_TEAL, staffThemeData } from '../theme';
 
 /** The colours of a field; by default the staff theme's light ones. */
@@ -42,16 +43,8 @@ const fieldCss = (soft: string) => `
 .pf-field:focus-within label{color:var(--pf-accent,${STAFF_TEAL})}
 `;
 
-let fieldCssIn = false;
-
-function useFieldCss() {
-  if (fieldCssIn || typeof document === 'undefined') return;
-  fieldCssIn = true;
-  const el = document.createElement('style');
-  el.dataset.pf = 'field';
-  el.textContent = fieldCss(staffThemeData().palette.text.secondary);
-  document.head.appendChild(el);
-}
+const useFieldCss = () =>
+  addStyleSheetOnce('pf-field', () => fieldCss(staffThemeData().palette.text.secondary));
 
 /**
  * An outlined text field from plain elements that keeps its own text: with a label it is raised

@@ -1,13 +1,13 @@
 import { lazy } from 'react';
-import { LgLazyPage } from '../dispatch/LgLazyPage';
+import { LgLoadingBarPage } from '../home/LgBar';
 
 const Screen = lazy(() => import('../kpi/LgKpiScreen').then((m) => ({ default: m.LgKpiScreen })));
 
 /** Per-staff targets by step and period; its code loads when the menu opens it. */
 export function LgKpiPage() {
   return (
-    <LgLazyPage title="Chỉ tiêu nhân viên">
+    <LgLoadingBarPage title="Chỉ tiêu nhân viên">
       <Screen />
-    </LgLazyPage>
+    </LgLoadingBarPage>
   );
 }

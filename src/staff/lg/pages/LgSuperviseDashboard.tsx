@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { LgLazyPage } from '../dispatch/LgLazyPage';
+import { LgLoadingBarPage } from '../home/LgBar';
 
 const Screen = lazy(() =>
   import('../dashboard/LgDashboardScreen').then((m) => ({ default: m.LgDashboardScreen })),
@@ -8,8 +8,8 @@ const Screen = lazy(() =>
 /** One day's alerts, process steps and trips; its code loads when the menu opens it. */
 export function LgSuperviseDashboard() {
   return (
-    <LgLazyPage title="Dashboard giám sát">
+    <LgLoadingBarPage title="Dashboard giám sát">
       <Screen />
-    </LgLazyPage>
+    </LgLoadingBarPage>
   );
 }

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { LgLazyPage } from '../dispatch/LgLazyPage';
+import { LgLoadingBarPage } from '../home/LgBar';
 
 const Trip = lazy(() => import('../dispatch/TripPage').then((m) => ({ default: m.TripPage })));
 
@@ -12,8 +12,8 @@ export interface LgTripPageProps {
 /** One trip at dispatch (opened by a scan, a trip tile or a push message). */
 export function LgTripPage({ tripId, orderId }: LgTripPageProps) {
   return (
-    <LgLazyPage title={tripId}>
+    <LgLoadingBarPage title={tripId}>
       <Trip tripId={tripId} orderId={orderId} />
-    </LgLazyPage>
+    </LgLoadingBarPage>
   );
 }

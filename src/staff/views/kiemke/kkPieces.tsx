@@ -1,6 +1,7 @@
 import type { TextFieldProps } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
 import { memo, type ReactNode, useEffect, useState } from 'react';
+import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { STAFF_TEAL, staffThemeData } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
@@ -176,17 +177,9 @@ const rowCss = (soft: string) => `
 .kk-check-text{font-size:1rem;line-height:1.5;letter-spacing:.00938em}
 `;
 
-let rowCssIn = false;
-
 /** Puts the row classes into the document once. */
-export function useRowCss() {
-  if (rowCssIn || typeof document === 'undefined') return;
-  rowCssIn = true;
-  const el = document.createElement('style');
-  el.dataset.kk = 'rows';
-  el.textContent = rowCss(staffThemeData().palette.text.secondary);
-  document.head.appendChild(el);
-}
+export const useRowCss = () =>
+  addStyleSheetOnce('kk-rows', () => rowCss(staffThemeData().palette.text.secondary));
 
 // A fast scroll or a new filter brings a screenful of new rows at once, and laying them all out in
 // one frame is a long task on a slow handheld. A frame fills a few rows; the rest show their empty
