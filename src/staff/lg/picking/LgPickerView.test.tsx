@@ -37,8 +37,15 @@ describe('picker task page', () => {
   test('SKUs by zone; a card ticks all its lines, a chip one order; a scanned item pins its SKU', async () => {
     show();
     await screen.findByRole('button', { name: 'Gom SKU (4)' });
-    const items = screen.getAllByTestId('lg-sku-card').map((c) => c.dataset.item);
-    expect(items).toEqual(['GV-010', 'PM-200', 'XX-100', 'TH-300']);
+    // New rows are added a few per frame.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('lg-sku-card').map((c) => c.dataset.item)).toEqual([
+        'GV-010',
+        'PM-200',
+        'XX-100',
+        'TH-300',
+      ]),
+    );
     fireEvent.click(within(card('XX-100')).getByRole('button', { name: 'Rổ SO-24302' }));
     expect(lineIds()).toEqual([3004]);
     expect(card('XX-100').dataset.done).toBeUndefined();
@@ -50,7 +57,7 @@ describe('picker task page', () => {
     const scan = screen.getByLabelText('Quét mã hàng / phiếu CR / Trip ID');
     await userEvent.type(scan, 'pm-200{Enter}');
     expect(await screen.findByText('Vừa quét — chia vào các rổ bên dưới')).toBeInTheDocument();
-    expect(screen.getAllByTestId('lg-sku-card')[0].dataset.item).toBe('PM-200');
+    await waitFor(() => expect(screen.getAllByTestId('lg-sku-card')[0].dataset.item).toBe('PM-200'));
     await waitFor(() => expect(fakes().prefs.kv.data.get(LG_PICK_CHECK_KEY)).toBe('[3004,3001,3006]'));
   });
 
