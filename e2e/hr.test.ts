@@ -35,7 +35,8 @@ async function fits360(page: Page) {
     const box = root.getBoundingClientRect();
     const out = box.width > 360.5 ? [`layer ${box.width}`] : [];
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('[role="toolbar"]')) continue;
+      // A tap's ripple may outgrow its button for a moment; the button clips it.
+      if (el.closest('[role="toolbar"], .MuiTouchRipple-root')) continue;
       const r = el.getBoundingClientRect();
       if (r.width > 0 && (r.right > box.right + 0.5 || r.left < box.left - 0.5))
         out.push(`${el.tagName}.${String(el.className).slice(0, 40)}`);
