@@ -46,7 +46,7 @@ test('with newRowsPerFrame, a jump adds a few new rows per frame until the windo
   expect(drawn()).toBeLessThan(200);
 });
 
-test('with placeAfterPaint, a commit that changes the items reads no layout; the place is read after the paint', async () => {
+test('with placeAfterPaint, the first commit and one that changes the items read no layout; the place is read after the paint', async () => {
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Dòng ${i}` }));
   const list = (n: number) => (
     <div style={{ overflowY: 'auto', height: 800 }}>
@@ -65,8 +65,10 @@ test('with placeAfterPaint, a commit that changes the items reads no layout; the
   const { rerender } = renderApp(list(3000));
   const el = screen.getByRole('list', { name: 'Danh sách' });
   const readsOfList = () => reads.mock.contexts.filter((x) => x === el).length;
-  // The first placing is in the commit: the list never draws against no scroller.
-  expect(readsOfList()).toBeGreaterThan(0);
+  // The first list too: it draws its first rows as if at the top of the screen, then is placed.
+  expect(readsOfList()).toBe(0);
+  expect(screen.getByText('Dòng 0')).toBeInTheDocument();
+  await waitFor(() => expect(readsOfList()).toBeGreaterThan(0));
   await act(() => new Promise((r) => setTimeout(r, 50)));
   reads.mockClear();
   rerender(list(5000));

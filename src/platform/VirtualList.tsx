@@ -48,9 +48,9 @@ export interface VirtualListProps<T> {
    */
   newRowsPerFrame?: number;
   /**
-   * After a change of the items, where the list starts in its scroller is read once the frame is
-   * painted, not in the commit: a commit of a new list that grows or shrinks the content above
-   * forces no layout of its own (the window follows a frame later, which only shifts which rows
+   * On the first draw and after a change of the items, where the list starts in its scroller is
+   * read once the frame is painted, not in the commit: the commit of a new page or list (or one
+   * that grows or shrinks the content above) forces no layout of its own (the window follows a frame later, which only shifts which rows
    * count as near). Other commits (a scroll) place it as usual.
    */
   placeAfterPaint?: boolean;
@@ -148,20 +148,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useLayoutEffect(() => {
     const changed = placedItems.current !== items;
     placedItems.current = items;
-    // In the commit, except after a change of the items and while its after-paint placing is due
-    // (the commits that follow in the same task); the first one always, so a list never draws
-    // against no scroller.
-    if (!placeAfterPaint || scroller === null || (!changed && placing.current === null)) placeRef.current();
+    // In the commit, except for the first one, after a change of the items and while its
+    // after-paint placing is due (the commits that follow in the same task). Until the first
+    // placing the list counts as at the top of a phone's screen: its first rows are drawn.
+    if (!placeAfterPaint || (scroller !== null && !changed && placing.current === null)) placeRef.current();
   });
-  // A change of the items (a new list, a filter: what changes the content above) is placed after
-  // the paint; one placing pending at a time.
+  // The first list and a change of the items (a new list, a filter: what changes the content
+  // above) are placed after the paint; one placing pending at a time.
   useEffect(() => {
-    if (!placeAfterPaint || scroller === null || placing.current) return;
+    if (!placeAfterPaint || placing.current) return;
     placing.current = afterPaint(() => {
       placing.current = null;
       placeRef.current();
     });
-  }, [placeAfterPaint, scroller, items]);
+  }, [placeAfterPaint, items]);
   useEffect(
     () => () => {
       placing.current?.();

@@ -98,7 +98,12 @@ describe('SKU shortage sheet', () => {
     });
     renderApp(<Navigator home={<LgPickerView />} />);
     await screen.findByRole('button', { name: 'Gom SKU (4)' });
-    const card = screen.getAllByTestId('lg-sku-card').find((c) => c.dataset.item === 'XX-100') as HTMLElement;
+    // Cards are added a few per frame.
+    const card = await waitFor(() => {
+      const c = screen.getAllByTestId('lg-sku-card').find((x) => x.dataset.item === 'XX-100');
+      expect(c).toBeDefined();
+      return c as HTMLElement;
+    });
     fireEvent.contextMenu(card);
     expect(await screen.findByText('Báo thiếu · XX-100')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Thiếu SO-24301'), { target: { value: '1' } });

@@ -50,12 +50,12 @@ import { LgSkuCard } from './LgSkuCard';
 import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
 import { lgSkuShortSheet } from './lgSkuShortSheet';
 import {
+  type FilterFigures,
   lgOrderProgress,
   lgOrderReady,
   lgOrderTrips,
   lgTempColor,
   lgTempName,
-  lgTripCounts,
   lgTripLabel,
   lineIdsOf,
   NO_TRIP,
@@ -67,7 +67,6 @@ import {
   staleTemp,
   staleTrip,
   type Ticks,
-  tempsOf,
 } from './logic';
 import { useMyPickDetails } from './myPickDetails';
 import { askComplete, lgMessages, lgWarn, useAlive, useDrawSteps, useOneAtATime } from './pickUi';
@@ -144,22 +143,24 @@ const ProgressStrip = memo(function ProgressStrip({
   );
 });
 
+// Its figures come with the sliced grouping: a heavy day's 5,000 lines are not read in a render.
 const FilterBar = memo(function FilterBar({
   orders,
+  figures,
   trip,
   temp,
   onTrip,
   onTemp,
 }: {
   orders: readonly JsonMap[];
+  figures: FilterFigures;
   trip: string;
   temp: string;
   onTrip: (t: string) => void;
   onTemp: (t: string) => void;
 }) {
-  const counts = useMemo(() => lgTripCounts(orders), [orders]);
+  const { trips: counts, temps } = figures;
   const none = counts.get(NO_TRIP) ?? 0;
-  const temps = useMemo(() => tempsOf(orders), [orders]);
   // Plain buttons under the page's stylesheet: a heavy day's dozen chips insert no styles as they draw.
   return (
     <div className="lg-filters">
@@ -353,6 +354,7 @@ interface Grouped {
   temp: string;
   shown: JsonMap[];
   skus: PickSku[];
+  figures: FilterFigures;
 }
 
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -447,8 +449,8 @@ export function LgPickerView() {
   const ready = useMemo(() => shown.filter((o) => lgOrderReady(o, ticks)), [shown, ticks]);
 
   // Filters whose trip or zone is gone from the loaded orders are dropped after the frame.
-  const dropTrip = q.status === 'success' && !drawing && staleTrip(orders, trip);
-  const dropTemp = q.status === 'success' && !drawing && staleTemp(orders, temp);
+  const dropTrip = q.status === 'success' && !drawing && grouped !== null && staleTrip(grouped.figures, trip);
+  const dropTemp = q.status === 'success' && !drawing && grouped !== null && staleTemp(grouped.figures, temp);
   useEffect(() => {
     if (dropTrip) setTrip('');
   }, [dropTrip, setTrip]);
@@ -663,6 +665,7 @@ export function LgPickerView() {
           overscan={2}
           screenFirst
           newRowsPerFrame={3}
+          placeAfterPaint
           renderItem={renderRow}
         />
       );
@@ -739,8 +742,15 @@ export function LgPickerView() {
             </fieldset>
           )}
           {step >= 3 && <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />}
-          {step >= 3 && loaded && (
-            <FilterBar orders={orders} trip={trip} temp={temp} onTrip={setTrip} onTemp={setTemp} />
+          {step >= 3 && loaded && grouped !== null && (
+            <FilterBar
+              orders={orders}
+              figures={grouped.figures}
+              trip={trip}
+              temp={temp}
+              onTrip={setTrip}
+              onTemp={setTemp}
+            />
           )}
           {step >= 3 && <LgAsync value={q} onRetry={() => void reload()} data={body} />}
         </Box>

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { JsonMap } from '../core/json';
 import {
   checkPickOrdersInSlices,
+  filterFigures,
   filterOrders,
   lgGroupSkus,
   lgInTrip,
@@ -195,6 +196,8 @@ describe('picker page decisions', () => {
       const once = pickerView([a, b, c], trip, temp, none);
       expect(v?.shown).toEqual(once.shown);
       expect(v?.skus.map((s) => [s.itemId, s.lineIds])).toEqual(once.skus.map((s) => [s.itemId, s.lineIds]));
+      // The filter bar's figures are of every loaded order, whatever the filters.
+      expect(v?.figures).toEqual(filterFigures([a, b, c]));
       expect(n).toBe(pauses);
     },
   );
@@ -223,8 +226,9 @@ describe('picker page decisions', () => {
     ['TR261221-9', 'LANH', true, true],
     ['-', '', false, false],
   ])('stale filters trip %j / zone %j: %s %s', (trip, temp, t, z) => {
-    expect([staleTrip([a, b, c], trip), staleTemp([a, b, c], temp)]).toEqual([t, z]);
-    expect(staleTrip([a, b], '-')).toBe(true);
+    const all = filterFigures([a, b, c]);
+    expect([staleTrip(all, trip), staleTemp(all, temp)]).toEqual([t, z]);
+    expect(staleTrip(filterFigures([a, b]), '-')).toBe(true);
   });
 
   test('order mode: ready, started, untouched; ties by salesId', () => {

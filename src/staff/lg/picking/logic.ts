@@ -41,12 +41,23 @@ export function tempsOf(orders: readonly JsonMap[]): string[] {
   return [...seen].sort((a, b) => lgTempRank(a) - lgTempRank(b));
 }
 
-/** A filter that no longer matches any loaded order is dropped after the frame. */
-export function staleTrip(orders: readonly JsonMap[], trip: string): boolean {
-  return trip !== '' && !lgTripCounts(orders).has(trip);
+/** What the filter bar offers over the loaded orders: orders per trip, and the zones present. */
+export interface FilterFigures {
+  trips: Map<string, number>;
+  temps: string[];
 }
-export function staleTemp(orders: readonly JsonMap[], temp: string): boolean {
-  return temp !== '' && !tempsOf(orders).includes(temp);
+
+export const filterFigures = (orders: readonly JsonMap[]): FilterFigures => ({
+  trips: lgTripCounts(orders),
+  temps: tempsOf(orders),
+});
+
+/** A filter that no longer matches any loaded order is dropped after the frame. */
+export function staleTrip(f: FilterFigures, trip: string): boolean {
+  return trip !== '' && !f.trips.has(trip);
+}
+export function staleTemp(f: FilterFigures, temp: string): boolean {
+  return temp !== '' && !f.temps.includes(temp);
 }
 
 export interface PickerView {
@@ -76,7 +87,7 @@ export async function pickerViewInSlices(
   temp: string,
   pause: () => Promise<boolean>,
   slice = GROUP_SLICE_LINES,
-): Promise<{ shown: JsonMap[]; skus: PickSku[] } | null> {
+): Promise<{ shown: JsonMap[]; skus: PickSku[]; figures: FilterFigures } | null> {
   const shown = filterOrders(orders, trip, temp);
   const g = new LgSkuGrouper();
   let n = 0;
@@ -90,7 +101,7 @@ export async function pickerViewInSlices(
   if (!(await pause())) return null;
   let skus = g.skus();
   if (temp !== '') skus = skus.filter((s) => s.temperature === temp);
-  return { shown, skus };
+  return { shown, skus, figures: filterFigures(orders) };
 }
 
 /** Order mode: ready, then started, then untouched; ties by salesId. */
