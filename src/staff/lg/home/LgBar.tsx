@@ -5,7 +5,7 @@ import {
   type ReactNode,
   Suspense,
   useContext,
-  useLayoutEffect,
+  useEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -38,10 +38,12 @@ const KeptBar = createContext<ReturnType<typeof barStore> | null>(null);
 /** The title bar of the gate's and the home's pages: back (when on a pushed page), title, actions. */
 export function LgBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const kept = useContext(KeptBar);
-  useLayoutEffect(() => {
+  // After the paint: the kept bar's redraw with the page's actions is a task of its own, not part
+  // of the commit that draws the arrived page.
+  useEffect(() => {
     kept?.set({ title, actions });
   });
-  useLayoutEffect(() => (kept ? () => kept.set(null) : undefined), [kept]);
+  useEffect(() => (kept ? () => kept.set(null) : undefined), [kept]);
   return kept ? null : <BarView title={title} actions={actions} />;
 }
 

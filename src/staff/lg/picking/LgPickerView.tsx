@@ -69,7 +69,15 @@ import {
   type Ticks,
 } from './logic';
 import { useMyPickDetails } from './myPickDetails';
-import { askComplete, lgMessages, lgWarn, useAlive, useDrawSteps, useOneAtATime } from './pickUi';
+import {
+  askComplete,
+  lgMessages,
+  lgWarn,
+  useAlive,
+  useDrawSteps,
+  useFirstThenAll,
+  useOneAtATime,
+} from './pickUi';
 import { showTripSearch } from './TripSearchSheet';
 
 export const LG_PICK_MODE_KEY = 'LG_PICK_MODE';
@@ -77,6 +85,7 @@ export const LG_PICK_TRIP_KEY = 'LG_PICK_TRIP';
 const STEP = 'picking';
 const EMPTY: JsonMap[] = [];
 const NO_SKUS: PickSku[] = [];
+const FIRST_TRIP_CHIPS = 6;
 
 // ---- pieces -------------------------------------------------------------------------
 
@@ -161,6 +170,9 @@ const FilterBar = memo(function FilterBar({
 }) {
   const { trips: counts, temps } = figures;
   const none = counts.get(NO_TRIP) ?? 0;
+  const tripChips = [...counts].filter(([k]) => k !== NO_TRIP && k !== trip);
+  // A heavy day has dozens of trips; those past the screen's edge are laid out a frame later.
+  const drawnTrips = useFirstThenAll(tripChips.length, FIRST_TRIP_CHIPS);
   // Plain buttons under the page's stylesheet: a heavy day's dozen chips insert no styles as they draw.
   return (
     <div className="lg-filters">
@@ -182,13 +194,11 @@ const FilterBar = memo(function FilterBar({
             <Close />
           </IconButton>
         )}
-        {[...counts]
-          .filter(([k]) => k !== NO_TRIP && k !== trip)
-          .map(([k, n]) => (
-            <button key={k} type="button" className="lg-fchip" onClick={() => onTrip(k)}>
-              {`${k} · ${n}`}
-            </button>
-          ))}
+        {tripChips.slice(0, drawnTrips).map(([k, n]) => (
+          <button key={k} type="button" className="lg-fchip" onClick={() => onTrip(k)}>
+            {`${k} · ${n}`}
+          </button>
+        ))}
         {none > 0 && trip !== NO_TRIP && (
           <button type="button" className="lg-fchip" data-warn onClick={() => onTrip(NO_TRIP)}>
             <WarningAmber fontSize="small" />
@@ -459,6 +469,23 @@ export function LgPickerView() {
   }, [dropTemp]);
 
   const reload = useCallback(() => qc.invalidateQueries({ queryKey: ['lg', 'pickTasks'] }), [qc]);
+  // One element for the page's life: a tick or a scan does not redraw the title bar.
+  const barActions = useMemo(
+    () => (
+      <>
+        <IconButton
+          aria-label="Nhật ký"
+          onClick={() => void showBottomSheet(() => <LgActivitySheet step={STEP} />)}
+        >
+          <History />
+        </IconButton>
+        <IconButton aria-label="Tải lại" onClick={() => void reload()}>
+          <Refresh />
+        </IconButton>
+      </>
+    ),
+    [reload],
+  );
 
   // The latest values, for continuations after a dialog or a server answer.
   const cur = useRef({ orders, skus, batch, trip, shown, ready });
@@ -698,22 +725,7 @@ export function LgPickerView() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <LgBar
-        title="Việc soạn của tôi"
-        actions={
-          <>
-            <IconButton
-              aria-label="Nhật ký"
-              onClick={() => void showBottomSheet(() => <LgActivitySheet step={STEP} />)}
-            >
-              <History />
-            </IconButton>
-            <IconButton aria-label="Tải lại" onClick={() => void reload()}>
-              <Refresh />
-            </IconButton>
-          </>
-        }
-      />
+      <LgBar title="Việc soạn của tôi" actions={barActions} />
       <PullToRefresh onRefresh={() => void reload().catch(() => {})}>
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <LgScanField

@@ -1,5 +1,5 @@
 import './skuCard.css';
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { platform } from '../../../platform/index';
 import { qtyText } from '../core/format';
 import { JsonX } from '../core/json';
@@ -13,7 +13,7 @@ import {
   type PickSku,
   partsByOrder,
 } from './logic';
-import { afterFrame, useLongPress } from './pickUi';
+import { useFirstThenAll, useLongPress } from './pickUi';
 
 /** One order's share of a SKU: ticks only its open lines. */
 const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickPart[]; done: boolean }) {
@@ -70,18 +70,8 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
   const ticks = useLgPickCheck();
   const done = sku.done(ticks);
   const groups = useMemo(() => partsByOrder(sku.parts), [sku]);
-  const [allChips, setAllChips] = useState(false);
-  const held = allChips ? 0 : Math.max(0, groups.length - FIRST_CHIPS);
-  useEffect(() => {
-    if (held === 0) return;
-    let live = true;
-    afterFrame(() => {
-      if (live) startTransition(() => setAllChips(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, [held]);
+  const drawnChips = useFirstThenAll(groups.length, FIRST_CHIPS);
+  const held = groups.length - drawnChips;
   const { consumeLong, ...press } = useLongPress(onLongPress ? () => onLongPress(sku) : undefined);
   const batches = [...sku.batches];
   const zone = lgTempColor(sku.temperature);

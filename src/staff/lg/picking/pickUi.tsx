@@ -1,6 +1,7 @@
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { type PointerEvent, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { afterPaint } from '../../../platform/afterPaint';
 import { showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { useRouteShown } from '../../../platform/nav';
@@ -214,12 +215,6 @@ export const SheetHandle = () => (
   </Box>
 );
 
-/** Runs `f` in a task of its own once the next frame is painted. */
-export const afterFrame = (f: () => void) => {
-  if (typeof requestAnimationFrame !== 'function') return setTimeout(f, 0);
-  return requestAnimationFrame(() => setTimeout(f, 0));
-};
-
 /**
  * Counts from 1 up to `last`, a step once the frame before is painted: a page drawn in parts, each
  * styled and laid out in a task of its own instead of one long one on a slow phone.
@@ -228,13 +223,21 @@ export function useDrawSteps(last: number): number {
   const [step, setStep] = useState(1);
   useEffect(() => {
     if (step >= last) return;
-    let live = true;
-    afterFrame(() => {
-      if (live) startTransition(() => setStep((s) => Math.max(s, step + 1)));
-    });
-    return () => {
-      live = false;
-    };
+    return afterPaint(() => startTransition(() => setStep((s) => Math.max(s, step + 1))));
   }, [step, last]);
   return step;
+}
+
+/**
+ * How many of `total` items to draw: the first `first` at once, every one once that frame is
+ * painted (a row of many chips is laid out in two short tasks, the visible ones first).
+ */
+export function useFirstThenAll(total: number, first: number): number {
+  const [all, setAll] = useState(false);
+  const held = !all && total > first;
+  useEffect(() => {
+    if (!held) return;
+    return afterPaint(() => startTransition(() => setAll(true)));
+  }, [held]);
+  return held ? first : total;
 }
