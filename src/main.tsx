@@ -1,8 +1,10 @@
 import './fonts.css';
 import './app.css';
+import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRealPlatform, setPlatform } from './platform/index';
+import { taskSheetCache } from './platform/styleCache';
 import { settings } from './settings';
 import { TarvelloStaffApp } from './staff/app';
 import { initStaffSite } from './staff/site';
@@ -26,7 +28,9 @@ async function main() {
   bindLgLinkLater(() => import('./staff/lg_bridge').then((m) => m.startLogistics()));
   createRoot(el).render(
     <StrictMode>
-      <TarvelloStaffApp />
+      <CacheProvider value={taskSheetCache()}>
+        <TarvelloStaffApp />
+      </CacheProvider>
     </StrictMode>,
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { type ComponentType, lazy } from 'react';
 import { describe, expect, test } from 'vitest';
 import { Navigator, pushPage } from '../../../platform/nav';
@@ -33,7 +33,8 @@ describe('a logistics page whose code loads on demand', () => {
       }),
     );
     expect(screen.getByText('nội dung')).toBeInTheDocument();
-    // The same element, now with the page's title and actions.
+    // The same element, with the page's title and actions once the arrived page is painted.
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('Việc soạn của tôi'));
     expect(screen.getByRole('button', { name: 'Quay lại' })).toBe(back);
     expect(back.isConnected).toBe(true);
     expect(screen.getAllByRole('heading')).toHaveLength(1);

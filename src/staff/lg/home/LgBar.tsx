@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { afterPaint } from '../../../platform/afterPaint';
 import { usePop, useRoute } from '../../../platform/nav';
 
 interface BarFace {
@@ -39,10 +40,11 @@ const KeptBar = createContext<ReturnType<typeof barStore> | null>(null);
 export function LgBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const kept = useContext(KeptBar);
   // After the paint: the kept bar's redraw with the page's actions is a task of its own, not part
-  // of the commit that draws the arrived page.
+  // of the one that draws the arrived page.
   useEffect(() => {
-    kept?.set({ title, actions });
-  });
+    if (!kept) return;
+    return afterPaint(() => kept.set({ title, actions }));
+  }, [kept, title, actions]);
   useEffect(() => (kept ? () => kept.set(null) : undefined), [kept]);
   return kept ? null : <BarView title={title} actions={actions} />;
 }
