@@ -50,8 +50,9 @@ export interface VirtualListProps<T> {
   /**
    * On the first draw and after a change of the items, where the list starts in its scroller is
    * read once the frame is painted, not in the commit: the commit of a new page or list (or one
-   * that grows or shrinks the content above) forces no layout of its own (the window follows a frame later, which only shifts which rows
-   * count as near). Other commits (a scroll) place it as usual.
+   * that grows or shrinks the content above) forces no layout of its own (the window follows a
+   * frame later, which only shifts which rows count as near). Other commits (a scroll) place it as
+   * usual.
    */
   placeAfterPaint?: boolean;
 }

@@ -118,7 +118,7 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
         </div>
       </div>
       <div className="lg-chips">
-        {(held > 0 ? groups.slice(0, FIRST_CHIPS) : groups).map((g) => (
+        {groups.slice(0, drawnChips).map((g) => (
           <PartChip key={JsonX.s(g[0].order, 'salesId')} parts={g} done={chipState(g, ticks).done} />
         ))}
         {held > 0 && <span className="lg-chip lg-chip-more">{`+${held}`}</span>}
