@@ -7,8 +7,8 @@ import { setPlatform } from '../platform/index';
 import { navStack } from '../platform/nav';
 
 // Pages load their screens on demand; on a loaded machine the first transform of a lazy module
-// can take longer than the default second a find waits.
-configure({ asyncUtilTimeout: 4000 });
+// can take longer than the default second a find waits (CI machines, loaded, longer still).
+configure({ asyncUtilTimeout: 8000 });
 
 // The app loads the calendar on first use; tests have it from the start, so a date dialog opens at once.
 await preloadDatePicker();

@@ -94,7 +94,7 @@ describe('driver', () => {
     const blurry = await cam.enqueueBytes(enc('JPEG BLURRY'));
     await cam.enqueueBytes(enc('JPEG MA:PX26-000105'));
     const { closed } = open(ctl, 'PX26-000105');
-    expect(await screen.findByText('Hàng phải giao · 2 dòng', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('Hàng phải giao · 2 dòng')).toBeInTheDocument();
     expect(ctl.openMa).toBe('PX26-000105');
 
     await userEvent.click(screen.getByRole('button', { name: 'Chụp ảnh phiếu giao hàng' }));
@@ -135,9 +135,7 @@ describe('driver', () => {
     await fakes().images.enqueueBytes(enc('JPEG'));
     s.state.addRule({ path: '/api/zalo/check-image-quality', drop: true });
     open(ctl, 'PX26-000106');
-    await userEvent.click(
-      await screen.findByRole('button', { name: 'Chụp ảnh phiếu giao hàng' }, { timeout: 3000 }),
-    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Chụp ảnh phiếu giao hàng' }));
     expect(await screen.findByText('Không kiểm tra được ảnh (mạng) — vẫn lưu ảnh')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Lưu hoàn thành' }));
     expect(await screen.findByText('Đã lưu, chờ mạng để gửi')).toBeInTheDocument();
@@ -148,7 +146,7 @@ describe('driver', () => {
     const ctl = await start(DRIVER);
     await fakes().images.enqueueBytes(enc('JPEG'));
     const { closed } = open(ctl, 'PX26-000105');
-    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }, { timeout: 3000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }));
     await screen.findByText('Báo không giao được');
     await userEvent.click(screen.getByRole('radio', { name: 'Khách vắng nhà' }));
     await userEvent.click(screen.getByRole('button', { name: 'Chụp ảnh bằng chứng' }));
@@ -173,7 +171,7 @@ describe('driver', () => {
   test('backing out of the report records nothing and leaves the slip page open', async () => {
     const ctl = await start(DRIVER);
     open(ctl, 'PX26-000105');
-    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }, { timeout: 3000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Hủy' }));
     expect(await screen.findByRole('button', { name: 'Không giao được' })).toBeEnabled();
     expect(ctl.queue).toHaveLength(0);
@@ -184,7 +182,7 @@ describe('driver', () => {
     const ctl = await start(DRIVER);
     await fakes().images.enqueueBytes(enc('JPEG'));
     open(ctl, 'PX26-000105');
-    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }, { timeout: 3000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Không giao được' }));
     await screen.findByText('Báo không giao được');
     await userEvent.click(screen.getByRole('radio', { name: 'Sai địa chỉ' }));
     await userEvent.click(screen.getByRole('button', { name: 'Chụp ảnh bằng chứng' }));
@@ -202,7 +200,7 @@ describe('driver', () => {
   test('a completed slip shows its time; a slip not handed over shows the notice and the proof block', async () => {
     const ctl = await start(DRIVER);
     const first = open(ctl, 'PX26-000098');
-    expect(await screen.findByText(/✓ Đã hoàn thành lúc 09:55/, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(/✓ Đã hoàn thành lúc 09:55/)).toBeInTheDocument();
     expect(screen.getByText('Ảnh phiếu đã có')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Chụp ảnh phiếu giao hàng' })).toBeNull();
     // a second slip page does not open over the first
@@ -211,9 +209,7 @@ describe('driver', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
     await first.closed;
     open(ctl, 'PX26-000101');
-    expect(
-      await screen.findByText('Đơn này điều phối chưa xác nhận bàn giao', {}, { timeout: 3000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Đơn này điều phối chưa xác nhận bàn giao')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Chụp ảnh phiếu giao hàng' })).toBeEnabled();
   });
 });
@@ -229,7 +225,7 @@ describe('dispatcher', () => {
       }),
     );
     const { closed } = open(ctl, 'PX26-000101');
-    const phone = await screen.findByLabelText('Số điện thoại tài xế', {}, { timeout: 3000 });
+    const phone = await screen.findByLabelText('Số điện thoại tài xế');
     expect(phone).toHaveValue('0901234567');
     await userEvent.clear(phone);
     await userEvent.type(phone, '091234567');
@@ -247,9 +243,7 @@ describe('dispatcher', () => {
   test('a slip under way offers only the change of driver, then an empty form', async () => {
     const ctl = await start(DISPATCH);
     open(ctl, 'PX26-000105');
-    await userEvent.click(
-      await screen.findByRole('button', { name: 'Đổi sang tài xế khác' }, { timeout: 3000 }),
-    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Đổi sang tài xế khác' }));
     expect(screen.getByText('Tài xế mới')).toBeInTheDocument();
     expect(screen.getByLabelText('Số điện thoại tài xế')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Xác nhận đổi tài xế' })).toBeInTheDocument();
@@ -261,7 +255,7 @@ describe('loading', () => {
     const ctl = await start(DRIVER);
     const depth = navStack.depth();
     const a = open(ctl, 'PX26-000105');
-    expect(await screen.findByText('Tiến trình', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('Tiến trình')).toBeInTheDocument();
     expect(ctl.openMa).toBe('PX26-000105');
     await act(() => openGhDetail(ctl, 'PX26-000105'));
     await act(() => openGhDetail(ctl, 'PX26-000106'));
@@ -276,16 +270,14 @@ describe('loading', () => {
   test('an unknown slip, and a failed load with its retry', async () => {
     const ctl = await start(DRIVER);
     const a = open(ctl, 'PX26-999999');
-    expect(
-      await screen.findByText('Không tìm thấy mã này trong hệ thống.', {}, { timeout: 3000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Không tìm thấy mã này trong hệ thống.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
     await a.closed;
     s.state.addRule({ path: '/api/delivery/order', status: 500, body: {} });
     open(ctl, 'PX26-000105');
-    expect(await screen.findByText(LOAD_ERROR_TEXT, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(LOAD_ERROR_TEXT)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
-    expect(await screen.findByText('Tiến trình', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('Tiến trình')).toBeInTheDocument();
   });
 
   test.each([
@@ -297,12 +289,12 @@ describe('loading', () => {
     const good = (await (await fetch(`${s.url}/api/delivery/order?ma=PX26-000101`)).json()) as object;
     s.state.addRule({ path: '/api/delivery/order', status: 200, body: { ...good, ...bad } });
     open(ctl, 'PX26-000101');
-    expect(await screen.findByText(LOAD_ERROR_TEXT, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(LOAD_ERROR_TEXT)).toBeInTheDocument();
     expect(screen.queryByText(/dòng/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(
-      await screen.findByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' }, { timeout: 3000 }),
+      await screen.findByRole('button', { name: 'Xác nhận đã bàn giao cho tài xế' }),
     ).toBeInTheDocument();
   });
 });

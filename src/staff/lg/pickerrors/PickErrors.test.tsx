@@ -138,7 +138,7 @@ describe('pick errors', () => {
     const before = requests('/api/v1/pick-errors').length;
     await user.click(card('SO-24363').getByRole('button', { name: 'Bác lỗi' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Gửi' }));
-    const title = await screen.findByText('Không thực hiện được', {}, { timeout: 3000 });
+    const title = await screen.findByText('Không thực hiện được');
     const err = within(title.closest('[role="dialog"]') as HTMLElement);
     expect(err.getByText(/Tài khoản không có quyền làm thao tác này/)).toBeInTheDocument();
     await user.click(err.getByRole('button', { name: 'Đóng' }));
