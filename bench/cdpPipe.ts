@@ -2,7 +2,7 @@
 // Playwright keeps DevTools' network capture on in every page, and that alone puts the copying of
 // a large reply's body on the page's thread. Here only the domains a bench asks for are on.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -311,7 +311,10 @@ export async function traced(
   stop();
   const seen = await page.evaluate<[number, number][]>('globalThis.__long ?? []');
   const dir = process.env.BENCH_TRACE_DIR;
-  if (dir && keepAs) writeFileSync(join(dir, `${keepAs}.json`), JSON.stringify(trace));
+  if (dir && keepAs) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${keepAs}.json`), JSON.stringify(trace));
+  }
   return {
     any: longestTask(trace),
     lessPipe: longestTask(trace, true),

@@ -3,13 +3,14 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { afterPaint } from '../platform/afterPaint';
 import { preloadDialogs, SnackbarHost } from '../platform/dialogs';
+import { warmFontStrikes } from '../platform/fontWarmup';
 import { platform } from '../platform/index';
 import { Navigator, navStack } from '../platform/nav';
 import { TapAway } from '../platform/tapAway';
 import { appQueryClient, QUERY_CLIENT_PENDING } from './appQuery';
 import { LgPushBinder } from './lg/push/LgPushBinder';
 import { StaffGate } from './StaffGate';
-import { StaffTheme } from './theme';
+import { FONT_FAMILY, FONT_SAMPLE, FONT_STRIKES, StaffTheme } from './theme';
 
 /** The given cache, or the app's own once its code has loaded (the tree stays mounted meanwhile). */
 function useAppQueryClient(given: QueryClient | undefined): QueryClient {
@@ -33,15 +34,19 @@ function useAppQueryClient(given: QueryClient | undefined): QueryClient {
   return given ?? loaded ?? QUERY_CLIENT_PENDING;
 }
 
-/** Dialog and snackbar code, fetched once the first screen is up. */
+/** Dialog and snackbar code, and the font's sizes, made ready once the first screen is up. */
 function usePreloadAfterPaint() {
-  useEffect(
-    () =>
-      afterPaint(() => {
-        preloadDialogs().catch((e) => platform().log.debug('dialogs not loaded: ', e));
-      }),
-    [],
-  );
+  useEffect(() => {
+    let stopWarmup = () => {};
+    const cancel = afterPaint(() => {
+      preloadDialogs().catch((e) => platform().log.debug('dialogs not loaded: ', e));
+      stopWarmup = warmFontStrikes(FONT_STRIKES, { family: FONT_FAMILY, sample: FONT_SAMPLE });
+    });
+    return () => {
+      cancel();
+      stopWarmup();
+    };
+  }, []);
 }
 
 function useBackButton() {

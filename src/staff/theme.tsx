@@ -1,5 +1,6 @@
 import { createTheme, type Theme, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { FontStrike } from '../platform/fontWarmup';
 import { m3Colors } from '../platform/m3';
 import { type PushOptions, pushPage } from '../platform/nav';
 
@@ -16,6 +17,20 @@ export const STAFF_HOME_HEADER_SX = {
   pb: 2.5,
 } as const;
 export const FONT_FAMILY = '"Inter", "Roboto", "Helvetica", "Arial", sans-serif';
+
+/** The sizes and weights the screens' text is drawn in, warmed up once the first screen is shown. */
+export const FONT_STRIKES: readonly FontStrike[] = [
+  ...[11, 12, 12.5, 13, 14, 15, 16].map((size) => ({ weight: 400, size })),
+  ...[13, 14, 16].map((size) => ({ weight: 500, size })),
+  ...[12, 13, 14, 15, 16].map((size) => ({ weight: 600, size })),
+  ...[12, 13, 14, 15, 16, 18, 20, 22].map((size) => ({ weight: 700, size })),
+  ...[10, 16, 17, 20, 22].map((size) => ({ weight: 800, size })),
+];
+/**
+ * Letters of each of the font's script files (Latin, Latin-ext, Vietnamese), and the arrow the font
+ * leaves to a system one (drawn on buttons).
+ */
+export const FONT_SAMPLE = 'Soạn hàng Đơn kiểm kê 0123456789 Ưu tiên →';
 
 function build(): Theme {
   const c = m3Colors(0xff0d9488, false, {

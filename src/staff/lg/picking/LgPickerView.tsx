@@ -73,6 +73,7 @@ import {
   askComplete,
   lgMessages,
   lgWarn,
+  useAfterPaintOf,
   useAlive,
   useDrawSteps,
   useFirstThenAll,
@@ -457,6 +458,8 @@ export function LgPickerView() {
   const shown = grouped?.shown ?? EMPTY;
   const skus = grouped?.skus ?? NO_SKUS;
   const ready = useMemo(() => shown.filter((o) => lgOrderReady(o, ticks)), [shown, ticks]);
+  // The first cards come a frame after the filter bar and the figures of the orders they show.
+  const listOn = useAfterPaintOf(grouped !== null && grouped.orders.length > 0);
 
   // Filters whose trip or zone is gone from the loaded orders are dropped after the frame.
   const dropTrip = q.status === 'success' && !drawing && grouped !== null && staleTrip(grouped.figures, trip);
@@ -673,7 +676,7 @@ export function LgPickerView() {
   };
 
   const body = () => {
-    if (waiting)
+    if (waiting || (orders.length > 0 && !listOn))
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Đang tải" />
@@ -768,25 +771,24 @@ export function LgPickerView() {
         </Box>
       </PullToRefresh>
       {step >= 3 && loaded && (
-        <Box sx={{ p: 1.5, borderTop: `1px solid ${lgColors.line}`, bgcolor: '#FFFFFF' }}>
+        <div className="lg-pick-foot">
           {batch ? (
-            <Button fullWidth size="large" variant="contained" onClick={() => setMode(false)}>
+            <button type="button" className="lg-pick-done" onClick={() => setMode(false)}>
               {undone > 0
                 ? `Còn ${undone} mã · ${ready.length} đơn đủ hàng →`
                 : `Xong đơn (${ready.length} đơn đủ hàng)`}
-            </Button>
+            </button>
           ) : (
-            <Button
-              fullWidth
-              size="large"
-              variant="contained"
+            <button
+              type="button"
+              className="lg-pick-done"
               disabled={ready.length === 0}
               onClick={() => void completeMany(cur.current.ready)}
             >
               {ready.length > 0 ? `Xong ${ready.length} đơn đủ hàng` : 'Chưa có đơn đủ hàng'}
-            </Button>
+            </button>
           )}
-        </Box>
+        </div>
       )}
     </Box>
   );

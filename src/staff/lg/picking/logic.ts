@@ -1,8 +1,9 @@
 import { lgPickId } from '../core/format';
-import { type JsonMap, JsonX } from '../core/json';
+import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { lgDecimal } from '../core/parse';
 import {
   cmp,
+  countTrips,
   LgSkuGrouper,
   lgGroupSkus,
   lgInTrip,
@@ -10,11 +11,11 @@ import {
   lgOrderReady,
   lgOrderTrips,
   lgTempRank,
-  lgTripCounts,
   lgTripRe,
   lineTemp,
   NO_TRIP,
   type PickSku,
+  sortedTripCounts,
   type Ticks,
 } from './pickRules';
 
@@ -22,9 +23,15 @@ export * from './pickRules';
 
 // ---- the picker page's derived state ---------------------------------------------------
 
+/** An order's lines to read, not copied (a heavy day's figures read thousands). */
+function linesToRead(order: JsonMap): readonly JsonMap[] {
+  const v = order.lines;
+  return Array.isArray(v) ? v.filter(isJsonMap) : JsonX.list(order, 'lines');
+}
+
 /** The zones (as written) of an order's lines; its own zone when it has no lines. */
 function orderTemps(order: JsonMap): string[] {
-  const lines = JsonX.list(order, 'lines');
+  const lines = linesToRead(order);
   if (lines.length === 0) return [JsonX.s(order, 'temperature')];
   return lines.map((l) => lineTemp(order, l));
 }
@@ -36,9 +43,9 @@ export function filterOrders(orders: readonly JsonMap[], trip: string, temp: str
 
 /** The distinct non-empty zones of the loaded orders, by zone rank. */
 export function tempsOf(orders: readonly JsonMap[]): string[] {
-  const seen = new Set<string>();
-  for (const o of orders) for (const t of orderTemps(o)) if (t !== '') seen.add(t);
-  return [...seen].sort((a, b) => lgTempRank(a) - lgTempRank(b));
+  const t = new FiguresTally();
+  for (const o of orders) t.addTemps(o);
+  return t.figures().temps;
 }
 
 /** What the filter bar offers over the loaded orders: orders per trip, and the zones present. */
@@ -47,10 +54,36 @@ export interface FilterFigures {
   temps: string[];
 }
 
-export const filterFigures = (orders: readonly JsonMap[]): FilterFigures => ({
-  trips: lgTripCounts(orders),
-  temps: tempsOf(orders),
-});
+/** The filter bar's figures, an order at a time. */
+class FiguresTally {
+  private readonly trips = new Map<string, number>();
+  private readonly temps = new Set<string>();
+
+  /** Counts the order; gives its number of lines (the measure of a slice). */
+  add(o: JsonMap): number {
+    countTrips(this.trips, o);
+    return this.addTemps(o);
+  }
+
+  addTemps(o: JsonMap): number {
+    const temps = orderTemps(o);
+    for (const t of temps) if (t !== '') this.temps.add(t);
+    return temps.length;
+  }
+
+  figures(): FilterFigures {
+    return {
+      trips: sortedTripCounts(this.trips),
+      temps: [...this.temps].sort((a, b) => lgTempRank(a) - lgTempRank(b)),
+    };
+  }
+}
+
+export function filterFigures(orders: readonly JsonMap[]): FilterFigures {
+  const t = new FiguresTally();
+  for (const o of orders) t.add(o);
+  return t.figures();
+}
 
 /** A filter that no longer matches any loaded order is dropped after the frame. */
 export function staleTrip(f: FilterFigures, trip: string): boolean {
@@ -98,10 +131,21 @@ export async function pickerViewInSlices(
       if (!(await pause())) return null;
     }
   }
+  // The cards' sort and the figures each get a task (a heavy day's take tens of ms).
   if (!(await pause())) return null;
   let skus = g.skus();
   if (temp !== '') skus = skus.filter((s) => s.temperature === temp);
-  return { shown, skus, figures: filterFigures(orders) };
+  const tally = new FiguresTally();
+  n = slice;
+  for (const o of orders) {
+    if (n >= slice) {
+      n = 0;
+      if (!(await pause())) return null;
+    }
+    n += tally.add(o);
+  }
+  if (!(await pause())) return null;
+  return { shown, skus, figures: tally.figures() };
 }
 
 /** Order mode: ready, then started, then untouched; ties by salesId. */

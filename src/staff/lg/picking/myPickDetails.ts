@@ -9,13 +9,20 @@ import { checkPickOrdersInSlices } from './pickRules';
 const WORKERS = 6;
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** Whether the task lists a line: the first one found will do (a day's list holds thousands). */
+function carriesLines(t: JsonMap): boolean {
+  const v = t.lines;
+  if (!Array.isArray(v)) return JsonX.list(t, 'lines').length > 0;
+  return v.some(isJsonMap);
+}
+
 /**
  * Every task with its lines. When some task announces lines the list did not carry, every
  * task's detail is read, at most six at a time, each into its own slot; a failed read keeps
  * that task's summary.
  */
 export async function withDetails(tasks: readonly JsonMap[], client: LgClient): Promise<JsonMap[]> {
-  if (tasks.every((t) => JsonX.i(t, 'lineCount') === 0 || JsonX.list(t, 'lines').length > 0)) {
+  if (tasks.every((t) => JsonX.i(t, 'lineCount') === 0 || carriesLines(t))) {
     return [...tasks];
   }
   const slots: JsonMap[] = [...tasks];
@@ -45,6 +52,9 @@ export const myPickDetailsQuery = (qc: QueryClient, maNV: string) =>
     queryKey: ['lg', 'pickTasks', maNV, 'details'] as const,
     queryFn: async () => {
       const tasks = await qc.fetchQuery(pickTasksQuery(maNV, null));
+      // A list already in the cache comes back at once: its checks start in a task of their own,
+      // not in the one that draws the page.
+      await pause();
       return checkPickOrdersInSlices(await withDetails(tasks, lgClient), pause);
     },
     retry: false,

@@ -209,10 +209,18 @@ export function lgInTrip(order: JsonMap, filter: string): boolean {
 /** Orders per trip, trips in code-unit order and "-" (no trip) last. */
 export function lgTripCounts(orders: readonly JsonMap[]): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const o of orders) {
-    const trips = lgOrderTrips(o);
-    for (const t of trips.length === 0 ? [NO_TRIP] : trips) counts.set(t, (counts.get(t) ?? 0) + 1);
-  }
+  for (const o of orders) countTrips(counts, o);
+  return sortedTripCounts(counts);
+}
+
+/** Counts an order once under each of its trips, or under `NO_TRIP` when it has none. */
+export function countTrips(counts: Map<string, number>, o: JsonMap): void {
+  const trips = lgOrderTrips(o);
+  for (const t of trips.length === 0 ? [NO_TRIP] : trips) counts.set(t, (counts.get(t) ?? 0) + 1);
+}
+
+/** The counts by trip id, `NO_TRIP` last. */
+export function sortedTripCounts(counts: ReadonlyMap<string, number>): Map<string, number> {
   const keys = [...counts.keys()].sort((a, b) => (a === NO_TRIP ? 1 : b === NO_TRIP ? -1 : cmp(a, b)));
   return new Map(keys.map((k) => [k, counts.get(k) ?? 0]));
 }

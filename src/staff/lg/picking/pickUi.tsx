@@ -241,3 +241,19 @@ export function useFirstThenAll(total: number, first: number): number {
   }, [held]);
   return held ? first : total;
 }
+
+/**
+ * True once a paint has followed `on` turning true; false again at once. What comes after a big
+ * change (the cards after the filter bar and the figures they need) draws in a frame of its own.
+ */
+export function useAfterPaintOf(on: boolean): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    if (!on) {
+      setSeen(false);
+      return;
+    }
+    return afterPaint(() => startTransition(() => setSeen(true)));
+  }, [on]);
+  return on && seen;
+}

@@ -1,12 +1,9 @@
-import CameraAlt from '@mui/icons-material/CameraAlt';
-import Keyboard from '@mui/icons-material/Keyboard';
-import NoPhotography from '@mui/icons-material/NoPhotography';
-import QrCode2 from '@mui/icons-material/QrCode2';
-import { Box, Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../platform/nav';
 import { isTextEntry } from '../../../platform/scannerInput';
+import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
+import { lgColors as c } from '../ui/palette';
 import { LgCameraScanner } from './LgCameraScanner';
 import { normalizeCode } from './scanCode';
 
@@ -30,7 +27,6 @@ export const LgScanField = memo(function LgScanField({ onCode, hint, autofocus }
   const [camera, setCamera] = useState(false);
   const [typing, setTyping] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
-  const box = useRef<HTMLDivElement | null>(null);
   const typingRef = useRef(false);
   typingRef.current = typing;
   // Set while the field itself moves the focus out and back (to switch the keyboard).
@@ -138,8 +134,9 @@ export const LgScanField = memo(function LgScanField({ onCode, hint, autofocus }
     }
   };
 
+  useScanCss();
   return (
-    <Box ref={box} {...{ [KEEP_FOCUS_ATTR]: '' }} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <div className="lg-scan" {...{ [KEEP_FOCUS_ATTR]: '' }}>
       {camera && (
         <LgCameraScanner
           onCode={(code) => {
@@ -148,67 +145,101 @@ export const LgScanField = memo(function LgScanField({ onCode, hint, autofocus }
           }}
         />
       )}
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          defaultValue=""
-          placeholder={hint}
-          size="small"
-          fullWidth
-          onBlur={onBlur}
-          onFocus={() => {
-            owns.current = true;
-          }}
-          slotProps={{
-            htmlInput: {
-              ref: input,
-              inputMode: typing ? 'text' : 'none',
-              enterKeyHint: 'search',
-              autoCapitalize: 'characters',
-              autoCorrect: 'off',
-              autoComplete: 'off',
-              spellCheck: false,
-              'aria-label': hint,
-              onClick: startTyping,
-              onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  submit();
-                }
-              },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  {typing ? <Keyboard fontSize="small" /> : <QrCode2 fontSize="small" />}
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title="Camera">
-                    <IconButton
-                      aria-label="Camera"
-                      edge="end"
-                      size="small"
-                      onMouseDown={(e) => e.preventDefault()}
-                      onClick={() => setCamera((c) => !c)}
-                    >
-                      {camera ? <NoPhotography fontSize="small" /> : <CameraAlt fontSize="small" />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Button
-          variant="contained"
+      <div className="lg-scan-row">
+        <div className="lg-scan-field">
+          <span className="lg-scan-icon">{typing ? KEYBOARD : QR}</span>
+          <input
+            ref={input}
+            type="text"
+            defaultValue=""
+            placeholder={hint}
+            aria-label={hint}
+            inputMode={typing ? 'text' : 'none'}
+            enterKeyHint="search"
+            autoCapitalize="characters"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            onBlur={onBlur}
+            onFocus={() => {
+              owns.current = true;
+            }}
+            onClick={startTyping}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                submit();
+              }
+            }}
+          />
+          <button
+            type="button"
+            className="lg-scan-cam"
+            aria-label="Camera"
+            aria-pressed={camera}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => setCamera((c) => !c)}
+          >
+            {camera ? NO_CAMERA : CAMERA}
+          </button>
+          <span className="lg-scan-line" aria-hidden="true" />
+        </div>
+        <button
+          type="button"
+          className="lg-scan-open"
           onMouseDown={(e) => e.preventDefault()}
           onClick={submit}
-          sx={{ flexShrink: 0, minWidth: 64 }}
         >
           Mở
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 });
+
+const icon = (d: string) => (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d={d} />
+  </svg>
+);
+const QR = icon(
+  'M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z',
+);
+const KEYBOARD = icon(
+  'M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m-9 3h2v2h-2zm0 3h2v2h-2zM8 8h2v2H8zm0 3h2v2H8zm-1 2H5v-2h2zm0-3H5V8h2zm9 7H8v-2h8zm0-4h-2v-2h2zm0-3h-2V8h2zm3 3h-2v-2h2zm0-3h-2V8h2z',
+);
+const CAMERA = icon(
+  'M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5',
+);
+const NO_CAMERA = icon(
+  'M10.94 8.12 7.48 4.66 9 3h6l1.83 2H20c1.1 0 2 .9 2 2v12c0 .05-.01.1-.02.16l-5.1-5.1c.08-.35.12-.7.12-1.06 0-2.76-2.24-5-5-5-.36 0-.71.04-1.06.12m9.55 15.19L18.17 21H4c-1.1 0-2-.9-2-2V7c0-.59.27-1.12.68-1.49l-2-2L2.1 2.1l19.8 19.8zm-6-5.99-1.5-1.5c-.32.1-.64.18-.99.18-1.66 0-3-1.34-3-3 0-.35.08-.67.19-.98l-1.5-1.5C7.25 11.24 7 12.09 7 13c0 2.76 2.24 5 5 5 .91 0 1.76-.25 2.49-.68',
+);
+
+// Drawn like the toolkit's outlined field and filled button, from one fixed sheet: the field is the
+// first thing of five scanning pages, and a focus, a scan or its clearing inserts no style.
+const useScanCss = () =>
+  addStyleSheetOnce(
+    'lg-scan',
+    () => `
+.lg-scan{display:flex;flex-direction:column;gap:8px}
+.lg-scan-row{display:flex;gap:8px;align-items:center}
+.lg-scan-field{position:relative;display:flex;align-items:center;flex:1 1 auto;min-width:0;height:48px;
+  border-radius:12px;background:#fff;color:${c.ink}}
+.lg-scan-field input{flex:1 1 auto;min-width:0;height:48px;box-sizing:border-box;margin:0;padding:0;border:0;
+  background:transparent;font:inherit;font-size:1rem;color:inherit;outline:none;-webkit-tap-highlight-color:transparent}
+.lg-scan-field input::placeholder{color:currentColor;opacity:.42}
+.lg-scan-icon{display:flex;flex:0 0 auto;margin:0 8px 0 14px;color:rgba(0,0,0,.54)}
+.lg-scan-field svg{width:20px;height:20px;fill:currentColor}
+.lg-scan-cam{display:inline-flex;flex:0 0 auto;align-items:center;justify-content:center;width:48px;height:48px;
+  margin:0;padding:0;border:0;border-radius:50%;background:none;color:rgba(0,0,0,.54);cursor:pointer;
+  -webkit-tap-highlight-color:transparent}
+.lg-scan-cam:active,.lg-scan-cam:focus-visible{outline:none;background:rgba(0,0,0,.08)}
+.lg-scan-line{position:absolute;inset:0;border:1px solid ${c.line};border-radius:12px;pointer-events:none}
+.lg-scan-field:focus-within .lg-scan-line{border:1.6px solid ${c.teal}}
+.lg-scan-open{flex:0 0 auto;min-width:64px;height:48px;margin:0;padding:0 16px;border:0;border-radius:12px;
+  background:${c.teal};color:#fff;font:inherit;font-size:.875rem;font-weight:600;line-height:1.75;cursor:pointer;
+  -webkit-tap-highlight-color:transparent}
+.lg-scan-open:active{background:#0A766C}
+.lg-scan-open:focus-visible{outline:2px solid ${c.ink};outline-offset:2px}
+`,
+  );
