@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import {
   createContext,
   type ReactNode,
@@ -11,6 +9,8 @@ import {
 } from 'react';
 import { afterPaint } from '../../../platform/afterPaint';
 import { usePop, useRoute } from '../../../platform/nav';
+import { addStyleSheetOnce } from '../../../platform/styleSheet';
+import { lgColors as c } from '../ui/palette';
 
 interface BarFace {
   title: string;
@@ -50,25 +50,73 @@ export function LgBar({ title, actions }: { title: string; actions?: ReactNode }
 }
 
 function BarView({ title, actions }: BarFace) {
+  useBarCss();
   const pop = usePop();
   const route = useRoute();
   return (
-    <AppBar position="sticky">
-      {/* Bar icons side by side: each a full 48 px touch, not 40 with overlapping padding. */}
-      <Toolbar sx={{ gap: 0.5, '& .MuiIconButton-root': { p: 1.5 } }}>
+    <header className="lg-bar">
+      <div className="lg-bar-row">
         {route && (
-          <IconButton edge="start" aria-label="Quay lại" onClick={() => pop()}>
-            <ArrowBack />
-          </IconButton>
+          <button type="button" className="lg-bar-back" aria-label="Quay lại" onClick={() => pop()}>
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+            </svg>
+          </button>
         )}
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
-          {title}
-        </Typography>
-        {actions && <Box sx={{ display: 'flex', alignItems: 'center' }}>{actions}</Box>}
-      </Toolbar>
-    </AppBar>
+        <h1 className="lg-bar-title">{title}</h1>
+        {actions && <div className="lg-bar-actions">{actions}</div>}
+      </div>
+    </header>
   );
 }
+
+/** The toolkit's round loading spinner, from the bar's sheet: a page's loading state inserts no style. */
+export function LgSpinner() {
+  useBarCss();
+  return (
+    <span className="lg-spin" role="progressbar" aria-label="Đang tải">
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
+
+// Drawn like the toolkit's sticky app bar in the logistics theme, from one fixed sheet: the bar is
+// the first thing every logistics page draws, and its first draw inserts no style. The theme lifts
+// "lg-bar" while content scrolls under it.
+const useBarCss = () =>
+  addStyleSheetOnce(
+    'lg-bar',
+    () => `
+.lg-bar{position:sticky;top:0;z-index:1100;display:flex;flex-direction:column;flex-shrink:0;width:100%;
+  box-sizing:border-box;background:#fff;color:${c.ink};border-bottom:1px solid ${c.line};
+  transition:box-shadow 150ms linear}
+[data-lg-scrolled-under] .lg-bar{box-shadow:0 1px 1px -0.5px rgba(0,0,0,0.14),0 0.5px 2px rgba(0,0,0,0.10)}
+.lg-bar-row{position:relative;display:flex;align-items:center;gap:4px;min-height:56px;padding:0 16px}
+@media (orientation:landscape){.lg-bar-row{min-height:48px}}
+@media (min-width:600px){.lg-bar-row{min-height:64px;padding:0 24px}}
+.lg-bar-back{display:inline-flex;flex:0 0 auto;align-items:center;justify-content:center;width:48px;height:48px;
+  margin:0 0 0 -12px;padding:0;border:0;border-radius:50%;background:none;color:rgba(0,0,0,.54);cursor:pointer;
+  -webkit-tap-highlight-color:transparent}
+.lg-bar-back:active,.lg-bar-back:focus-visible{outline:none;background:rgba(0,0,0,.08)}
+.lg-bar-back svg{width:24px;height:24px;fill:currentColor}
+.lg-bar-title{flex:1;min-width:0;margin:0;font-size:18px;font-weight:700;line-height:1.5;letter-spacing:.00938em;
+  white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.lg-bar-actions{display:flex;align-items:center}
+.lg-bar .MuiIconButton-root{padding:12px}
+.lg-loading-page{height:100%;display:flex;flex-direction:column;background:${c.page}}
+.lg-loading-body{flex:1;min-height:0;overflow-y:auto}
+.lg-wait{display:flex;justify-content:center;padding:32px}
+.lg-spin{display:inline-block;width:40px;height:40px;color:${c.teal};animation:lg-spin-turn 1.4s linear infinite}
+.lg-spin svg{display:block}
+.lg-spin circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;
+  animation:lg-spin-dash 1.4s ease-in-out infinite}
+@keyframes lg-spin-turn{100%{transform:rotate(360deg)}}
+@keyframes lg-spin-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}
+  50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
+`,
+  );
 
 function KeptBarView({ title, store }: { title: string; store: ReturnType<typeof barStore> }) {
   const face = useSyncExternalStore(store.subscribe, store.get, store.get);
@@ -81,23 +129,24 @@ function KeptBarView({ title, store }: { title: string; store: ReturnType<typeof
  * arrival lands on the same element and is not lost.
  */
 export function LgLoadingBarPage({ title, children }: { title: string; children: ReactNode }) {
+  useBarCss();
   const [store] = useState(barStore);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className="lg-loading-page">
       <KeptBarView title={title} store={store} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="lg-loading-body">
         <KeptBar.Provider value={store}>
           <Suspense
             fallback={
-              <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-                <CircularProgress aria-label="Đang tải" />
-              </Box>
+              <div className="lg-wait">
+                <LgSpinner />
+              </div>
             }
           >
             {children}
           </Suspense>
         </KeptBar.Provider>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -5,15 +5,7 @@ import Inbox from '@mui/icons-material/Inbox';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   memo,
@@ -32,7 +24,7 @@ import { useLgSessionActivity } from '../activity/sessionActivity';
 import { lgOrderCode, newEventId, qtyText } from '../core/format';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
-import { LgBar } from '../home/LgBar';
+import { LgBar, LgSpinner } from '../home/LgBar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgPickOrderPage } from '../pages/LgPickOrderPage';
 import { LgActivitySheet } from '../panel/LgWorkPanel';
@@ -678,9 +670,9 @@ export function LgPickerView() {
   const body = () => {
     if (waiting || (orders.length > 0 && !listOn))
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Đang tải" />
-        </Box>
+        <div className="lg-wait">
+          <LgSpinner />
+        </div>
       );
     if (orders.length === 0)
       return <LgEmpty icon={Inbox} text={'Chưa có đơn nào giao cho bạn.\nQuét phiếu để mở đơn.'} />;

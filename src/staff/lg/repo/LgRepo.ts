@@ -203,6 +203,9 @@ export class LgRepo {
         deviceId: LG_DEVICE_ID,
       };
       const queue = await scanQueue.push(event, scannedBy);
+      // The post in a task of its own: a request costs a slow phone several ms, and the scan that
+      // queued the event is still being drawn.
+      await new Promise((r) => setTimeout(r, 0));
       const me = this.me;
       if (me === '' || me !== scannedBy) return;
       const mine = queue.filter((q) => q.maNV === me);

@@ -152,7 +152,7 @@ export function LgTheme({ children }: { children: ReactNode }) {
     const onScroll = (e: Event) => {
       const s = e.target instanceof Document ? e.target.scrollingElement : e.target;
       if (!(s instanceof Element) || (!s.contains(own) && !own.contains(s))) return;
-      const bar = own.querySelector('.MuiAppBar-root');
+      const bar = own.querySelector('.MuiAppBar-root, .lg-bar');
       if (!bar || !scrollsUnder(s, bar)) return;
       setUnder(s.scrollTop > 0);
     };
