@@ -202,10 +202,10 @@ export class LgRepo {
         scanTime: clientTimeNow(),
         deviceId: LG_DEVICE_ID,
       };
-      const queue = await scanQueue.push(event, scannedBy);
-      // The post in a task of its own: a request costs a slow phone several ms, and the scan that
-      // queued the event is still being drawn.
+      // Stored and posted in a task of its own: the queue's read and write and the request cost a
+      // slow phone several ms, and the scan that made the event is still being drawn.
       await new Promise((r) => setTimeout(r, 0));
+      const queue = await scanQueue.push(event, scannedBy);
       const me = this.me;
       if (me === '' || me !== scannedBy) return;
       const mine = queue.filter((q) => q.maNV === me);
