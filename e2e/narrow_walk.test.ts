@@ -6,6 +6,7 @@ import {
   chooseSite,
   control,
   NARROW,
+  openLgStep,
   openTile,
   phone,
   screenProblems,
@@ -144,6 +145,27 @@ test('logistics: the home, the role sheet, the login', async () => {
   await p.getByRole('button', { name: 'Đăng xuất Logistics' }).click();
   await p.getByText('Đăng nhập Logistics').waitFor();
   found.push(...(await screenProblems(p, 'đăng nhập logistics')));
+  expect(found).toEqual([]);
+  await w.ctx.close();
+});
+
+test('logistics picker: the tasks by SKU with a pinned scan, then by order', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV017', 'Soạn hàng (Staff)');
+  await top(p).getByRole('button', { name: 'Gom SKU (4)' }).waitFor();
+  await top(p).locator('[data-testid="lg-sku-card"]').first().waitFor();
+  found.push(...(await screenProblems(p, 'soạn hàng · gom SKU')));
+  const scan = top(p).getByLabel('Quét mã hàng / phiếu CR / Trip ID');
+  await scan.fill('gv-010');
+  await scan.press('Enter');
+  await top(p).getByText('Vừa quét — chia vào các rổ bên dưới').waitFor();
+  found.push(...(await screenProblems(p, 'soạn hàng · vừa quét')));
+  await top(p).getByRole('button', { name: 'Theo đơn (4)' }).click();
+  await top(p).locator('[data-testid="lg-pick-order"]').first().waitFor();
+  found.push(...(await screenProblems(p, 'soạn hàng · theo đơn')));
   expect(found).toEqual([]);
   await w.ctx.close();
 });

@@ -46,7 +46,7 @@ describe('picker task page', () => {
         'TH-300',
       ]),
     );
-    fireEvent.click(within(card('XX-100')).getByRole('button', { name: 'Rổ SO-24302' }));
+    fireEvent.click(within(card('XX-100')).getByRole('button', { name: /Rổ SO-24302$/ }));
     expect(lineIds()).toEqual([3004]);
     expect(card('XX-100').dataset.done).toBeUndefined();
     fireEvent.click(card('XX-100'));
@@ -166,7 +166,7 @@ describe('picker task page', () => {
   test('a double tap on an order tile opens its page once; closing it reloads the list', async () => {
     fakes().prefs.kv.data.set(LG_PICK_MODE_KEY, 'false');
     show();
-    const tile = await screen.findByRole('button', { name: 'Mở đơn SO-24302' });
+    const tile = await screen.findByRole('button', { name: /^Mở đơn SO-24302 / });
     fireEvent.click(tile);
     fireEvent.click(tile);
     expect(await screen.findByText('Dòng hàng (2)')).toBeInTheDocument();

@@ -263,9 +263,10 @@ const PickOrderTile = memo(function PickOrderTile({
     >
       <ButtonBase
         onClick={() => onOpen(order)}
-        aria-label={`Mở đơn ${JsonX.s(order, 'salesId')}`}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: 1.5, borderRadius: '16px' }}
       >
+        {/* Named by what it says what it does, then by all it shows. */}
+        <span className="lg-sr">Mở đơn </span>
         <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
           {lgOrderCode(order)}
         </Typography>
@@ -278,6 +279,8 @@ const PickOrderTile = memo(function PickOrderTile({
           >{`${done}/${all} dòng`}</Typography>
           <LinearProgress
             variant="determinate"
+            // "done/all dòng" beside it says the same to a screen reader.
+            aria-hidden
             value={all === 0 ? 0 : (done / all) * 100}
             sx={{ flex: 1, height: 5, borderRadius: 3, '& .MuiLinearProgress-bar': { bgcolor: color } }}
           />

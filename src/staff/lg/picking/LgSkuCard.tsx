@@ -32,7 +32,6 @@ const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickP
       type="button"
       className="lg-chip"
       disabled={!open}
-      aria-label={`Rổ ${salesId}`}
       aria-pressed={done}
       data-done={done || undefined}
       onClick={(e) => {
@@ -49,9 +48,20 @@ const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickP
       {cust !== '' && <span className="lg-chip-cust">{cust}</span>}
       <span className="lg-chip-qty">{`×${qtyText(qty)}`}</span>
       {short > 0 && <span className="lg-short">{`-${qtyText(short)}`}</span>}
+      {/* Named by what it shows, then by the order it fills (what the scanner reads). */}
+      <span className="lg-sr">{` · Rổ ${salesId}`}</span>
     </button>
   );
 });
+
+/** A zone's colour darkened for its name on the zone's own light tint (readable at 4.5:1). */
+function zoneText(hex: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = Number.parseInt(m[1], 16);
+  const dark = (shift: number) => Math.round(((n >> shift) & 255) * 0.72);
+  return `rgb(${dark(16)}, ${dark(8)}, ${dark(0)})`;
+}
 
 /**
  * Baskets drawn with the card; a card of more draws the rest once its first frame is painted, so a
@@ -80,13 +90,10 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
     void lgPickCheck.setLines(sku.lineIds, !sku.done(lgPickCheck.ticks()));
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holding the chip buttons cannot be a button itself
+    // A finger's tap anywhere on the card but a basket ticks the SKU; its head is the button a
+    // keyboard or a screen reader uses, beside the baskets (a button holds no other button).
     <div
-      role="button"
-      tabIndex={0}
       className="lg-sku"
-      aria-label={`${sku.itemId} ${sku.itemName}`}
-      aria-pressed={done}
       data-testid="lg-sku-card"
       data-item={sku.itemId}
       data-done={done || undefined}
@@ -95,19 +102,25 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
       onClick={() => {
         if (!consumeLong()) tap();
       }}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        e.preventDefault();
-        tap();
-      }}
     >
-      <div className="lg-sku-head">
+      {/* biome-ignore lint/a11y/useSemanticElements: the head lays out blocks a button would not */}
+      <div
+        className="lg-sku-head"
+        role="button"
+        tabIndex={0}
+        aria-pressed={done}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          tap();
+        }}
+      >
         <span className="lg-mark" data-on={done || undefined} />
         <div className="lg-sku-main">
           <div className="lg-sku-name">{sku.itemName}</div>
           <div className="lg-sku-sub">{sku.itemId}</div>
           {batches.length > 0 && <div className="lg-sku-sub">{`Lô ${batches.join(', ')}`}</div>}
-          <span className="lg-sku-zone" style={{ color: zone, background: `${zone}1A` }}>
+          <span className="lg-sku-zone" style={{ color: zoneText(zone), background: `${zone}1A` }}>
             {lgTempName(sku.temperature)}
           </span>
         </div>
