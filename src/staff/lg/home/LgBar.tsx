@@ -10,6 +10,7 @@ import {
 import { afterPaint } from '../../../platform/afterPaint';
 import { usePop, useRoute } from '../../../platform/nav';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
+import { PlainSpinner } from '../../shared/PlainSpinner';
 import { lgColors as c } from '../ui/palette';
 
 interface BarFace {
@@ -70,18 +71,6 @@ function BarView({ title, actions }: BarFace) {
   );
 }
 
-/** The toolkit's round loading spinner, from the bar's sheet: a page's loading state inserts no style. */
-export function LgSpinner() {
-  useBarCss();
-  return (
-    <span className="lg-spin" role="progressbar" aria-label="Đang tải">
-      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-      </svg>
-    </span>
-  );
-}
-
 // Drawn like the toolkit's sticky app bar in the logistics theme, from one fixed sheet: the bar is
 // the first thing every logistics page draws, and its first draw inserts no style. The theme lifts
 // "lg-bar" while content scrolls under it.
@@ -107,14 +96,6 @@ const useBarCss = () =>
 .lg-bar .MuiIconButton-root{padding:12px}
 .lg-loading-page{height:100%;display:flex;flex-direction:column;background:${c.page}}
 .lg-loading-body{flex:1;min-height:0;overflow-y:auto}
-.lg-wait{display:flex;justify-content:center;padding:32px}
-.lg-spin{display:inline-block;width:40px;height:40px;color:${c.teal};animation:lg-spin-turn 1.4s linear infinite}
-.lg-spin svg{display:block}
-.lg-spin circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;
-  animation:lg-spin-dash 1.4s ease-in-out infinite}
-@keyframes lg-spin-turn{100%{transform:rotate(360deg)}}
-@keyframes lg-spin-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}
-  50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
 `,
   );
 
@@ -136,15 +117,7 @@ export function LgLoadingBarPage({ title, children }: { title: string; children:
       <KeptBarView title={title} store={store} />
       <div className="lg-loading-body">
         <KeptBar.Provider value={store}>
-          <Suspense
-            fallback={
-              <div className="lg-wait">
-                <LgSpinner />
-              </div>
-            }
-          >
-            {children}
-          </Suspense>
+          <Suspense fallback={<PlainSpinner />}>{children}</Suspense>
         </KeptBar.Provider>
       </div>
     </div>

@@ -20,11 +20,12 @@ import {
 import { showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
+import { PlainSpinner } from '../../shared/PlainSpinner';
 import { useLgSessionActivity } from '../activity/sessionActivity';
 import { lgOrderCode, newEventId, qtyText } from '../core/format';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
-import { LgBar, LgSpinner } from '../home/LgBar';
+import { LgBar } from '../home/LgBar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgPickOrderPage } from '../pages/LgPickOrderPage';
 import { LgActivitySheet } from '../panel/LgWorkPanel';
@@ -671,12 +672,7 @@ export function LgPickerView() {
   };
 
   const body = () => {
-    if (waiting || (orders.length > 0 && !listOn))
-      return (
-        <div className="lg-wait">
-          <LgSpinner />
-        </div>
-      );
+    if (waiting || (orders.length > 0 && !listOn)) return <PlainSpinner />;
     if (orders.length === 0)
       return <LgEmpty icon={Inbox} text={'Chưa có đơn nào giao cho bạn.\nQuét phiếu để mở đơn.'} />;
     if (batch) {

@@ -18,6 +18,7 @@ import { useNotifier } from '../../../platform/viewModel';
 import type { KkRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
 import { PlainField } from '../../shared/PlainField';
+import { PlainSpinner } from '../../shared/PlainSpinner';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { scanWithCamera } from '../common/CameraScanPage';
 import { type EditResult, EditRowSheet } from './EditRowSheet';
@@ -152,7 +153,7 @@ const ListBody = memo(function ListBody({
     fresh.on = false;
   }, [fresh, rows]);
   let stand: ReactNode = null;
-  if (loading) stand = <span className="kk-spin" role="progressbar" aria-label="Đang tải" />;
+  if (loading) stand = <PlainSpinner />;
   else if (error !== null) stand = <CenterText text={error} color={KK_DEEP_ORANGE} />;
   else if (rows.length === 0) stand = <CenterText text="Không có dữ liệu" color={grey[600]} />;
   return (

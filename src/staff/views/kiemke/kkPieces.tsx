@@ -171,9 +171,6 @@ const rowCss = (soft: string) => `
 .kk-center{padding:32px;text-align:center}
 .kk-center p{margin:0;font-size:1rem;line-height:1.5;letter-spacing:.00938em;white-space:pre-line;word-break:break-word}
 .kk-sum{margin:0;font-size:13px;line-height:1.5;letter-spacing:.00938em;color:#424242}
-.kk-spin{display:block;box-sizing:border-box;width:40px;height:40px;margin:32px auto;border-radius:50%;
-  border:4px solid rgba(13,148,136,.2);border-top-color:${STAFF_TEAL};animation:kk-spin 1.4s linear infinite}
-@keyframes kk-spin{to{transform:rotate(360deg)}}
 .kk-check-text{font-size:1rem;line-height:1.5;letter-spacing:.00938em}
 `;
 
