@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useId, useMemo } from 'react';
 import { addStyleSheetOnce } from '../../platform/styleSheet';
 import { STAFF_TEAL, staffThemeData } from '../theme';
+import { PathIcon } from './PathIcon';
 
 /** The colours of a field; by default the staff theme's light ones. */
 export interface FieldTone {
@@ -127,9 +128,7 @@ function toneStyle(t: FieldTone | undefined): CSSProperties | undefined {
 export function FieldButton({ label, onClick, d }: { label: string; onClick: () => void; d: string }) {
   return (
     <button type="button" className="pf-btn" aria-label={label} onClick={onClick}>
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={d} />
-      </svg>
+      <PathIcon d={d} />
     </button>
   );
 }

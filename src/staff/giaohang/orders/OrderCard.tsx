@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material';
 import { type KeyboardEvent, memo } from 'react';
+import { PathIcon } from '../../shared/PathIcon';
 import { type GhRow, ghStatus } from '../models';
 import { GH_TEAL } from '../ui';
 import { cardDoneLine, cardDriverLine, cardMetaLine } from './logic';
@@ -124,9 +125,7 @@ export const OrderCard = memo(function OrderCard({
           aria-pressed={picked}
           onClick={() => onToggle(row.ma)}
         >
-          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-            <path d={picked ? CHECKED : UNCHECKED} />
-          </svg>
+          <PathIcon d={picked ? CHECKED : UNCHECKED} />
         </button>
       )}
       {/* biome-ignore lint/a11y/useSemanticElements: a block of lines, as a button would not hold them */}

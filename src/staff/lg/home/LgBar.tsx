@@ -10,6 +10,7 @@ import {
 import { afterPaint } from '../../../platform/afterPaint';
 import { usePop, useRoute } from '../../../platform/nav';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
+import { PathIcon } from '../../shared/PathIcon';
 import { PlainSpinner } from '../../shared/PlainSpinner';
 import { lgColors as c } from '../ui/palette';
 
@@ -59,9 +60,7 @@ function BarView({ title, actions }: BarFace) {
       <div className="lg-bar-row">
         {route && (
           <button type="button" className="lg-bar-back" aria-label="Quay lại" onClick={() => pop()}>
-            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
-            </svg>
+            <PathIcon d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
           </button>
         )}
         <h1 className="lg-bar-title">{title}</h1>

@@ -233,13 +233,8 @@ export function useDrawSteps(last: number): number {
  * painted (a row of many chips is laid out in two short tasks, the visible ones first).
  */
 export function useFirstThenAll(total: number, first: number): number {
-  const [all, setAll] = useState(false);
-  const held = !all && total > first;
-  useEffect(() => {
-    if (!held) return;
-    return afterPaint(() => startTransition(() => setAll(true)));
-  }, [held]);
-  return held ? first : total;
+  const all = useAfterPaintOf(total > first);
+  return total > first && !all ? first : total;
 }
 
 /**

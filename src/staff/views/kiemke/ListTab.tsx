@@ -17,6 +17,7 @@ import { VirtualList } from '../../../platform/VirtualList';
 import { useNotifier } from '../../../platform/viewModel';
 import type { KkRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
+import { PathIcon } from '../../shared/PathIcon';
 import { PlainField } from '../../shared/PlainField';
 import { PlainSpinner } from '../../shared/PlainSpinner';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
@@ -31,7 +32,6 @@ import {
   MSG_GREEN,
   MSG_ORANGE,
   nextFrame,
-  PathIcon,
   PlainCheck,
   SquareBtn,
   showMsg,
@@ -177,10 +177,16 @@ const ListBody = memo(function ListBody({
 
 // One element each, so the memoised buttons skip a key typed into the field.
 const CAMERA_ICON = (
-  <PathIcon d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5" />
+  <PathIcon
+    className="kk-icon"
+    d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5"
+  />
 );
 const REFRESH_ICON = (
-  <PathIcon d="M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+  <PathIcon
+    className="kk-icon"
+    d="M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
+  />
 );
 
 const SEARCH_ROW: CSSProperties = { display: 'flex', gap: 8, alignItems: 'center' };

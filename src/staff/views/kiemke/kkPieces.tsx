@@ -2,6 +2,7 @@ import type { TextFieldProps } from '@mui/material';
 import { deepOrange, green, grey, orange } from '@mui/material/colors';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
+import { PathIcon } from '../../shared/PathIcon';
 import { STAFF_TEAL, staffThemeData } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
@@ -73,15 +74,6 @@ export const SquareBtn = memo(function SquareBtn({
   );
 });
 
-/** A 24 px icon of one path, drawn in the text colour. */
-export function PathIcon({ d }: { d: string }) {
-  return (
-    <svg className="kk-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={d} />
-    </svg>
-  );
-}
-
 const BOX_OFF = 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2';
 const BOX_ON =
   'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
@@ -103,12 +95,8 @@ export const PlainCheck = memo(function PlainCheck({
     <label className="kk-check">
       <span className="kk-check-box">
         <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
-        <svg className="kk-icon kk-off" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={BOX_OFF} />
-        </svg>
-        <svg className="kk-icon kk-on" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={BOX_ON} />
-        </svg>
+        <PathIcon className="kk-icon kk-off" d={BOX_OFF} />
+        <PathIcon className="kk-icon kk-on" d={BOX_ON} />
       </span>
       <span className="kk-check-text">{label}</span>
     </label>
