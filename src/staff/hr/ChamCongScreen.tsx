@@ -17,13 +17,16 @@ import { VirtualList } from '../../platform/VirtualList';
 import { STAFF_TEAL } from '../theme';
 import type { ChamCongPageProps } from './ChamCongPage';
 import { runCheck } from './checkFlow';
-import { HrApi, type HrAttendanceRow, hrErrText } from './hr_api';
+import { HrApi, type HrAttendance, type HrAttendanceRow, hrErrText } from './hr_api';
 import { HrPage } from './hrParts';
 import {
   type AttendanceDay,
   attendanceDays,
+  CHECK_FOUND,
+  CHECK_MAYBE,
   type CheckKind,
   checkButtons,
+  checkInLanded,
   clockText,
   headerDate,
   historyRange,
@@ -110,7 +113,7 @@ function failDialog(message: string) {
     <>
       <DialogTitle>Chưa chấm công được</DialogTitle>
       <DialogContent>
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{message}</Typography>
+        <Typography sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Đóng</Button>
@@ -131,7 +134,8 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
   const running = useRef(false);
   const loadSeq = useRef(0);
 
-  const load = useCallback(async () => {
+  /** The history read again; null when this load failed or a newer one replaced it. */
+  const load = useCallback(async (): Promise<HrAttendance | null> => {
     const seq = ++loadSeq.current;
     setLoading(true);
     setError(null);
@@ -139,14 +143,16 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
     try {
       const a = await HrApi.attendance(manv, from, to);
       // Only the newest load may change the screen.
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!alive.current || seq !== loadSeq.current) return null;
       setRows(a.rows);
       setLastToday(a.lastToday);
       setLoading(false);
+      return a;
     } catch (e) {
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!alive.current || seq !== loadSeq.current) return null;
       setLoading(false);
       setError(hrErrText(e));
+      return null;
     }
   }, [manv]);
 
@@ -162,6 +168,7 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    const before = rows;
     try {
       const out = await runCheck(kind, { manv, name }, (t) => {
         if (alive.current) setProgress(t);
@@ -170,6 +177,14 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
       if (out.kind === 'done') {
         showSnackbar(out.message);
         await load();
+      } else if (out.kind === 'failed' && out.unsure) {
+        // The server may have recorded it: read today again before a second check-in is offered.
+        setProgress('Đang kiểm tra lịch sử chấm công…');
+        const fresh = await load();
+        if (!alive.current) return;
+        if (fresh && checkInLanded(before, fresh.rows, kind, platform().clock.now()))
+          showSnackbar(CHECK_FOUND);
+        else failDialog(`${out.message}\n${CHECK_MAYBE}`);
       } else if (out.kind === 'failed') {
         failDialog(out.message);
       }
@@ -183,6 +198,7 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
   };
 
   const buttons = checkButtons(lastToday);
+  const known = !loading && error === null;
   const days = useMemo(() => attendanceDays(rows), [rows]);
   return (
     <HrPage title="Chấm công" onRefresh={() => void load()}>
@@ -197,32 +213,58 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
       >
         <LiveClock />
         <Typography sx={{ fontWeight: 600, mb: 1.5 }} data-testid="cc-state">
-          {todayState(lastToday)}
+          {known
+            ? todayState(lastToday)
+            : loading
+              ? 'Đang tải trạng thái hôm nay…'
+              : 'Chưa rõ trạng thái hôm nay'}
         </Typography>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          startIcon={buttons.main.kind === 'IN' ? <Login /> : <Logout />}
-          onClick={() => void check(buttons.main.kind)}
-          sx={{
-            minHeight: 52,
-            bgcolor: '#fff',
-            color: STAFF_TEAL,
-            '&:hover': { bgcolor: '#F0FDFA' },
-            '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.6)', color: 'rgba(13,148,136,0.6)' },
-          }}
-        >
-          {buttons.main.label}
-        </Button>
-        <Button
-          fullWidth
-          disabled={busy}
-          onClick={() => void check(buttons.second.kind)}
-          sx={{ mt: 0.5, minHeight: 48, color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)' } }}
-        >
-          {buttons.second.label}
-        </Button>
+        {/* The buttons only once today is known: a stale or missing state would invite a second check-in. */}
+        <Box sx={{ minHeight: 104, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          {known ? (
+            <>
+              <Button
+                fullWidth
+                variant="contained"
+                disabled={busy}
+                startIcon={buttons.main.kind === 'IN' ? <Login /> : <Logout />}
+                onClick={() => void check(buttons.main.kind)}
+                sx={{
+                  minHeight: 52,
+                  bgcolor: '#fff',
+                  color: STAFF_TEAL,
+                  '&:hover': { bgcolor: '#F0FDFA' },
+                  '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.6)', color: 'rgba(13,148,136,0.6)' },
+                }}
+              >
+                {buttons.main.label}
+              </Button>
+              <Button
+                fullWidth
+                disabled={busy}
+                onClick={() => void check(buttons.second.kind)}
+                sx={{
+                  mt: 0.5,
+                  minHeight: 48,
+                  color: '#fff',
+                  '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)' },
+                }}
+              >
+                {buttons.second.label}
+              </Button>
+            </>
+          ) : loading ? (
+            <CircularProgress
+              size={28}
+              sx={{ color: '#fff', alignSelf: 'center' }}
+              aria-label="Đang tải trạng thái"
+            />
+          ) : (
+            <Typography sx={{ fontSize: 14, opacity: 0.9 }}>
+              Tải lại lịch sử bên dưới để chấm công.
+            </Typography>
+          )}
+        </Box>
         {progress !== '' && (
           <Box
             role="status"

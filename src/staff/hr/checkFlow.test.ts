@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeTransport, jsonResponse } from '../../platform/http';
+import { FakeTransport, HttpTransportError, jsonResponse } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
 import { runCheck } from './checkFlow';
@@ -89,6 +89,7 @@ describe('one check-in against the platform fakes', () => {
     expect(checkins()).toEqual([]);
   });
 
+  // `unsure`: sent without a clear answer, so the server may have recorded it.
   test.each([
     [
       'a fix at (0, 0)',
@@ -96,6 +97,7 @@ describe('one check-in against the platform fakes', () => {
         fakes().location.position = { lat: 0, lng: 0 };
       },
       NO_FIX,
+      false,
     ],
     [
       'the location refused',
@@ -103,6 +105,7 @@ describe('one check-in against the platform fakes', () => {
         fakes().location.permission = 'denied';
       },
       NO_FIX,
+      false,
     ],
     [
       'a server refusal',
@@ -110,6 +113,7 @@ describe('one check-in against the platform fakes', () => {
         reply = () => jsonResponse(200, { result: false, message: 'Ngoài vùng chấm công' });
       },
       'Ngoài vùng chấm công',
+      false,
     ],
     [
       'a server error',
@@ -117,6 +121,17 @@ describe('one check-in against the platform fakes', () => {
         reply = () => jsonResponse(500, {});
       },
       'Lỗi máy chủ (500)',
+      true,
+    ],
+    [
+      'a lost reply',
+      () => {
+        reply = () => {
+          throw new HttpTransportError('connection', 'reset');
+        };
+      },
+      'Không kết nối được máy chủ',
+      true,
     ],
     [
       'no device id',
@@ -124,11 +139,14 @@ describe('one check-in against the platform fakes', () => {
         fakes().device.fail = new Error('Không đọc được mã máy');
       },
       'Không đọc được mã máy',
+      false,
     ],
-  ])('%s fails with its message and still removes the selfie', async (_n, arrange, message) => {
+  ])('%s fails with its message and still removes the selfie', async (_n, arrange, message, unsure) => {
     const path = await fakes().images.enqueueBytes(PHOTO);
     arrange();
-    expect(await runCheck('IN', who, () => {})).toEqual({ kind: 'failed', message });
+    expect(await runCheck('IN', who, () => {})).toEqual(
+      unsure ? { kind: 'failed', message, unsure } : { kind: 'failed', message },
+    );
     expect(await fakes().files.exists(path)).toBe(false);
     if (message === NO_FIX) expect(checkins()).toEqual([]);
   });

@@ -6,8 +6,14 @@ import { HrApi, HrError, hrErrText } from './hr_api';
 import { localIsoMs } from './hrTime';
 import { base64Of, type CheckKind, checkStampLines, NO_FIX } from './logic';
 
+/**
+ * `unsure`: the check-in was sent and no clear answer came back (lost reply, time-out, server
+ * error), so the server may have recorded it.
+ */
 export type CheckOutcome =
-  { kind: 'cancelled' } | { kind: 'done'; message: string } | { kind: 'failed'; message: string };
+  | { kind: 'cancelled' }
+  | { kind: 'done'; message: string }
+  | { kind: 'failed'; message: string; unsure?: true };
 
 /** The selfie's limits before stamping: small enough for a quick upload. */
 export const SELFIE = {
@@ -28,6 +34,7 @@ export async function runCheck(
   progress: (text: string) => void,
 ): Promise<CheckOutcome> {
   let photo: string | null = null;
+  let sending = false;
   try {
     progress('Mở camera…');
     const fixing = ghGetLocation();
@@ -42,6 +49,7 @@ export async function runCheck(
     progress('Đang gửi chấm công…');
     const anhBase64 = base64Of(await platform().files.read(photo));
     const thietBi = await ApiService.getDeviceId();
+    sending = true;
     const message = await HrApi.checkIn({
       manv: who.manv,
       loai: kind,
@@ -54,7 +62,9 @@ export async function runCheck(
     });
     return { kind: 'done', message };
   } catch (e) {
-    return { kind: 'failed', message: hrErrText(e) };
+    const message = hrErrText(e);
+    const refused = e instanceof HrError && e.refused;
+    return sending && !refused ? { kind: 'failed', message, unsure: true } : { kind: 'failed', message };
   } finally {
     if (photo !== null)
       await platform()

@@ -9,9 +9,15 @@ import { parseWallClock, ymdLocal } from './hrTime';
 type JsonMap = Record<string, unknown>;
 type Query = Record<string, string | number | undefined | null>;
 
-/** An HR call's failure; its text form is the message alone, shown unchanged. */
+/**
+ * An HR call's failure; its text form is the message alone, shown unchanged. `refused`: the server
+ * answered and declined, so a write did not happen (any other failure may follow an applied write).
+ */
 export class HrError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly refused = false,
+  ) {
     super(message);
     this.name = 'HrError';
   }
@@ -60,7 +66,7 @@ function parse(res: HttpResponse): JsonMap {
   if (!isJsonObject(v)) throw new HrError('Phản hồi không hợp lệ');
   if (v.result === true) return v;
   const m = v.message;
-  throw new HrError(m === undefined || m === null ? 'Thao tác thất bại' : String(m));
+  throw new HrError(m === undefined || m === null ? 'Thao tác thất bại' : String(m), true);
 }
 
 function hrUrl(path: string, query: Query) {

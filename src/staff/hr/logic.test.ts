@@ -7,6 +7,7 @@ import {
   base64Of,
   buildBody,
   checkButtons,
+  checkInLanded,
   checkStampLines,
   detailActions,
   detailRows,
@@ -282,5 +283,22 @@ describe('the form', () => {
     );
     const zero = buildBody(pay({ soTien: '750', lines: [line('a', '2', '')] }));
     expect('body' in zero && zero.body.SoTien).toBe(750);
+  });
+});
+
+describe('a check-in found in the history read again', () => {
+  const today = new Date(2026, 11, 21, 9, 5);
+  const row = (ThoiGian: string, Loai = 'IN', Nguon = 'APP') => ({ ThoiGian, Loai, Nguon });
+  const before = [row('2026-12-21T07:58:00'), row('2026-12-20T17:03:00', 'OUT')];
+  test.each([
+    ['a new event of that kind from the app today', [...before, row('2026-12-21T09:04:10')], true],
+    ['nothing new', before, false],
+    ['a new event of the other kind', [...before, row('2026-12-21T09:04:10', 'OUT')], false],
+    ['a new event from a machine', [...before, row('2026-12-21T09:04:10', 'IN', 'M01')], false],
+    ['a new event on another day', [...before, row('2026-12-20T09:04:10')], false],
+    ['the same event twice, once before', [...before, row('2026-12-21T07:58:00')], true],
+    ['an unreadable time', [...before, row('sáng nay')], false],
+  ])('%s', (_n, after, found) => {
+    expect(checkInLanded(before, after, 'IN', today)).toBe(found);
   });
 });

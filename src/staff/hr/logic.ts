@@ -94,6 +94,41 @@ export function attendanceDays(rows: readonly HrAttendanceRow[]): AttendanceDay[
     });
 }
 
+const rowText = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
+const rowKey = (r: HrAttendanceRow) => `${rowText(r.ThoiGian)}|${rowText(r.Loai)}|${rowText(r.Nguon)}`;
+
+/**
+ * After a check-in sent without a clear answer: whether the history read again holds it, as an
+ * event of that kind from the app, dated today, that the history read before the send did not hold.
+ */
+export function checkInLanded(
+  before: readonly HrAttendanceRow[],
+  after: readonly HrAttendanceRow[],
+  kind: CheckKind,
+  today: Date,
+): boolean {
+  const seen = new Map<string, number>();
+  for (const r of before) seen.set(rowKey(r), (seen.get(rowKey(r)) ?? 0) + 1);
+  const day = ymdLocal(today);
+  for (const r of after) {
+    const k = rowKey(r);
+    const n = seen.get(k) ?? 0;
+    if (n > 0) {
+      seen.set(k, n - 1);
+      continue;
+    }
+    const at = parseWallClock(rowText(r.ThoiGian));
+    if (at && ymdLocal(at) === day && r.Loai === kind && rowText(r.Nguon) === 'APP') return true;
+  }
+  return false;
+}
+
+/** A check-in whose answer was lost, found in the history read again. */
+export const CHECK_FOUND = 'Đã chấm công: máy chủ đã ghi nhận lần chấm này.';
+/** A check-in whose answer was lost, not (yet) in the history. */
+export const CHECK_MAYBE =
+  'Lần chấm công này có thể đã được ghi nhận. Xem lịch sử bên dưới trước khi chấm lại.';
+
 /** What is burnt into the selfie: the kind, then the delivery stamp lines for this employee. */
 export function checkStampLines(kind: CheckKind, fix: GhGeo, name: string, manv: string): string[] {
   return [kind === 'IN' ? 'CHẤM CÔNG VÀO' : 'CHẤM CÔNG RA', ...ghStampLines(fix, `${name} (${manv})`)];

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../platform/dialogs';
+import { HttpTransportError } from '../../platform/http';
 import { Navigator } from '../../platform/nav';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
@@ -10,6 +11,7 @@ import { pushStaffPage, StaffTheme } from '../theme';
 import { ChamCongPage } from './ChamCongPage';
 import { DeNghiListPage } from './DeNghiListPage';
 import { DuyetDeNghiPage } from './DuyetDeNghiPage';
+import { CHECK_FOUND, CHECK_MAYBE } from './logic';
 
 const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0) });
 
@@ -67,6 +69,83 @@ describe('attendance', () => {
     expect(screen.getByRole('button', { name: 'Chấm công VÀO', hidden: true })).toBeEnabled();
     expect(fakes().files.files.size).toBe(0);
   });
+
+  test('no check-in is offered until today is known: while loading, after a failure, while reloading after one', async () => {
+    // Both loads of the StrictMode double mount are held back, then fail.
+    standin().state.addRule({ path: '/api/hr/attendance', delayMs: 1500, status: 500, body: {}, times: 2 });
+    open(<ChamCongPage manv="NV008" name="Bùi Thị Hoa" />);
+    const noCheck = () => {
+      expect(screen.queryByRole('button', { name: /^Chấm công/ })).toBeNull();
+      expect(screen.getByTestId('cc-state')).not.toHaveTextContent('Hôm nay chưa chấm công');
+    };
+    expect(screen.getByTestId('cc-state')).toHaveTextContent('Đang tải trạng thái hôm nay…');
+    noCheck();
+    expect(await screen.findByText('Lỗi máy chủ (500)')).toBeInTheDocument();
+    noCheck();
+    fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await fakes().images.enqueueBytes(new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Chấm công VÀO' }));
+    standin().state.addRule({ path: '/api/hr/attendance', delayMs: 1500 });
+    expect(await screen.findByText('Đã chấm công vào lúc 09:00')).toBeInTheDocument();
+    noCheck();
+    expect(await screen.findByRole('button', { name: 'Chấm công VÀO lại' })).toBeEnabled();
+    expect(sent('/api/hr/checkin')).toHaveLength(1);
+  });
+
+  /** Sends every request, then loses the check-in's reply: the server has recorded it. */
+  const loseCheckInReply = () => {
+    const real = fakes().http;
+    fakes().http = {
+      async send(req) {
+        const res = await real.send(req);
+        if (req.url.includes('/api/hr/checkin')) throw new HttpTransportError('connection', 'reset');
+        return res;
+      },
+    };
+  };
+
+  test.each([
+    ['applied, its reply lost', loseCheckInReply, true, true],
+    [
+      'dropped before the server saw it',
+      () => standin().state.addRule({ path: '/api/hr/checkin', drop: true }),
+      false,
+      true,
+    ],
+    [
+      'dropped, and today cannot be read again',
+      () => {
+        standin().state.addRule({ path: '/api/hr/checkin', drop: true });
+        standin().state.addRule({ method: 'GET', path: '/api/hr/attendance', status: 502, body: {} });
+      },
+      false,
+      false,
+    ],
+  ])(
+    'a check-in without a clear answer (%s) is looked up before another is offered',
+    async (_n, arrange, found, known) => {
+      open(<ChamCongPage manv="NV008" name="Bùi Thị Hoa" />);
+      await screen.findAllByTestId('cc-day');
+      await fakes().images.enqueueBytes(new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+      const loads = () => standin().state.requests.filter((r) => r.path === '/api/hr/attendance').length;
+      const loadsBefore = loads();
+      arrange();
+      fireEvent.click(screen.getByRole('button', { name: 'Chấm công VÀO' }));
+      if (found) {
+        expect(await screen.findByText(CHECK_FOUND)).toBeInTheDocument();
+        expect(screen.getByTestId('cc-state')).toHaveTextContent('Đang trong ca làm việc');
+        expect(screen.queryByRole('dialog')).toBeNull();
+      } else {
+        const d = await screen.findByRole('dialog');
+        expect(d).toHaveTextContent('Chưa chấm công được');
+        expect(d).toHaveTextContent(CHECK_MAYBE);
+        // The history was read again before the dialog, and a retry is offered only on a known day.
+        expect(loads()).toBe(loadsBefore + 1);
+        if (known) expect(screen.getByRole('button', { name: 'Chấm công VÀO', hidden: true })).toBeEnabled();
+        else expect(screen.queryByRole('button', { name: 'Chấm công VÀO', hidden: true })).toBeNull();
+      }
+    },
+  );
 
   test('a history reply of the wrong shape is told with a retry', async () => {
     // Both loads of the StrictMode double mount get the bad reply.
