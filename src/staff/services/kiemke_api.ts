@@ -123,11 +123,14 @@ async function decode(res: HttpResponse): Promise<Obj> {
   return v as Obj;
 }
 
+/** The server answered and refused: nothing was stored (unlike a lost or unreadable reply). */
+export class KkRefused extends ApiException {}
+
 function envelope(reply: Obj, fallback: string): Obj {
   if (reply.result === true) return reply;
   const m = reply.message;
   const text = m === undefined || m === null ? '' : typeof m === 'string' ? m : JSON.stringify(m);
-  throw new ApiException(text.trim() !== '' ? text : fallback);
+  throw new KkRefused(text.trim() !== '' ? text : fallback);
 }
 
 /** "data" as a list of records, read in slices; absent is empty; any other shape fails the call. */

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { fakes } from '../../test/platform';
 import { KkItem, KkKho, KkRow } from '../models/kiemke';
 import { ApiException } from '../services/api_service';
+import { KkRefused } from '../services/kiemke_api';
 import {
   KiemKeViewModel,
   type KiemKeVmApi,
@@ -10,6 +11,7 @@ import {
   KK_BUSY,
   KK_NO_ITEM,
   KK_NO_KHO,
+  type KkUnsure,
 } from './KiemKeViewModel';
 
 const kho = (ma: string, site = 'HCM', active = true) => new KkKho(ma, `Kho ${ma}`, site, active);
@@ -36,6 +38,7 @@ function fakeApi(over: Partial<KiemKeVmApi> = {}) {
     saveScan: vi.fn<A['saveScan']>(over.saveScan ?? (async () => 77)),
     updateScan: vi.fn<A['updateScan']>(over.updateScan ?? (async () => {})),
     deleteScan: vi.fn<A['deleteScan']>(over.deleteScan ?? (async () => {})),
+    listScan: vi.fn<A['listScan']>(over.listScan ?? (async () => [])),
   };
 }
 
@@ -233,12 +236,62 @@ describe('adding a line', () => {
     expect(api.saveScan).not.toHaveBeenCalled();
   });
 
+  test('an add waiting for a lookup is refused when another lookup starts, and sends nothing', async () => {
+    const slow = deferred<KkItem | null>();
+    const api = fakeApi({
+      lookupBarcode: vi.fn((c: string) => (c === '111' ? slow.promise : Promise.resolve(pm))),
+    });
+    const { vm } = await started(api);
+    void vm.lookup('111');
+    const add = vm.themDong('', '', '7', '', '111');
+    await vm.lookup('222');
+    // Refused at once, not when the first lookup ends: the next product's count can be added.
+    expect(await add).toMatch(/^Đã quét sản phẩm khác trước khi dòng kịp lưu/);
+    expect(await vm.themDong('', '', '3', '', '222')).toBeNull();
+    slow.resolve(bo);
+    expect(api.saveScan.mock.calls.map((c) => [c[4], c[6]])).toEqual([[pm, 3]]);
+  });
+
+  test.each([
+    ['another code typed but not looked up', '222', /^Barcode 222 chưa được tra cứu/],
+    ['the field emptied', '  ', /^Ô Barcode sản phẩm đang trống/],
+    ['the looked-up code, spaces around', ' 111 ', null],
+  ])('barcode field: %s', async (_n, field, want) => {
+    const { vm, api } = await started();
+    await vm.lookup('111');
+    const r = await vm.themDong('', '', '1', '', field);
+    if (want === null) expect(r).toBeNull();
+    else expect(r).toMatch(want);
+    expect(api.saveScan).toHaveBeenCalledTimes(want === null ? 1 : 0);
+  });
+
+  test.each([
+    ['a scanned EAN-13', '8930001000028', /^Số lượng quá lớn/],
+    ['one million', '1000000', /^Số lượng quá lớn/],
+    ['just under', '999999.999', null],
+    ['a comma decimal', '2,5', null],
+  ])('quantity %s', async (_n, sl, want) => {
+    const { vm, api } = await started();
+    await vm.lookup('111');
+    const add = await vm.themDong('', '', sl, '');
+    const edit = await vm.suaDong(KkRow.fromJson({ id: 9, sdt: 'NV010' }), '', '', sl);
+    for (const r of [add, edit]) {
+      if (want === null) expect(r).toBeNull();
+      else expect(r).toMatch(want);
+    }
+    expect([api.saveScan.mock.calls.length, api.updateScan.mock.calls.length]).toEqual(
+      want === null ? [1, 1] : [0, 0],
+    );
+  });
+
   test('a server failure adds nothing', async () => {
-    const api = fakeApi({ saveScan: vi.fn(async () => Promise.reject(new ApiException('Kho đã khóa'))) });
+    const api = fakeApi({ saveScan: vi.fn(async () => Promise.reject(new KkRefused('Kho đã khóa'))) });
     const { vm } = await started(api);
     await vm.lookup('111');
     expect(await vm.themDong('', '', '1', '')).toBe('Lỗi lưu: Kho đã khóa');
     expect([vm.dsTam.length, vm.saving]).toEqual([0, false]);
+    // A refusal is an answer: there is nothing to look for.
+    expect(api.listScan).not.toHaveBeenCalled();
   });
 
   test('a line the server saved counts as saved even when the device copy cannot be written', async () => {
@@ -251,6 +304,73 @@ describe('adding a line', () => {
     expect(vm.takeTamWarning()).toBeNull();
     expect(await vm.xoaDong(vm.dsTam[0])).toBeNull();
     expect(vm.dsTam).toHaveLength(0);
+  });
+});
+
+describe('a save whose reply was lost', () => {
+  const lost = new ApiException('Máy chủ không phản hồi sau 30 giây. Kiểm tra mạng rồi thử lại.');
+  /** A line as the server lists it; by default the one the add below sends. */
+  const listed = (o: Record<string, unknown> = {}) =>
+    KkRow.fromJson({
+      id: 40,
+      sdt: 'NV010',
+      kho: 'K1',
+      vitri: 'A1',
+      barcode: '111',
+      maax: 'TP-BO',
+      hsd: '',
+      soluong: 7,
+      note: 'n',
+      ...o,
+    });
+
+  async function addLost(rows: KkRow[] | Error, held: KkRow[] = []) {
+    await fakes().prefs.setString('kk_sess_NV010', JSON.stringify(held.map((r) => r.toJson())));
+    const api = fakeApi({
+      saveScan: vi.fn(async () => Promise.reject(lost)),
+      listScan: vi.fn(async () => (rows instanceof Error ? Promise.reject(rows) : rows)),
+    });
+    const { vm } = await started(api);
+    await vm.lookup('111');
+    const r = await vm.themDong('', 'n', '7', 'A1', '111');
+    return { vm, api, r };
+  }
+
+  test('the fresh list holds the line: it counts as saved, with the server’s id', async () => {
+    const { vm, api, r } = await addLost([listed({ id: 41, soluong: 3 }), listed()]);
+    expect(r).toBeNull();
+    expect(api.listScan).toHaveBeenCalledWith('K1');
+    expect(vm.dsTam.map((l) => [l.id, l.soluong])).toEqual([[40, 7]]);
+    expect([vm.saving, api.saveScan.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  test.each([
+    ['nothing like it', [listed({ vitri: 'A2' }), listed({ soluong: 7.5 }), listed({ sdt: 'NV011' })]],
+    ['only a line this device already held', [listed({ id: 12 })]],
+  ])(
+    '%s: may have been saved; the fresh lines of the product here are shown, and a retry sends once more',
+    async (_n, rows) => {
+      const held = [listed({ id: 12 })];
+      const { vm, api, r } = await addLost(rows, held);
+      expect(r).toMatchObject({ kind: 'unsure', failure: lost.message, listError: null });
+      const u = r as KkUnsure;
+      expect(u.rows).toEqual(rows.filter((l) => l.vitri === 'A1'));
+      expect(vm.dsTam).toHaveLength(1);
+      api.saveScan.mockResolvedValueOnce(50);
+      expect(await vm.luuLai(u.save)).toBeNull();
+      expect(api.saveScan).toHaveBeenCalledTimes(2);
+      expect(api.saveScan.mock.calls[1]).toEqual(api.saveScan.mock.calls[0]);
+      expect(vm.dsTam.map((l) => l.id)).toEqual([50, 12]);
+    },
+  );
+
+  test('the list cannot be read either: nothing is offered but to check again', async () => {
+    const { vm, api, r } = await addLost(new ApiException('HTTP 502 - Bad Gateway'));
+    expect(r).toMatchObject({ kind: 'unsure', rows: null, listError: 'HTTP 502 - Bad Gateway' });
+    api.listScan.mockResolvedValueOnce([listed()]);
+    expect(await vm.kiemTraLai(r as KkUnsure)).toBeNull();
+    expect(vm.dsTam.map((l) => l.id)).toEqual([40]);
+    expect(api.saveScan).toHaveBeenCalledTimes(1);
   });
 });
 

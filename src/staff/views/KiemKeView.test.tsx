@@ -119,6 +119,120 @@ describe('scan tab', () => {
   });
 });
 
+describe('a count goes to the product on screen', () => {
+  const LOOKUP = '/api/tarvello/kiemke-lookup';
+  const saves = () => standin().state.requests.filter((r) => r.path.endsWith('/kiemke-save'));
+  const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+
+  async function atLocation() {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.type(field('Vị trí'), 'A-01-05{Enter}');
+  }
+
+  test('an add typed while a slow lookup runs is refused when the next product is scanned; what was typed stays', async () => {
+    await atLocation();
+    standin().state.addRule({ method: 'GET', path: LOOKUP, delayMs: 3000 });
+    await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
+    await screen.findByText('Đang tra cứu...');
+    await userEvent.type(field('Số lượng'), '7{Enter}');
+    act(() => fakes().dataWedge.emitScan('8930001000028'));
+    await screen.findByText('TP-PM-02');
+    await userEvent.clear(field('Số lượng'));
+    await userEvent.type(field('Số lượng'), '3');
+    await userEvent.type(field('Ghi chú'), 'thùng móp');
+    await waitFor(() => expect(snack()).toMatch(/^⚠️ Đã quét sản phẩm khác trước khi dòng kịp lưu/));
+    expect([field('Số lượng').value, field('Ghi chú').value]).toEqual(['3', 'thùng móp']);
+    expect(saves()).toHaveLength(0);
+    await userEvent.type(field('Số lượng'), '{Enter}');
+    await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
+    expect(saves().map((r) => [r.json?.barcode, r.json?.soLuong])).toEqual([['8930001000028', 3]]);
+  });
+
+  test.each([
+    ['a barcode typed without Enter', '8930001000028', /^⚠️ Barcode 8930001000028 chưa được tra cứu/, '1'],
+    ['a scan landing in the quantity', '', /^⚠️ Số lượng quá lớn/, '8930001000028'],
+  ])('%s is refused and nothing is saved', async (_n, typedCode, want, qty) => {
+    await atLocation();
+    await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
+    await screen.findByText('TP-BO-01');
+    if (typedCode !== '') {
+      await userEvent.clear(field('Barcode sản phẩm'));
+      await userEvent.type(field('Barcode sản phẩm'), typedCode);
+    }
+    await userEvent.type(field('Số lượng'), `${qty}{Enter}`);
+    await waitFor(() => expect(snack()).toMatch(want));
+    expect(saves()).toHaveLength(0);
+    expect(screen.getByText('📦 Vừa kiểm: 0 dòng · Tổng SL: 0')).toBeInTheDocument();
+  });
+
+  test('the edit sheet refuses a quantity no count can have', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    await userEvent.click(await within(panel('Danh sách')).findByText('TP-BO-01 — Thăn bò Úc cắt lát'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sửa dòng kiểm' });
+    const qty = within(sheet).getByLabelText('Số lượng');
+    await userEvent.clear(qty);
+    await userEvent.type(qty, '8930001000028');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'LƯU' }));
+    await within(sheet).findByText(/^Số lượng quá lớn/);
+    expect(kiemKeDb(standin().state).lines.find((l) => l.id === 1)?.soLuong).toBe(10);
+  });
+});
+
+describe('a save whose reply was lost', () => {
+  const SAVE = '/api/tarvello/kiemke-save';
+  const mine = () => kiemKeDb(standin().state).lines.filter((l) => l.sdt === 'NV010' && l.viTri === 'Z-09');
+
+  async function addLost(applied: boolean, rule: Record<string, unknown>) {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.type(screen.getByLabelText('Vị trí'), 'Z-09{Enter}');
+    await userEvent.type(screen.getByLabelText('Barcode sản phẩm'), '8930001000011{Enter}');
+    await screen.findByText('TP-BO-01');
+    const db = kiemKeDb(standin().state);
+    if (applied) {
+      // The server stored the line, then the reply was lost on the way back.
+      const { lines } = db;
+      lines.push({
+        ...lines[0],
+        id: db.nextId++,
+        viTri: 'Z-09',
+        hsd: '',
+        soLuong: 6,
+        note: '',
+        datetime: '',
+      });
+    }
+    standin().state.addRule({ method: 'POST', path: SAVE, ...rule });
+    await userEvent.type(screen.getByLabelText('Số lượng'), '6{Enter}');
+  }
+
+  test.each([
+    ['a dropped connection', { drop: true }],
+    ['a 502', { status: 502, text: 'Bad Gateway' }],
+  ])('%s after the server stored it: the fresh list shows it, so it counts as saved', async (_n, rule) => {
+    await addLost(true, rule);
+    await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
+    expect(screen.getByText('📦 Vừa kiểm: 1 dòng · Tổng SL: 6')).toBeInTheDocument();
+    expect(mine()).toHaveLength(1);
+  });
+
+  test('not stored: the fresh list is shown and the user chooses to save again', async () => {
+    await addLost(false, { drop: true });
+    const dlg = await screen.findByRole('dialog');
+    expect(dlg).toHaveTextContent('Chưa rõ dòng đã lưu chưa');
+    expect(dlg).toHaveTextContent('Danh sách mới trên máy chủ: TP-BO-01 tại vị trí Z-09');
+    expect(dlg).toHaveTextContent('Chưa có dòng nào.');
+    expect(screen.getByLabelText('Số lượng')).toHaveValue('6');
+    await userEvent.click(within(dlg).getByRole('button', { name: 'Lưu lại' }));
+    await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
+    expect(mine().map((l) => l.soLuong)).toEqual([6]);
+    expect(screen.getByLabelText('Số lượng')).toHaveValue('');
+  });
+});
+
 describe('list and difference tabs', () => {
   test('the own line is corrected in the sheet, which a counter cannot delete from', async () => {
     await openAs('NV010', 'Phan Thị Lan');

@@ -40,6 +40,7 @@ import {
   useRowCss,
 } from './kkPieces';
 import { lineDetails, noKhoText, routeScan, rowKey } from './logic';
+import { settleAdd } from './SaveCheck';
 import { useFormattedField } from './useFormattedField';
 
 const selectAll = (e: { target: EventTarget }) => (e.target as HTMLInputElement).select?.();
@@ -225,14 +226,30 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
     if (found && !vm.disposed) hsd.inputRef.current?.focus();
   };
 
+  // What the fields hold now, for an add that ends after the user typed on.
+  const typedNow = useRef({ hsd: '', sl: '', note: '' });
+  typedNow.current = { hsd: hsd.value, sl: sl.value, note };
+
   const them = async () => {
-    const err = await vm.themDong(hsd.value.trim(), note.trim(), SlFormatter.toPlain(sl.value), viTri.trim());
+    const sent = { hsd: hsd.value, sl: sl.value, note };
+    const first = await vm.themDong(
+      hsd.value.trim(),
+      note.trim(),
+      SlFormatter.toPlain(sl.value),
+      viTri.trim(),
+      barcode,
+    );
     if (vm.disposed) return;
+    const err = await settleAdd(vm, first);
+    if (vm.disposed || err === 'closed') return;
     if (err === null) {
-      hsd.setText('');
-      sl.setText('');
-      setNote('');
-      hsd.inputRef.current?.focus();
+      // Only what still holds what was sent is emptied: text typed since belongs to the next line.
+      const now = typedNow.current;
+      const untouched = now.hsd === sent.hsd && now.sl === sent.sl && now.note === sent.note;
+      if (now.hsd === sent.hsd) hsd.setText('');
+      if (now.sl === sent.sl) sl.setText('');
+      if (now.note === sent.note) setNote('');
+      if (untouched) hsd.inputRef.current?.focus();
       showMsg('✅ Đã lưu', MSG_GREEN);
       const warning = vm.takeTamWarning();
       if (warning) queueScanMsg(`⚠️ ${warning}`, MSG_ORANGE, undefined, () => !vm.disposed);
