@@ -55,7 +55,9 @@ test('two lines of one document and material keep their own fields; a save sends
   await userEvent.type(twins[1], '2.5');
   await userEvent.click(twins[2]);
   await userEvent.type(twins[2], 'x.');
-  expect(twins[2]).toHaveValue('0');
+  // Not read as some other number: kept as typed and marked.
+  expect(twins[2]).toHaveValue('x.');
+  expect(twins[2]).toHaveAttribute('aria-invalid', 'true');
   await userEvent.clear(twins[2]);
   await userEvent.type(twins[2], '1');
   expect(twins[1]).toHaveValue('2.5');
@@ -88,6 +90,30 @@ test('two lines of one document and material keep their own fields; a save sends
   // the reload shows what was saved
   const again = screen.getAllByRole('textbox', { name: 'Số lượng xuất Thăn bò Úc' });
   expect(again.map((f) => (f as HTMLInputElement).value)).toEqual(['0', '2.5', '1']);
+});
+
+test('a decimal comma reads as the point; a quantity that does not read blocks the save', async () => {
+  await open();
+  expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+  const [first, second] = screen.getAllByRole('textbox', { name: 'Số lượng xuất Thăn bò Úc' });
+  await userEvent.click(first);
+  await userEvent.type(first, '12,5');
+  expect(first).toHaveValue('12,5');
+  await userEvent.click(second);
+  await userEvent.type(second, '8930001000028');
+  expect(second).toHaveAttribute('aria-invalid', 'true');
+  await userEvent.click(screen.getByRole('button', { name: 'Lưu dữ liệu' }));
+  await waitFor(() => expect(currentSnack()?.text).toMatch(/^⚠️ Chưa lưu\. Thăn bò Úc: Số lượng quá lớn/));
+  expect(requests('/updatedatadonhangxk')).toHaveLength(0);
+  await userEvent.clear(second);
+  await userEvent.type(second, '3');
+  await userEvent.click(screen.getByRole('button', { name: 'Lưu dữ liệu' }));
+  await waitFor(() => expect(currentSnack()?.text).toBe('✔ Cập nhật xuất kho thành công'));
+  const body = requests('/updatedatadonhangxk')[0].json as Record<string, unknown>[];
+  expect(body.map((b) => [b.IdLine, b.SoLuongXuat]).filter(([id]) => id === 101 || id === 104)).toEqual([
+    [101, 12.5],
+    [104, 3],
+  ]);
 });
 
 test.each([

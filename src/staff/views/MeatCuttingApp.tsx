@@ -31,6 +31,8 @@ import {
   lineFromItem,
   MC_TEXT,
   qtyEdit,
+  qtyHint,
+  qtyRefusal,
   qtyText,
   refusalText,
   saveBody,
@@ -49,6 +51,7 @@ interface LineFieldProps {
 const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }: LineFieldProps) {
   const edited = useRef(false);
   const name = line.tenSP;
+  const hint = qtyHint(qtyTyped);
   return (
     <Paper variant="outlined" sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 3 }}>
       <Typography noWrap sx={{ fontWeight: 700 }} title={name}>
@@ -75,12 +78,15 @@ const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }
           onChange={(e) => {
             edited.current = true;
             const r = qtyEdit(e.target.value);
-            onQty(index, r.text, r.value);
+            onQty(index, r.text, r.value ?? undefined);
           }}
+          error={hint !== null}
+          helperText={hint}
           slotProps={{
             htmlInput: {
               inputMode: 'decimal',
               'aria-label': `Số lượng xuất ${name}`,
+              'aria-invalid': hint !== null,
               style: { textAlign: 'right' },
             },
           }}
@@ -265,6 +271,8 @@ export function MeatCuttingApp() {
   // The latest lines for a save started from an older render.
   const linesRef = useRef(lines);
   linesRef.current = lines;
+  const typedRef = useRef(typed);
+  typedRef.current = typed;
 
   const msg = useCallback((text: string) => {
     if (alive.current) showSnackbar(text);
@@ -333,6 +341,8 @@ export function MeatCuttingApp() {
     const all = linesRef.current;
     if (all.length === 0) return msg(MC_TEXT.nothingToSave);
     if (staffCode === '') return msg(MC_TEXT.noStaffSave);
+    const refused = qtyRefusal(all, typedRef.current);
+    if (refused !== null) return msg(refused);
     savingNow.current = true;
     setSaving(true);
     try {

@@ -1,22 +1,63 @@
 import { describe, expect, test } from 'vitest';
-import { type CutLine, filterLines, lineFromItem, qtyEdit, qtyOf, refusalText, saveBody } from './logic';
+import {
+  type CutLine,
+  filterLines,
+  lineFromItem,
+  qtyEdit,
+  qtyHint,
+  qtyOf,
+  qtyRefusal,
+  refusalText,
+  saveBody,
+} from './logic';
 
 describe('quantity field', () => {
+  const BAD = /^Số lượng không hợp lệ/;
+  const BIG = /^Số lượng quá lớn/;
   test.each([
-    ['2.5', '2.5', 2.5],
-    ['12', '12', 12],
-    ['', '', 0],
-    ['.', '0', 0],
-    ['.5', '.5', 0.5],
-    ['3.', '3.', 3],
-    ['1.2.3', '1.2', 1.2],
-    ['12a', '12', 12],
-    ['abc', '', 0],
-    ['-4', '', 0],
-    ['1e5', '1', 1],
-    ['007', '007', 7],
-  ])('typing %j shows %j and holds %j', (typed, text, value) => {
-    expect(qtyEdit(typed)).toEqual({ text, value });
+    ['2.5', 2.5, null],
+    ['12,5', 12.5, null],
+    ['12', 12, null],
+    ['', 0, null],
+    ['.5', 0.5, null],
+    [',5', 0.5, null],
+    ['3.', 3, null],
+    ['007', 7, null],
+    ['999999.5', 999999.5, null],
+    ['.', null, BAD],
+    ['1.2.3', null, BAD],
+    ['1,234.5', null, BAD],
+    ['12a', null, BAD],
+    ['abc', null, BAD],
+    ['-4', null, BAD],
+    ['1e5', null, BAD],
+    ['1000000', null, BIG],
+    ['8930001000028', null, BIG],
+  ])('typing %j keeps the text and holds %j', (typed, value, error) => {
+    const r = qtyEdit(typed);
+    expect([r.text, r.value]).toEqual([typed, value]);
+    if (error === null) expect(r.error).toBeNull();
+    else expect(r.error).toMatch(error);
+  });
+
+  test('a save is refused while a field holds a refused text, naming the line', () => {
+    const ls = [line({ tenSP: 'Thăn bò' }), line({ tenSP: 'Phô mai' })];
+    expect(qtyRefusal(ls, new Map([[0, '2,5']]))).toBeNull();
+    expect(
+      qtyRefusal(
+        ls,
+        new Map([
+          [0, ''],
+          [1, '8930001000028'],
+        ]),
+      ),
+    ).toMatch(/^⚠️ Chưa lưu\. Phô mai: Số lượng quá lớn/);
+    expect([qtyHint('1.2.3'), qtyHint('8930001000028'), qtyHint('2'), qtyHint(undefined)]).toEqual([
+      'Số không hợp lệ',
+      'Số quá lớn',
+      null,
+      null,
+    ]);
   });
 
   test.each([

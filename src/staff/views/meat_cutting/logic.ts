@@ -1,5 +1,8 @@
 // Decisions of the meat-cutting stock issue screen, as plain functions.
 
+import { readQty } from '../../shared/quantity';
+import { screenText } from '../../shared/screenText';
+
 export type JsonMap = Record<string, unknown>;
 
 /** One export-order line as the screen holds it; `soLuongThucTe` and `ghiChu` change with the fields. */
@@ -54,18 +57,33 @@ export function qtyText(n: number): string {
   return String(n);
 }
 
-const ALLOWED = /^\d*\.?\d*/;
-
 /**
- * One edit of a quantity field: the typed text cut to its leading digits with at most one point;
- * an empty field is 0; a text that does not read as a number (a lone ".") becomes "0".
+ * One edit of a quantity field. The text stays as typed; it reads through the shared quantity
+ * reader ("12,5" is 12.5), an empty field is 0, and a text that does not read (or one no issue
+ * can have) holds no value and its refusal, never another number.
  */
-export function qtyEdit(typed: string): { text: string; value: number } {
-  const text = ALLOWED.exec(typed)?.[0] ?? '';
-  if (text === '') return { text, value: 0 };
-  const n = Number(text);
-  if (text !== '.' && Number.isFinite(n) && n >= 0) return { text, value: n };
-  return { text: '0', value: 0 };
+export function qtyEdit(typed: string): { text: string; value: number | null; error: string | null } {
+  const q = readQty(typed);
+  if (q.kind === 'empty') return { text: typed, value: 0, error: null };
+  if (q.kind === 'ok') return { text: typed, value: q.value, error: null };
+  return { text: typed, value: null, error: q.error };
+}
+
+/** The short mark under a quantity field whose text is refused, or null. */
+export function qtyHint(typed: string | undefined): string | null {
+  if (typed === undefined) return null;
+  const q = readQty(typed);
+  if (q.kind === 'tooBig') return 'Số quá lớn';
+  return q.kind === 'bad' ? 'Số không hợp lệ' : null;
+}
+
+/** Why a save cannot go: the first line whose quantity field holds a refused text, or null. */
+export function qtyRefusal(lines: readonly CutLine[], typed: ReadonlyMap<number, string>): string | null {
+  for (const [i, text] of typed) {
+    const r = qtyEdit(text);
+    if (r.error !== null && lines[i]) return `⚠️ Chưa lưu. ${screenText(lines[i].tenSP, 200)}: ${r.error}`;
+  }
+  return null;
 }
 
 /** Indexes of the lines whose warehouse, document, material, name or note holds the search text. */
