@@ -307,6 +307,56 @@ describe('list and difference tabs', () => {
   });
 });
 
+describe('what the list and difference tabs draw of a bad reply', () => {
+  test.each([
+    ['Danh sách', 'kiemke-list', 'kk-list-summary'],
+    ['Chênh lệch', 'kiemke-pivot', 'kk-pivot-summary'],
+  ])('%s after a failed load: the error, and no figures drawn as zeros', async (tab, route, summary) => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    standin().state.addRule({
+      method: 'GET',
+      path: `/api/tarvello/${route}`,
+      status: 500,
+      body: {},
+      times: 9,
+    });
+    await userEvent.click(screen.getByRole('tab', { name: tab }));
+    const p = panel(tab);
+    await within(p).findByText(/^HTTP 500 - /);
+    expect(within(p).getByTestId(summary).textContent).toBe('K01');
+  });
+
+  test('a record with texts of a megabyte each is drawn cut in every tab; a save sends its full note', async () => {
+    const big = (c: string) => c.repeat(1_000_000);
+    const db = kiemKeDb(standin().state);
+    for (const s of db.stock) s.tenhang = big('T');
+    Object.assign(db.lines[0], { tenHang: big('H'), maAX: big('M'), note: big('N'), ten: big('P') });
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    const longest = (els: HTMLElement[]) => Math.max(...els.map((e) => e.textContent?.length ?? 0));
+
+    (db.products[3] as Record<string, unknown>).Ten = big('S');
+    await userEvent.type(screen.getByLabelText('Vị trí'), 'A-01{Enter}');
+    await userEvent.type(screen.getByLabelText('Barcode sản phẩm'), '8930001000042{Enter}');
+    expect((await screen.findByTestId('kk-item')).textContent?.length).toBeLessThan(10_000);
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Chênh lệch' }));
+    const boxes = await within(panel('Chênh lệch')).findAllByTestId('kk-pivot');
+    expect(longest(boxes)).toBeLessThan(10_000);
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    const rows = await within(panel('Danh sách')).findAllByTestId('kk-line');
+    expect(longest(rows)).toBeLessThan(10_000);
+    await userEvent.click(rows.find((r) => r.textContent?.startsWith('MMM')) as HTMLElement);
+    const sheet = await screen.findByRole('dialog', { name: 'Sửa dòng kiểm' });
+    expect(within(sheet).getByText(/^MMM/).textContent?.length).toBeLessThan(10_000);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'LƯU' }));
+    await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
+    expect(db.lines[0].note).toHaveLength(1_000_000);
+  });
+});
+
 test('without a stored login the screen says the session is not valid', async () => {
   show(<KiemKeView />);
   await screen.findByText(/Phiên đăng nhập nhân viên không hợp lệ\./);

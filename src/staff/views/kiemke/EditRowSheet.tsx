@@ -4,10 +4,12 @@ import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { showConfirm } from '../../../platform/dialogs';
 import type { KkRow } from '../../models/kiemke';
+import { screenText } from '../../shared/screenText';
 import { STAFF_TEAL } from '../../theme';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { fmt, HsdFormatter, SlFormatter } from './kkFormat';
 import { fieldDeco, KK_DEEP_ORANGE, KK_ORANGE } from './kkPieces';
+import { lineTitle } from './logic';
 import { useFormattedField } from './useFormattedField';
 
 export type EditResult = 'saved' | 'deleted';
@@ -68,7 +70,7 @@ export function EditRowSheet({
         title: 'Xóa dòng kiểm này?',
         message: (
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`${line.maax} · HSD ${line.hsd !== '' ? line.hsd : '-'} · SL ${fmt(line.soluong)}\nNgười kiểm: ${line.nguoiKiem}`}
+            {`${screenText(line.maax)} · HSD ${line.hsd !== '' ? screenText(line.hsd) : '-'} · SL ${fmt(line.soluong)}\nNgười kiểm: ${screenText(line.nguoiKiem)}`}
           </Typography>
         ),
         cancelText: 'Hủy',
@@ -97,10 +99,10 @@ export function EditRowSheet({
     >
       <Box>
         <Typography sx={{ fontWeight: 700, color: STAFF_TEAL, wordBreak: 'break-word' }}>
-          {`${line.maax} — ${line.tenhang}`}
+          {lineTitle(line)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: grey[600], wordBreak: 'break-word' }}>
-          {`${line.kho}${line.vitri !== '' ? ` / ${line.vitri}` : ''} · ${line.nguoiKiem} · ${line.datetime}`}
+          {`${screenText(line.kho)}${line.vitri !== '' ? ` / ${screenText(line.vitri)}` : ''} · ${screenText(line.nguoiKiem)} · ${screenText(line.datetime)}`}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -143,7 +145,7 @@ export function EditRowSheet({
       />
       {error !== '' && (
         <Typography role="alert" sx={{ color: KK_ORANGE, fontSize: 14, wordBreak: 'break-word' }}>
-          {error}
+          {screenText(error)}
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>

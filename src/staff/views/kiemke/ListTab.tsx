@@ -20,6 +20,7 @@ import { KiemKeApi, kkErr } from '../../services/kiemke_api';
 import { PathIcon } from '../../shared/PathIcon';
 import { PlainField } from '../../shared/PlainField';
 import { PlainSpinner } from '../../shared/PlainSpinner';
+import { screenText } from '../../shared/screenText';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { scanWithCamera } from '../common/CameraScanPage';
 import { type EditResult, EditRowSheet } from './EditRowSheet';
@@ -38,7 +39,7 @@ import {
   useRowCss,
   useRowFilled,
 } from './kkPieces';
-import { lineDetails, listSummary, listView, NO_KHO_CHOSEN, scanMatches } from './logic';
+import { lineDetails, lineTitle, listSummary, listView, NO_KHO_CHOSEN, scanMatches } from './logic';
 
 /** The small pencil of a line the user may edit (a bare icon: rows mount while scrolling). */
 function EditMark() {
@@ -80,9 +81,9 @@ const ListRow = memo(function ListRow({
       onClick={() => onOpen(row)}
     >
       <span className="kk-row-main">
-        <span className="kk-row-title">{`${row.maax} — ${row.tenhang}`}</span>
+        <span className="kk-row-title">{lineTitle(row)}</span>
         <span className="kk-row-sub">{lineDetails(row)}</span>
-        <span className="kk-row-faint">{`${row.nguoiKiem} · ${row.datetime}`}</span>
+        <span className="kk-row-faint">{`${screenText(row.nguoiKiem)} · ${screenText(row.datetime)}`}</span>
       </span>
       <span className="kk-row-qty">{fmt(row.soluong)}</span>
       {editable && <EditMark />}
@@ -270,6 +271,8 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
   const [loading, setLoading] = useState(() => vm.selectedKho !== null);
   const [mine, setMine] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Whether any list was read: before that the summary draws no figures.
+  const [read, setRead] = useState(false);
   const alive = useRef(false);
   const linesNow = useRef(lines);
   linesNow.current = lines;
@@ -292,8 +295,10 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
     if (!alive.current) return;
     // Thousands of lines draw in an interruptible render.
     startTransition(() => {
-      if (rows) setLines(rows);
-      else setError(failure);
+      if (rows) {
+        setLines(rows);
+        setRead(true);
+      } else setError(failure);
       setLoading(false);
     });
   }, [vm]);
@@ -366,7 +371,7 @@ export const ListTab = memo(function ListTab({ vm }: { vm: KiemKeViewModel }) {
       />
       <div style={MINE_ROW}>
         <MineBox mine={mine} onMine={setMine} />
-        <Summary text={listSummary(vm.selectedKho, view.rows.length, view.total)} />
+        <Summary text={listSummary(vm.selectedKho, read ? view.rows.length : null, view.total)} />
       </div>
       <ListBody loading={loading} error={error} rows={view.rows} canEdit={canEdit} onOpen={edit} />
     </div>

@@ -5,6 +5,7 @@ import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from '
 import { VirtualList } from '../../../platform/VirtualList';
 import type { KkPivotRow } from '../../models/kiemke';
 import { KiemKeApi, kkErr } from '../../services/kiemke_api';
+import { screenText } from '../../shared/screenText';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { fmt } from './kkFormat';
 import { CenterText, KK_BLUE, KK_DEEP_ORANGE, SquareBtn, useRowCss } from './kkPieces';
@@ -14,9 +15,9 @@ const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
   const c = pivotColors(row.check);
   return (
     <div data-testid="kk-pivot" className="kk-row kk-pivot" style={{ background: c.bg, color: c.fg }}>
-      <p className="kk-row-title">{`${row.itemnumber} — ${row.tenhang}`}</p>
+      <p className="kk-row-title">{`${screenText(row.itemnumber)} — ${screenText(row.tenhang)}`}</p>
       <p>{`Tồn AX: ${fmt(row.tonkho)} · Tồn kiểm: ${fmt(row.tonkiem)} · Lệch: ${fmt(row.chenhlech)}`}</p>
-      <p>{`${row.check} · Cost: ${fmt(row.cost)} · Giá trị lệch: ${fmt(row.giatrilech)}`}</p>
+      <p>{`${screenText(row.check)} · Cost: ${fmt(row.cost)} · Giá trị lệch: ${fmt(row.giatrilech)}`}</p>
     </div>
   );
 });
@@ -24,7 +25,8 @@ const PivotBox = memo(function PivotBox({ row }: { row: KkPivotRow }) {
 /** Per item of the chosen warehouse: AX stock against the counted stock, as the server computes it. */
 export const PivotTab = memo(function PivotTab({ vm }: { vm: KiemKeViewModel }) {
   useRowCss();
-  const [rows, setRows] = useState<KkPivotRow[]>([]);
+  // null until a read succeeds: a failed first load draws no figures.
+  const [rows, setRows] = useState<KkPivotRow[] | null>(null);
   // A chosen warehouse is loaded at once: the first frame shows the spinner, not "no data".
   const [loading, setLoading] = useState(() => vm.selectedKho !== null);
   const [error, setError] = useState<string | null>(null);
@@ -63,7 +65,8 @@ export const PivotTab = memo(function PivotTab({ vm }: { vm: KiemKeViewModel }) 
       </Box>
     );
   } else if (error !== null) body = <CenterText text={error} color={KK_DEEP_ORANGE} />;
-  else if (rows.length === 0) body = <CenterText text="Không có dữ liệu" color={grey[600]} />;
+  else if (rows === null || rows.length === 0)
+    body = <CenterText text="Không có dữ liệu" color={grey[600]} />;
   else {
     body = (
       <VirtualList

@@ -20,6 +20,7 @@ import { VirtualList } from '../../../platform/VirtualList';
 import { useNotifier } from '../../../platform/viewModel';
 import type { KkRow } from '../../models/kiemke';
 import { failureText } from '../../services/api_service';
+import { screenText } from '../../shared/screenText';
 import { STAFF_TEAL } from '../../theme';
 import type { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { scanWithCamera } from '../common/CameraScanPage';
@@ -39,7 +40,7 @@ import {
   showMsg,
   useRowCss,
 } from './kkPieces';
-import { lineDetails, noKhoText, routeScan, rowKey } from './logic';
+import { lineDetails, lineTitle, noKhoText, routeScan, rowKey } from './logic';
 import { settleAdd } from './SaveCheck';
 import { useFormattedField } from './useFormattedField';
 
@@ -65,7 +66,7 @@ function KhoHeader({ vm }: { vm: KiemKeViewModel }) {
         sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFF3E0' }}
       >
         <Typography sx={{ flex: 1, color: '#E65100', fontSize: 14 }}>
-          {noKhoText(vm.khoError, vm.isAdmin, vm.site)}
+          {screenText(noKhoText(vm.khoError, vm.isAdmin, vm.site))}
         </Typography>
         <Button size="small" onClick={() => void vm.loadKho()} sx={{ minHeight: 48 }}>
           Tải lại
@@ -131,7 +132,7 @@ function LookupBox({ vm }: { vm: KiemKeViewModel }) {
     return (
       <Box role="status" sx={{ p: 1.25, borderRadius: 2, bgcolor: '#FFF3E0' }}>
         <Typography sx={{ color: '#E65100', fontSize: 14, wordBreak: 'break-word' }}>
-          {vm.lookupMsg}
+          {screenText(vm.lookupMsg)}
         </Typography>
       </Box>
     );
@@ -141,12 +142,12 @@ function LookupBox({ vm }: { vm: KiemKeViewModel }) {
     <Box data-testid="kk-item" sx={{ p: 1.25, borderRadius: 2, bgcolor: '#E0F7FA' }}>
       <Typography sx={{ fontSize: 14, wordBreak: 'break-word' }}>
         <Box component="span" sx={{ fontWeight: 700, color: STAFF_TEAL }}>
-          {vm.item.maAX}
+          {screenText(vm.item.maAX)}
         </Box>
-        {` — ${vm.item.tenHang}`}
+        {` — ${screenText(vm.item.tenHang)}`}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: grey[700] }}>
-        {`Packing: ${vm.item.packing} · UOM: ${vm.item.uom}`}
+      <Typography sx={{ fontSize: 13, color: grey[700], wordBreak: 'break-word' }}>
+        {`Packing: ${screenText(vm.item.packing)} · UOM: ${screenText(vm.item.uom)}`}
       </Typography>
     </Box>
   );
@@ -157,7 +158,7 @@ const TamRow = memo(function TamRow({ row, onRemove }: { row: KkRow; onRemove: (
   return (
     <div className="kk-row">
       <div className="kk-row-main">
-        <p className="kk-row-title">{`${row.maax} — ${row.tenhang}`}</p>
+        <p className="kk-row-title">{lineTitle(row)}</p>
         <p className="kk-row-sub">{lineDetails(row)}</p>
       </div>
       <span className="kk-row-qty">{fmt(row.soluong)}</span>
@@ -263,7 +264,7 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
       try {
         const ok = await kkConfirm(
           'Xóa dòng này?',
-          `${row.maax} · HSD ${row.hsd !== '' ? row.hsd : '-'} · SL ${fmt(row.soluong)}`,
+          `${screenText(row.maax)} · HSD ${row.hsd !== '' ? screenText(row.hsd) : '-'} · SL ${fmt(row.soluong)}`,
         );
         if (!ok) return;
         const err = await vm.xoaDong(row);

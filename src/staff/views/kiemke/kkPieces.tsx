@@ -3,6 +3,7 @@ import { deepOrange, green, grey, orange } from '@mui/material/colors';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { PathIcon } from '../../shared/PathIcon';
+import { screenText } from '../../shared/screenText';
 import { STAFF_TEAL, staffThemeData } from '../../theme';
 import { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE, showScanMsg } from '../common/scanMessages';
 
@@ -17,7 +18,7 @@ export { MSG_DEEP_ORANGE, MSG_GREEN, MSG_ORANGE };
 
 /** A short message of 2 seconds on the given colour. */
 export function showMsg(text: string, color: string) {
-  showScanMsg(text, color);
+  showScanMsg(screenText(text), color);
 }
 
 /** An ordinary input: outlined, white, dense, a grey hint. */
@@ -107,7 +108,7 @@ export const PlainCheck = memo(function PlainCheck({
 export function CenterText({ text, color }: { text: string; color: string }) {
   return (
     <div className="kk-center">
-      <p style={{ color }}>{text}</p>
+      <p style={{ color }}>{screenText(text)}</p>
     </div>
   );
 }

@@ -53,6 +53,12 @@ test('the summaries count only what passes, and the difference total keeps negat
   const p = (v: number) => new KkPivotRow('I', 'T', 0, 0, 0, '', 0, v);
   expect(pivotSummary('K01', [p(-4800000), p(450000.5)])).toBe('K01 · 2 mã · Giá trị lệch: -4,349,999.5');
   expect(pivotSummary('K01', [])).toBe('K01 · 0 mã · Giá trị lệch: 0');
+  // Never read (a failed first load): no figures at all.
+  expect([listSummary('K01', null, 0), pivotSummary('K01', null), pivotSummary(null, null)]).toEqual([
+    'K01',
+    'K01',
+    '',
+  ]);
 });
 
 test('a scan finds lines whoever counted them', () => {

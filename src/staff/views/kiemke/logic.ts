@@ -1,4 +1,5 @@
 import type { KkKho, KkPivotRow, KkRow } from '../../models/kiemke';
+import { screenText } from '../../shared/screenText';
 import { fmt } from './kkFormat';
 
 export const NO_KHO_CHOSEN = 'Chưa chọn kho ở tab Quét / Nhập.';
@@ -65,11 +66,15 @@ export function scanMatches(lines: readonly KkRow[], code: string): KkRow[] {
   return lines.filter((l) => haystack(l).includes(q));
 }
 
-export function listSummary(kho: string | null, count: number, total: number): string {
+/** The list's header; figures only once lines were read (never zeros for a load that failed). */
+export function listSummary(kho: string | null, count: number | null, total: number): string {
+  if (count === null) return kho ?? '';
   return `${kho ?? ''} · ${count} dòng · SL: ${fmt(total)}`;
 }
 
-export function pivotSummary(kho: string | null, rows: readonly KkPivotRow[]): string {
+/** The difference header; figures only once rows were read (never zeros for a load that failed). */
+export function pivotSummary(kho: string | null, rows: readonly KkPivotRow[] | null): string {
+  if (rows === null) return kho ?? '';
   let sum = 0;
   for (const r of rows) sum += r.giatrilech;
   return `${kho ?? ''} · ${rows.length} mã · Giá trị lệch: ${fmt(sum)}`;
@@ -82,14 +87,19 @@ export function pivotColors(check: string): { bg: string; fg: string } {
   return { bg: '#FFFFFF', fg: '#1C1C1E' };
 }
 
-/** The details line of a counted line: warehouse, location, expiry, note. */
+/** The details line of a counted line: warehouse, location, expiry, note (each as a screen draws it). */
 export function lineDetails(l: KkRow): string {
   return (
-    l.kho +
-    (l.vitri !== '' ? ` / ${l.vitri}` : '') +
-    ` · HSD: ${l.hsd !== '' ? l.hsd : '-'}` +
-    (l.note !== '' ? ` · ${l.note}` : '')
+    screenText(l.kho) +
+    (l.vitri !== '' ? ` / ${screenText(l.vitri)}` : '') +
+    ` · HSD: ${l.hsd !== '' ? screenText(l.hsd) : '-'}` +
+    (l.note !== '' ? ` · ${screenText(l.note)}` : '')
   );
+}
+
+/** "maax — tenhang" of a line, as a screen draws it. */
+export function lineTitle(l: KkRow): string {
+  return `${screenText(l.maax)} — ${screenText(l.tenhang)}`;
 }
 
 export interface ScanContext {
