@@ -11,7 +11,7 @@ import {
 import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
 import { MessagingService } from '../../tl_core/src/messaging';
-import { ApiException, ApiService, decodeReply, localIso } from './api_service';
+import { ApiException, ApiService, decodeReply, failureText, localIso } from './api_service';
 
 const KEY = 'k'.repeat(33);
 
@@ -139,7 +139,10 @@ describe('list calls', () => {
     for (const call of calls) {
       const e = await call().catch((x: unknown) => x);
       expect(e).toBeInstanceOf(Error);
-      expect(String((e as Error).message)).toMatch(/Phản hồi không phải (JSON|đối tượng JSON)$/);
+      // The worker list nests the failure's screen text in its own.
+      expect(String((e as Error).message)).toMatch(
+        /(Phản hồi không phải (JSON|đối tượng JSON)|Máy chủ trả về dữ liệu không đọc được)$/,
+      );
     }
   });
 
@@ -228,7 +231,7 @@ describe('scan logs and saves', () => {
       'getWorkerList',
       () => ApiService.getWorkerList(),
       30_000,
-      'Lỗi kết nối API: HttpTransportError: Hết thời gian chờ máy chủ',
+      'Lỗi kết nối API: Exception: Hết thời gian chờ máy chủ',
     ],
     ['getNhanVien', () => ApiService.getNhanVien(), 30_000, 'Hết thời gian chờ máy chủ'],
     [
@@ -266,7 +269,7 @@ describe('scan logs and saves', () => {
         : jsonResponse(200, { result: true, data: 'True' }),
     );
     await expect(ApiService.checkSaleOrderStatus('A')).rejects.toThrow(
-      'Lỗi ghi log sự kiện: FormatException: Phản hồi không phải JSON',
+      'Lỗi ghi log sự kiện: Exception: Máy chủ trả về dữ liệu không đọc được',
     );
   });
 
@@ -329,4 +332,48 @@ test('apiUri puts the key first; a given value of the same name replaces it', ()
   expect(ApiService.apiUri('x', { key: 'SO 1+2&a=b' })).toBe(
     `https://hrm.test/api/tarvello/x?APIKEY=${KEY}&key=SO+1%2B2%26a%3Db`,
   );
+});
+
+describe('failure texts', () => {
+  const transport = (kind: 'timeout' | 'connection', message: string) =>
+    new HttpTransportError(kind, message);
+  test.each([
+    ['a time-out', transport('timeout', 'Hết thời gian chờ máy chủ'), 'Exception: Hết thời gian chờ máy chủ'],
+    [
+      'a dropped body',
+      transport('connection', 'Mất kết nối khi đang nhận dữ liệu'),
+      'Exception: Mất kết nối khi đang nhận dữ liệu',
+    ],
+    ['a transport in its own words', transport('timeout', 'timeout'), 'Exception: Hết thời gian chờ máy chủ'],
+    [
+      'a reply that is no JSON',
+      new SyntaxError('Unexpected token < in JSON'),
+      'Exception: Có lỗi không mong muốn, vui lòng thử lại',
+    ],
+    [
+      'a fault of ours',
+      new TypeError("Cannot read properties of undefined (reading 'manv')"),
+      'Exception: Có lỗi không mong muốn, vui lòng thử lại',
+    ],
+    ['a thrown text', 'boom', 'Exception: Có lỗi không mong muốn, vui lòng thử lại'],
+    ['a client error', new ApiException('Lỗi lấy đơn hàng xuất'), 'Exception: Lỗi lấy đơn hàng xuất'],
+    [
+      'a client error naming a keyed address',
+      new ApiException(`x https://h/a?APIKEY=${KEY}`),
+      'Exception: x https://h/a?APIKEY=***',
+    ],
+  ])('%s', (_n, e, text) => {
+    expect(failureText(e)).toBe(text);
+  });
+
+  test.each([
+    ['not JSON', () => textResponse(200, 'oops')],
+    ['a list', () => jsonResponse(200, [1])],
+    ['"data" not a list', () => jsonResponse(200, { data: { a: 1 } })],
+    ['a line not an object', () => jsonResponse(200, { data: [1] })],
+  ])('an unreadable reply (%s) is told in our words, without class or key names', async (_n, h) => {
+    answer(h);
+    const e = await ApiService.getDonHangXK('A').catch((x: unknown) => x);
+    expect(failureText(e)).toBe('Exception: Máy chủ trả về dữ liệu không đọc được');
+  });
 });

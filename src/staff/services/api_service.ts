@@ -1,4 +1,4 @@
-import { type HttpResponse, joinUrl, redactUrl } from '../../platform/http';
+import { type HttpResponse, HttpTransportError, joinUrl, redactUrl } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { settings } from '../../settings';
 import { MessagingService } from '../../tl_core/src/messaging';
@@ -25,11 +25,31 @@ export class ApiException extends Error {
   }
 }
 
-/** The text form of any failure, with secret query values masked. */
+/** What a screen says for a reply it cannot read (not JSON, or the wrong shape). */
+export const UNREADABLE_REPLY_TEXT = 'Máy chủ trả về dữ liệu không đọc được';
+/** What a screen says for a failure of our own code: its English text names our code. */
+export const UNEXPECTED_FAILURE_TEXT = 'Có lỗi không mong muốn, vui lòng thử lại';
+const TRANSPORT_TEXTS = new Set([
+  'Hết thời gian chờ máy chủ',
+  'Không kết nối được máy chủ',
+  'Mất kết nối khi đang nhận dữ liệu',
+]);
+
+/** The Vietnamese message of a failure with no reply; another transport's own words are not shown. */
+function transportText(e: HttpTransportError): string {
+  if (TRANSPORT_TEXTS.has(e.message)) return e.message;
+  return e.isTimeout ? 'Hết thời gian chờ máy chủ' : 'Không kết nối được máy chủ';
+}
+
+/**
+ * The text form of any failure as a screen shows it: "Exception: " and a Vietnamese message, with
+ * secret query values masked. No class, function or field name of ours reaches a screen.
+ */
 export function failureText(e: unknown): string {
-  if (e instanceof Error)
-    return redactUrl(e instanceof ApiException ? e.toString() : `${e.name}: ${e.message}`);
-  return redactUrl(String(e));
+  if (e instanceof ApiException) return redactUrl(e.toString());
+  if (e instanceof HttpTransportError) return `Exception: ${transportText(e)}`;
+  if (e instanceof JsonFormatError) return `Exception: ${UNREADABLE_REPLY_TEXT}`;
+  return `Exception: ${UNEXPECTED_FAILURE_TEXT}`;
 }
 
 /** Local date-time as ISO-8601 without a zone, with milliseconds. */

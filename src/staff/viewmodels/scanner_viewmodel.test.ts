@@ -153,8 +153,8 @@ test.each([
     new ApiException('Lỗi kết nối API: TypeError: http://h/api/tarvello/getWorker?site=0 failed'),
     'Exception: Lỗi kết nối API: TypeError: … failed',
   ],
-  [new Error('x'), 'Error: x'],
-  ['plain', 'plain'],
+  [new Error('x'), 'Exception: Có lỗi không mong muốn, vui lòng thử lại'],
+  ['plain', 'Exception: Có lỗi không mong muốn, vui lòng thử lại'],
 ])('error text %#: its text form without an address', (e, want) => {
   expect(errorText(e)).toBe(want);
 });
@@ -340,7 +340,7 @@ describe('confirm and upload', () => {
     [
       'an unreadable "data"',
       { data: { status: false }, ax: 'TRUE' },
-      'FormatException: Phản hồi giao hàng không đọc được',
+      'Exception: Máy chủ trả về dữ liệu không đọc được',
     ],
   ])('%s keeps everything and says so', async (_n, reply, text) => {
     const { vm, msgs } = await handOver(reply as JsonMap | Error);
