@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
+import { HttpTransportError } from '../../platform/http';
 import { Navigator } from '../../platform/nav';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
@@ -139,9 +140,139 @@ test('a failed load says so without the address or key; "Tải lại" tries agai
   await waitFor(() =>
     expect(currentSnack()?.text).toBe('❌ Lỗi tải dữ liệu: Exception: Lỗi lấy đơn hàng xuất'),
   );
-  expect(screen.getByText('Không có dữ liệu đơn hàng')).toBeInTheDocument();
+  expect(await screen.findByRole('alert')).toHaveTextContent('Không tải được dữ liệu đơn hàng.');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Tải lại' })).toBeEnabled());
   await userEvent.click(screen.getByRole('button', { name: 'Tải lại' }));
   expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
   expect(within(document.body).queryByText(/APIKEY|127\.0\.0\.1/)).toBeNull();
+});
+
+const LOAD = '/api/tarvello/getdatadonhangxk';
+
+/** The export-order read times out as the client's 30 s deadline makes it; the rest goes to the stand-in. */
+function loadTimesOut() {
+  const real = fakes().http;
+  fakes().http = {
+    send: (req) =>
+      new URL(req.url).pathname === LOAD
+        ? Promise.reject(new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ'))
+        : real.send(req),
+  };
+  return () => {
+    fakes().http = real;
+  };
+}
+
+describe('a load that does not bring lines says what happened', () => {
+  test.each([
+    ['a 500', { status: 500, body: {} }, 'Lỗi lấy đơn hàng xuất'],
+    ['a 401', { status: 401, body: { message: 'Unauthorized' } }, 'Lỗi lấy đơn hàng xuất'],
+    ['a 403', { status: 403, body: {} }, 'Lỗi lấy đơn hàng xuất'],
+    [
+      'a 404',
+      { status: 404, text: '<html>Not Found</html>', contentType: 'text/html' },
+      'Lỗi lấy đơn hàng xuất',
+    ],
+    [
+      'a reply that is no JSON',
+      { status: 200, text: '<html>Bảo trì</html>', contentType: 'text/html' },
+      'Máy chủ trả về dữ liệu không đọc được',
+    ],
+    [
+      'a wrong shape',
+      { status: 200, body: { result: true, data: { idline: 1 } } },
+      'Máy chủ trả về dữ liệu không đọc được',
+    ],
+    ['a dropped connection', { drop: true }, 'Không kết nối được máy chủ'],
+    ['a 30 s hang', 'timeout', 'Hết thời gian chờ máy chủ'],
+  ] as const)(
+    '%s: the error with its text and "Thử lại", never a day without lines',
+    async (_n, rule, detail) => {
+      let restore = () => {};
+      if (rule === 'timeout') restore = loadTimesOut();
+      else standin().state.addRule({ path: LOAD, ...rule });
+      await open();
+      const alert = await screen.findByRole('alert');
+      expect(within(alert).getByText('Không tải được dữ liệu đơn hàng.')).toBeVisible();
+      expect(within(alert).getByText(detail)).toBeVisible();
+      await waitFor(() => expect(currentSnack()?.text).toBe(`❌ Lỗi tải dữ liệu: Exception: ${detail}`));
+      expect(screen.queryByText(/Tổng:/)).toBeNull();
+      expect(screen.queryByText('Không có dữ liệu đơn hàng')).toBeNull();
+      expect(document.body.textContent).not.toMatch(/[a-z]Error|FormatException|<html|APIKEY/);
+      restore();
+      await userEvent.click(within(alert).getByRole('button', { name: 'Thử lại' }));
+      expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test('without network: its own panel, and "Thử lại" once the network is back', async () => {
+    fakes().connectivity.set(false);
+    standin().state.addRule({ path: LOAD, drop: true });
+    await open();
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('Không có kết nối mạng.')).toBeVisible();
+    expect(screen.queryByText(/Tổng:|Không có dữ liệu đơn hàng|Không tải được/)).toBeNull();
+    fakes().connectivity.set(true);
+    await userEvent.click(within(alert).getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+  });
+
+  test('while the first load runs: the loading state alone, no count and no empty text', async () => {
+    standin().state.addRule({ path: LOAD, delayMs: 300 });
+    await open();
+    expect(await screen.findByText('Đang tải dữ liệu đơn hàng...')).toBeVisible();
+    expect(screen.queryByText(/Tổng:|Không có dữ liệu đơn hàng/)).toBeNull();
+    expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+    expect(screen.queryByText('Đang tải dữ liệu đơn hàng...')).toBeNull();
+  });
+
+  test('a day without lines and a search without a match look different', async () => {
+    standin().state.addRule({ path: LOAD, body: { result: true, data: [] } });
+    await open();
+    expect(await screen.findByText('Không có dữ liệu đơn hàng')).toBeVisible();
+    expect(screen.getByText('Tổng: 0 dòng')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tải lại' }));
+    expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+    await userEvent.type(screen.getByRole('textbox', { name: /Tìm mã kho/ }), 'zzz');
+    expect(screen.getByText('Không có dòng nào khớp "zzz"')).toBeVisible();
+    expect(screen.queryByText('Không có dữ liệu đơn hàng')).toBeNull();
+  });
+
+  test('a failed reload keeps the lines on screen and says so', async () => {
+    await open();
+    expect(await screen.findByText('Tổng: 6 dòng')).toBeInTheDocument();
+    standin().state.addRule({ path: LOAD, status: 500, body: {} });
+    await userEvent.click(screen.getByRole('button', { name: 'Tải lại' }));
+    await waitFor(() =>
+      expect(currentSnack()?.text).toBe('❌ Lỗi tải dữ liệu: Exception: Lỗi lấy đơn hàng xuất'),
+    );
+    expect(screen.getByText('Tổng: 6 dòng')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+test('a line of four 1 MB texts is drawn capped, and a save sends them whole', async () => {
+  const big = (c: string) => c.repeat(1_000_000);
+  const item = {
+    idline: 1,
+    sochungtu: big('s'),
+    makho: 'K01',
+    mavattu: 'VT-1',
+    tenvattu: big('t'),
+    soluong: 2,
+    soluongxuat: 1,
+    ghichu: big('g'),
+    ghichucs: big('c'),
+  };
+  standin().state.addRule({ path: LOAD, body: { result: true, data: [item] } });
+  await open();
+  expect(await screen.findByText('Tổng: 1 dòng')).toBeInTheDocument();
+  expect(document.body.textContent?.length).toBeLessThan(20_000);
+  const note = screen.getByRole('textbox', { name: 'Ghi chú (nhập mới)' }) as HTMLInputElement;
+  expect(note.value).toBe(`${'g'.repeat(2000)}…`);
+  await userEvent.click(screen.getByRole('button', { name: 'Lưu dữ liệu' }));
+  await waitFor(() => expect(requests('/updatedatadonhangxk')).toHaveLength(1));
+  const sent = (requests('/updatedatadonhangxk')[0].json as Record<string, string>[])[0];
+  expect([sent.SoChungTu, sent.GhiChu]).toEqual([item.sochungtu, item.ghichu]);
 });

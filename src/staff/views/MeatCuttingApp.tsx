@@ -1,10 +1,14 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Inbox from '@mui/icons-material/Inbox';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Save from '@mui/icons-material/Save';
 import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import WifiOff from '@mui/icons-material/WifiOff';
 import {
   AppBar,
   Box,
@@ -19,16 +23,23 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, grey } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showSnackbar } from '../../platform/dialogs';
+import { HttpTransportError } from '../../platform/http';
+import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { VirtualList } from '../../platform/VirtualList';
 import { ApiService, failureText } from '../services/api_service';
+import { screenText } from '../shared/screenText';
 import { readStoredStaffSession } from '../staff_session';
 import {
+  type BodyState,
+  bodyState,
   type CutLine,
   filterLines,
+  type LoadFailure,
   lineFromItem,
+  MC_STATE_TEXT,
   MC_TEXT,
   qtyEdit,
   qtyHint,
@@ -36,6 +47,7 @@ import {
   qtyText,
   refusalText,
   saveBody,
+  textOf,
 } from './meat_cutting/logic';
 
 interface LineFieldProps {
@@ -50,7 +62,8 @@ interface LineFieldProps {
 /** One export-order line: its own pair of fields, even when another line has the same document and material. */
 const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }: LineFieldProps) {
   const edited = useRef(false);
-  const name = line.tenSP;
+  // Server texts are drawn capped; the line keeps them whole for the save.
+  const name = screenText(line.tenSP);
   const hint = qtyHint(qtyTyped);
   return (
     <Paper variant="outlined" sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 3 }}>
@@ -58,7 +71,7 @@ const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }
         {name}
       </Typography>
       <Typography variant="body2" sx={{ color: grey[700], overflowWrap: 'anywhere' }}>
-        {`SCT: ${String(line.sochungtu ?? '')} -  Kho: ${String(line.makho ?? '')}`}
+        {`SCT: ${screenText(textOf(line.sochungtu))} -  Kho: ${screenText(textOf(line.makho))}`}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <Typography variant="body2" sx={{ flex: 1 }}>{`Order: ${qtyText(line.soLuongOrder)}`}</Typography>
@@ -107,7 +120,7 @@ const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }
         >
           <InfoOutlined fontSize="small" sx={{ color: grey[600] }} />
           <Typography variant="body2" sx={{ color: grey[700], overflowWrap: 'anywhere' }}>
-            {line.ghiChucs}
+            {screenText(line.ghiChucs)}
           </Typography>
         </Box>
       )}
@@ -115,13 +128,45 @@ const LineCard = memo(function LineCard({ index, line, qtyTyped, onQty, onNote }
         fullWidth
         size="small"
         label={MC_TEXT.note}
-        value={line.ghiChu}
+        // A note longer than a screen draws is sent whole unless it is edited; an edit keeps what the field shows.
+        value={screenText(line.ghiChu)}
         onChange={(e) => onNote(index, e.target.value)}
         sx={{ mt: 1 }}
       />
     </Paper>
   );
 });
+
+/** A state of the body without lines: its icon, its text and, after a failure, a way to try again. */
+function StatePanel(p: {
+  icon: ReactNode;
+  title: string;
+  detail?: string;
+  alert?: boolean;
+  onRetry?: () => void;
+}) {
+  return (
+    <Box
+      role={p.alert ? 'alert' : undefined}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 3, py: 6 }}
+    >
+      {p.icon}
+      <Typography sx={{ textAlign: 'center', fontWeight: p.alert ? 700 : 400, color: grey[800] }}>
+        {p.title}
+      </Typography>
+      {p.detail && (
+        <Typography variant="body2" sx={{ textAlign: 'center', color: grey[700], overflowWrap: 'anywhere' }}>
+          {p.detail}
+        </Typography>
+      )}
+      {p.onRetry && (
+        <Button variant="outlined" startIcon={<Refresh />} onClick={p.onRetry} sx={{ mt: 1, minHeight: 48 }}>
+          {MC_STATE_TEXT.retry}
+        </Button>
+      )}
+    </Box>
+  );
+}
 
 export interface MeatCuttingViewProps {
   session: boolean;
@@ -131,6 +176,10 @@ export interface MeatCuttingViewProps {
   search: string;
   loading: boolean;
   saving: boolean;
+  /** What the body shows (see `bodyState`). */
+  body: BodyState;
+  /** The last load's failure, while it stands. */
+  failure: LoadFailure | null;
   onSearch: (text: string) => void;
   onQty: LineFieldProps['onQty'];
   onNote: LineFieldProps['onNote'];
@@ -210,14 +259,51 @@ export function MeatCuttingView(p: MeatCuttingViewProps) {
                 </span>
               </Tooltip>
             </Box>
-            <Typography
-              variant="body2"
-              sx={{ color: grey[700] }}
-            >{`Tổng: ${p.shown.length} dòng`}</Typography>
+            {(p.body === 'list' || p.body === 'noMatch' || p.body === 'empty') && (
+              // Only a count that was read: never "0" for a load that runs or failed.
+              <Typography
+                variant="body2"
+                sx={{ color: grey[700] }}
+              >{`Tổng: ${p.shown.length} dòng`}</Typography>
+            )}
           </Box>
-          {p.shown.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: grey[600], py: 6 }}>{MC_TEXT.empty}</Typography>
-          ) : (
+          {p.body === 'loading' && (
+            <Box
+              role="status"
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6 }}
+            >
+              <CircularProgress aria-label={MC_STATE_TEXT.loading} />
+              <Typography sx={{ color: grey[700] }}>{MC_STATE_TEXT.loading}</Typography>
+            </Box>
+          )}
+          {p.body === 'failed' && (
+            <StatePanel
+              alert
+              icon={<ErrorOutline sx={{ fontSize: 56, color: 'error.main' }} />}
+              title={MC_STATE_TEXT.failed}
+              detail={p.failure?.text ?? ''}
+              onRetry={p.onReload}
+            />
+          )}
+          {p.body === 'offline' && (
+            <StatePanel
+              alert
+              icon={<WifiOff sx={{ fontSize: 56, color: grey[600] }} />}
+              title={MC_STATE_TEXT.offline}
+              detail={MC_STATE_TEXT.offlineHint}
+              onRetry={p.onReload}
+            />
+          )}
+          {p.body === 'empty' && (
+            <StatePanel icon={<Inbox sx={{ fontSize: 56, color: grey[500] }} />} title={MC_TEXT.empty} />
+          )}
+          {p.body === 'noMatch' && (
+            <StatePanel
+              icon={<SearchOff sx={{ fontSize: 56, color: grey[500] }} />}
+              title={MC_STATE_TEXT.noMatch(screenText(p.search, 100))}
+            />
+          )}
+          {p.body === 'list' && (
             <VirtualList
               items={p.shown}
               itemKey={(i) => i}
@@ -233,7 +319,7 @@ export function MeatCuttingView(p: MeatCuttingViewProps) {
               )}
             />
           )}
-          {(p.loading || p.saving) && (
+          {((p.loading && p.body !== 'loading') || p.saving) && (
             <Box
               sx={{
                 position: 'absolute',
@@ -265,6 +351,8 @@ export function MeatCuttingApp() {
   const [shown, setShown] = useState<number[]>([]);
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const alive = useRef(false);
   const loadSeq = useRef(0);
   const savingNow = useRef(false);
@@ -294,8 +382,20 @@ export function MeatCuttingApp() {
         setTyped(new Map());
         setSearch('');
         setShown(filterLines(next, ''));
+        setLoaded(true);
+        setFailure(null);
       } catch (e) {
-        if (alive.current && seq === loadSeq.current) msg(`${MC_TEXT.loadFailed}${failureText(e)}`);
+        // No connection while the phone itself has no network: said as such, not as a server fault.
+        const offline =
+          e instanceof HttpTransportError &&
+          !e.isTimeout &&
+          !(await platform()
+            .connectivity.isOnline()
+            .catch(() => true));
+        if (!alive.current || seq !== loadSeq.current) return;
+        const text = failureText(e);
+        setFailure({ text: text.replace(/^Exception: /, ''), offline });
+        msg(`${MC_TEXT.loadFailed}${text}`);
       } finally {
         if (alive.current && seq === loadSeq.current) setLoading(false);
       }
@@ -374,6 +474,8 @@ export function MeatCuttingApp() {
       search={search}
       loading={loading}
       saving={saving}
+      body={bodyState({ loaded, loading, failure, lineCount: lines.length, shownCount: shown.length })}
+      failure={failure}
       onSearch={onSearch}
       onQty={onQty}
       onNote={onNote}

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  bodyState,
   type CutLine,
   filterLines,
   lineFromItem,
@@ -150,4 +151,69 @@ describe('lines', () => {
   ])('a refused save %j says %j', (reply, text) => {
     expect(refusalText(reply)).toBe(text);
   });
+});
+
+describe('what the body shows', () => {
+  const failed = { text: 'Hết thời gian chờ máy chủ', offline: false };
+  const offline = { text: 'Không kết nối được máy chủ', offline: true };
+  test.each([
+    [
+      'before the first load ends',
+      { loaded: false, loading: true, failure: null, lineCount: 0, shownCount: 0 },
+      'loading',
+    ],
+    [
+      'before the first load starts',
+      { loaded: false, loading: false, failure: null, lineCount: 0, shownCount: 0 },
+      'loading',
+    ],
+    [
+      'a first load that failed',
+      { loaded: false, loading: false, failure: failed, lineCount: 0, shownCount: 0 },
+      'failed',
+    ],
+    [
+      'a first load without network',
+      { loaded: false, loading: false, failure: offline, lineCount: 0, shownCount: 0 },
+      'offline',
+    ],
+    [
+      'a retry that runs',
+      { loaded: false, loading: true, failure: failed, lineCount: 0, shownCount: 0 },
+      'loading',
+    ],
+    [
+      'a day without lines',
+      { loaded: true, loading: false, failure: null, lineCount: 0, shownCount: 0 },
+      'empty',
+    ],
+    [
+      'a reload of a day without lines',
+      { loaded: true, loading: true, failure: null, lineCount: 0, shownCount: 0 },
+      'loading',
+    ],
+    [
+      'a failed reload of a day without lines',
+      { loaded: true, loading: false, failure: failed, lineCount: 0, shownCount: 0 },
+      'failed',
+    ],
+    ['lines', { loaded: true, loading: false, failure: null, lineCount: 3, shownCount: 3 }, 'list'],
+    [
+      'lines through a failed reload',
+      { loaded: true, loading: false, failure: failed, lineCount: 3, shownCount: 3 },
+      'list',
+    ],
+    [
+      'a search without a match',
+      { loaded: true, loading: false, failure: null, lineCount: 3, shownCount: 0 },
+      'noMatch',
+    ],
+  ] as const)('%s: %s', (_n, s, want) => {
+    expect(bodyState(s)).toBe(want);
+  });
+});
+
+test('a refusal with a huge message is drawn capped', () => {
+  const text = refusalText({ result: false, message: 'x'.repeat(1_000_000) });
+  expect(text.length).toBe('❌ '.length + 2001);
 });

@@ -135,5 +135,40 @@ export const MC_TEXT = {
 /** The text after "❌ " of a refused save. */
 export function refusalText(reply: JsonMap): string {
   const m = textOf(reply.message).trim();
-  return `❌ ${m === '' ? MC_TEXT.refusedNoMessage : textOf(reply.message)}`;
+  return `❌ ${m === '' ? MC_TEXT.refusedNoMessage : screenText(textOf(reply.message))}`;
 }
+
+/** Why the last load failed: its text, and whether the phone had no network at the time. */
+export interface LoadFailure {
+  text: string;
+  offline: boolean;
+}
+
+/**
+ * What the body shows. Lines once loaded stay on screen through a reload and a failed one (its
+ * message says so); without lines, a load that runs, failed or found no network each has its own
+ * look, never the text of a day without work.
+ */
+export type BodyState = 'loading' | 'failed' | 'offline' | 'empty' | 'noMatch' | 'list';
+
+export function bodyState(s: {
+  loaded: boolean;
+  loading: boolean;
+  failure: LoadFailure | null;
+  lineCount: number;
+  shownCount: number;
+}): BodyState {
+  if (s.lineCount > 0) return s.shownCount > 0 ? 'list' : 'noMatch';
+  if (s.loading) return 'loading';
+  if (s.failure) return s.failure.offline ? 'offline' : 'failed';
+  return s.loaded ? 'empty' : 'loading';
+}
+
+export const MC_STATE_TEXT = {
+  loading: 'Đang tải dữ liệu đơn hàng...',
+  failed: 'Không tải được dữ liệu đơn hàng.',
+  offline: 'Không có kết nối mạng.',
+  offlineHint: 'Kiểm tra Wi-Fi hoặc dữ liệu di động rồi thử lại.',
+  retry: 'Thử lại',
+  noMatch: (search: string) => `Không có dòng nào khớp "${search.trim()}"`,
+} as const;
