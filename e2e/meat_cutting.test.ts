@@ -44,3 +44,25 @@ test('meat cutting: quantities and a note on two lines of one key, a search hidi
   expect(saves[0].bodyText).toContain('"SoLuongXuat":1.5');
   expect(w.pageErrors).toEqual([]);
 });
+
+test('meat cutting: a failed load, then no network, each says so; "Thử lại" loads once the network is back', async () => {
+  const w = await phone(browser());
+  const { page } = w;
+  await control.rule({ path: '/api/tarvello/getdatadonhangxk', status: 500, body: {} });
+  await staffSignIn(page, 'NV010');
+  await openTile(page, 'App Cắt Thịt - Phô mai');
+  const p = top(page);
+  const alert = p.getByRole('alert');
+  await alert.getByText('Không tải được dữ liệu đơn hàng.').waitFor();
+  expect(await p.getByText(/Tổng:|Không có dữ liệu đơn hàng/).count()).toBe(0);
+  // The module is on screen; only its data needs the network from here.
+  await w.ctx.setOffline(true);
+  await alert.getByRole('button', { name: 'Thử lại' }).click();
+  await alert.getByText('Không có kết nối mạng.').waitFor();
+  expect(await p.getByText(/Tổng:|Không có dữ liệu đơn hàng/).count()).toBe(0);
+  await w.ctx.setOffline(false);
+  await alert.getByRole('button', { name: 'Thử lại' }).click();
+  await p.getByText('Tổng: 6 dòng').waitFor();
+  expect(w.pageErrors).toEqual([]);
+  await w.ctx.close();
+});
