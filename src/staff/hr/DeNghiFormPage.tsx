@@ -19,10 +19,11 @@ import { showDatePicker, showSnackbar } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { money } from '../giaohang/models';
+import { screenText } from '../shared/screenText';
 import { STAFF_TEAL } from '../theme';
-import { HrApi, hrErrText } from './hr_api';
-import { HrPage } from './hrParts';
-import { fmtDay } from './hrTime';
+import { HrApi, HrError, type HrRequest, hrErrText } from './hr_api';
+import { HrPage, StatusChip } from './hrParts';
+import { fmtDay, fmtDayTime } from './hrTime';
 import {
   applyDate,
   buildBody,
@@ -31,11 +32,16 @@ import {
   type FormState,
   formTitle,
   LEAVE_KINDS,
+  landedRequest,
   MUA_HANG,
   NGHI_PHEP,
   newForm,
   PAY_METHODS,
   pickBounds,
+  REQ_CHECKING,
+  REQ_MAYBE,
+  REQ_RELOAD_FAILED,
+  REQ_SENT,
   THANH_TOAN,
   tongDong,
 } from './logic';
@@ -43,6 +49,73 @@ import {
 export interface DeNghiFormPageProps {
   loai: string;
   manv: string;
+  /** Ids of the employee's requests of this type shown when the form opened, when they are known. */
+  knownIds?: readonly number[] | null;
+}
+
+/** A creation sent without a clear answer, while it is looked up in the list read again. */
+type Unsure =
+  | { phase: 'reading'; message: string }
+  | { phase: 'read'; message: string; list: readonly HrRequest[] }
+  | { phase: 'readFailed'; message: string; readError: string };
+
+/** The newest of the list read again, so the employee sees what the server holds before resending. */
+const SHOWN_AFTER_UNSURE = 5;
+
+function UnsureNotice({ unsure, onRetry }: { unsure: Unsure; onRetry: () => void }) {
+  return (
+    <Card role="status" sx={{ p: 2, mb: 1.5, borderColor: '#F59E0B' }} data-testid="hr-unsure">
+      {unsure.phase === 'reading' ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <CircularProgress size={18} aria-label="Đang kiểm tra" />
+          <Typography>{REQ_CHECKING}</Typography>
+        </Box>
+      ) : (
+        <>
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{unsure.message}</Typography>
+          <Typography sx={{ mt: 0.5 }}>{REQ_MAYBE}</Typography>
+          {unsure.phase === 'readFailed' ? (
+            <>
+              <Typography sx={{ mt: 1, color: 'error.main', overflowWrap: 'anywhere' }}>
+                {`${REQ_RELOAD_FAILED}: ${unsure.readError}`}
+              </Typography>
+              <Button sx={{ mt: 0.5, minHeight: 48 }} onClick={onRetry}>
+                Thử lại
+              </Button>
+            </>
+          ) : unsure.list.length === 0 ? (
+            <Typography sx={{ mt: 1, color: 'text.secondary' }}>Chưa có đề nghị nào.</Typography>
+          ) : (
+            <Box component="ul" aria-label="Đề nghị hiện có" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }}>
+              {unsure.list.slice(0, SHOWN_AFTER_UNSURE).map((r, i) => (
+                <Box
+                  component="li"
+                  key={`${r.id}-${i}`}
+                  sx={{
+                    display: 'flex',
+                    gap: 1,
+                    alignItems: 'center',
+                    py: 0.5,
+                    borderTop: i ? '1px solid #EDEDF0' : 0,
+                  }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontWeight: 600 }}>
+                      {screenText(r.tieuDe)}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                      {`Gửi ${fmtDayTime(r.ngayTao)}`}
+                    </Typography>
+                  </Box>
+                  <StatusChip status={r.trangThai} />
+                </Box>
+              ))}
+            </Box>
+          )}
+        </>
+      )}
+    </Card>
+  );
 }
 
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
@@ -120,10 +193,11 @@ const LineEditor = memo(function LineEditor({
 });
 
 /** Files one leave, purchase or payment request. */
-export function DeNghiFormPage({ loai, manv }: DeNghiFormPageProps) {
+export function DeNghiFormPage({ loai, manv, knownIds = null }: DeNghiFormPageProps) {
   const pop = usePop();
   const [f, setF] = useState<FormState>(() => newForm(loai, manv));
   const [submitting, setSubmitting] = useState(false);
+  const [unsure, setUnsure] = useState<Unsure | null>(null);
   const sending = useRef(false);
   const picking = useRef(false);
   const lineSeq = useRef(1);
@@ -158,8 +232,41 @@ export function DeNghiFormPage({ loai, manv }: DeNghiFormPageProps) {
     setF((x) => ({ ...x, lines: x.lines.filter((l) => l.id !== id) })),
   ).current;
 
+  /**
+   * The server may have made the request although no clear answer came: read the list again and
+   * take the request as sent when it is there; otherwise show the list before a new send is offered.
+   */
+  const lookUp = async (message: string, body: Record<string, unknown>) => {
+    setUnsure({ phase: 'reading', message });
+    let list: HrRequest[];
+    try {
+      list = await HrApi.requests(manv, loai, { scope: 'mine' });
+    } catch (e) {
+      if (alive.current) setUnsure({ phase: 'readFailed', message, readError: hrErrText(e) });
+      return;
+    }
+    if (!alive.current) return;
+    if (landedRequest(body, list, knownIds)) {
+      showSnackbar(REQ_SENT);
+      pop(true);
+      return;
+    }
+    setUnsure({ phase: 'read', message, list });
+  };
+
+  const lastBody = useRef<Record<string, unknown> | null>(null);
+  const retryLookUp = async () => {
+    if (sending.current || !lastBody.current || unsure?.phase !== 'readFailed') return;
+    sending.current = true;
+    try {
+      await lookUp(unsure.message, lastBody.current);
+    } finally {
+      sending.current = false;
+    }
+  };
+
   const submit = async () => {
-    if (sending.current) return;
+    if (sending.current || (unsure !== null && unsure.phase !== 'read')) return;
     const built = buildBody(f);
     if ('error' in built) {
       showSnackbar(built.error);
@@ -170,12 +277,19 @@ export function DeNghiFormPage({ loai, manv }: DeNghiFormPageProps) {
     try {
       await HrApi.create(built.body);
       if (!alive.current) return;
-      showSnackbar('Đã gửi đề nghị — chờ duyệt');
+      showSnackbar(REQ_SENT);
       pop(true);
     } catch (e) {
       if (!alive.current) return;
-      setSubmitting(false);
-      showSnackbar(hrErrText(e));
+      const message = hrErrText(e);
+      if (e instanceof HrError && e.refused) {
+        setUnsure(null);
+        showSnackbar(message);
+      } else {
+        lastBody.current = built.body;
+        await lookUp(message, built.body);
+      }
+      if (alive.current) setSubmitting(false);
     } finally {
       sending.current = false;
     }
@@ -303,15 +417,16 @@ export function DeNghiFormPage({ loai, manv }: DeNghiFormPageProps) {
           </Section>
         </>
       )}
+      {unsure && <UnsureNotice unsure={unsure} onRetry={() => void retryLookUp()} />}
       <Button
         fullWidth
         variant="contained"
-        disabled={submitting}
+        disabled={submitting || (unsure !== null && unsure.phase !== 'read')}
         startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <Send />}
         onClick={() => void submit()}
         sx={{ minHeight: 52 }}
       >
-        Gửi đề nghị
+        {unsure ? 'Gửi lại đề nghị' : 'Gửi đề nghị'}
       </Button>
     </HrPage>
   );

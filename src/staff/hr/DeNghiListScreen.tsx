@@ -65,7 +65,14 @@ export function DeNghiListScreen({ loai, manv }: DeNghiListPageProps) {
     (r: HrRequest) => void openOnce(<DeNghiDetailPage request={r} viewerManv={manv} asApprover={false} />),
     [openOnce, manv],
   );
-  const create = () => openOnce(<DeNghiFormPage loai={loai} manv={manv} />);
+  const create = () =>
+    openOnce(
+      <DeNghiFormPage
+        loai={loai}
+        manv={manv}
+        knownIds={query.isSuccess ? query.data.map((r) => r.id) : null}
+      />,
+    );
   return (
     <HrPage
       title={typeTitle(loai)}

@@ -175,11 +175,24 @@ describe('reply handling', () => {
     await expect(HrApi.attendance('NV1', new Date(), new Date())).rejects.toThrow();
   });
 
-  test('requests: an empty object gives none; a list keeps its objects', async () => {
-    answer(() => jsonResponse(200, { result: true, data: {} }));
-    expect(await HrApi.requests('NV1', null)).toEqual([]);
+  test('requests: a list keeps its objects; no "data" is no request', async () => {
     answer(() => jsonResponse(200, { result: true, data: [3, { Id: 7 }] }));
     expect((await HrApi.requests('NV1', null)).map((r) => r.id)).toEqual([7]);
+    answer(() => jsonResponse(200, { result: true, data: null }));
+    expect(await HrApi.requests('NV1', null)).toEqual([]);
+    answer(() => jsonResponse(200, { result: true }));
+    expect(await HrApi.requests('NV1', null)).toEqual([]);
+  });
+
+  // A wrong-shaped list is a fault of the server, never "no request".
+  test.each([
+    ['an object', {}],
+    ['an object of rows', { rows: [{ Id: 7 }] }],
+    ['a text', '[]'],
+    ['a number', 0],
+  ])('requests with "data" %s fail', async (_n, data) => {
+    answer(() => jsonResponse(200, { result: true, data }));
+    await expect(HrApi.requests('NV1', null)).rejects.toThrow('Dữ liệu máy chủ trả về không hợp lệ');
   });
 
   test('a GET with no answer gives up after 25 s; a check-in waits 60 s', async () => {
@@ -216,7 +229,9 @@ describe('reply handling', () => {
 describe('requests on the wire', () => {
   test('GET: "APIKEY" first, then the call\'s parameters; dates as yyyy-MM-dd', async () => {
     overrideSettings({ mainBase: 'https://main.test', apiKey: 'k' });
-    const t = new FakeTransport(() => jsonResponse(200, { result: true, data: { rows: [] } }));
+    const t = new FakeTransport((req) =>
+      jsonResponse(200, { result: true, data: req.url.includes('/attendance') ? { rows: [] } : [] }),
+    );
     fakes().http = t;
     await HrApi.attendance('NV1', new Date(2026, 2, 5, 23, 30), new Date(2026, 2, 18));
     await HrApi.requests('NV1', 'MUA_HANG', { scope: 'approve', trangThai: 'DA_DUYET' });

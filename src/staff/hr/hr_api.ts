@@ -201,7 +201,10 @@ export const HrApi = {
     return messageOf(r) ?? 'Đã chấm công';
   },
 
-  /** Object items of "data", in the server's order; each is read once here so a bad one fails the call. */
+  /**
+   * Object items of "data", in the server's order; each is read once here so a bad one fails the
+   * call. A "data" that is not a list fails too.
+   */
   async requests(
     manv: string,
     loai: string | null,
@@ -211,7 +214,9 @@ export const HrApi = {
     if (loai) q.loai = loai;
     if (o.trangThai) q.trangThai = o.trangThai;
     const data = (await hrGet('requests', q)).data;
-    if (!Array.isArray(data)) return [];
+    if (data === undefined || data === null) return [];
+    // Any other kind is a fault of the server, never "no request".
+    if (!Array.isArray(data)) throw new HrReplyError();
     return data.filter(isJsonObject).map((x) => HrRequest.checked(x));
   },
 

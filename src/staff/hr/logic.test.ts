@@ -13,6 +13,7 @@ import {
   detailRows,
   type FormState,
   formTitle,
+  landedRequest,
   leaveDays,
   lineView,
   newForm,
@@ -300,5 +301,30 @@ describe('a check-in found in the history read again', () => {
     ['an unreadable time', [...before, row('sáng nay')], false],
   ])('%s', (_n, after, found) => {
     expect(checkInLanded(before, after, 'IN', today)).toBe(found);
+  });
+});
+
+describe('a request found in the list read again', () => {
+  const body = {
+    Manv: 'NV008',
+    Loai: 'NGHI_PHEP',
+    TieuDe: 'Phép năm 05/03/2026',
+    TuNgay: '2026-03-05T00:00:00',
+    DenNgay: '2026-03-05T00:00:00',
+    NoiDung: 'Việc nhà',
+  };
+  const req = (over: Record<string, unknown>) =>
+    new HrRequest({ Id: 9, TrangThai: 'CHO_DUYET', ...body, ...over });
+  test.each([
+    ['the same request, new', [req({})], null, 9],
+    ['the same request, known before the send', [req({})], [9], null],
+    ['the same request among known ones', [req({ Id: 3 }), req({})], [3], 9],
+    ['another title', [req({ TieuDe: 'Phép năm 06/03/2026' })], null, null],
+    ['other days', [req({ TuNgay: '2026-03-06T00:00:00' })], null, null],
+    ['another content', [req({ NoiDung: 'Đi khám' })], null, null],
+    ['already decided', [req({ TrangThai: 'DA_DUYET' })], null, null],
+    ['another employee', [req({ Manv: 'NV001' })], null, null],
+  ])('%s', (_n, list, known, id) => {
+    expect(landedRequest(body, list, known)?.id ?? null).toBe(id);
   });
 });

@@ -439,3 +439,35 @@ export function buildBody(f: FormState): BuiltBody {
   });
   return { body };
 }
+
+/**
+ * After a creation sent without a clear answer: the request of the list read again that it made,
+ * if any: waiting, of the body's type, title and content (and leave days), and not among the
+ * requests known before the send (when they are known).
+ */
+export function landedRequest(
+  body: Readonly<Record<string, unknown>>,
+  list: readonly HrRequest[],
+  knownIds: readonly number[] | null,
+): HrRequest | null {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const day = (v: unknown) => text(v).slice(0, 10);
+  const leave = body.Loai === NGHI_PHEP;
+  return (
+    list.find(
+      (r) =>
+        !(knownIds ?? []).includes(r.id) &&
+        r.trangThai === 'CHO_DUYET' &&
+        r.loai === body.Loai &&
+        r.manv === body.Manv &&
+        r.tieuDe.trim() === text(body.TieuDe) &&
+        r.noiDung.trim() === text(body.NoiDung) &&
+        (!leave || (day(r.raw.TuNgay) === day(body.TuNgay) && day(r.raw.DenNgay) === day(body.DenNgay))),
+    ) ?? null
+  );
+}
+
+export const REQ_SENT = 'Đã gửi đề nghị — chờ duyệt';
+export const REQ_CHECKING = 'Đang kiểm tra đề nghị đã được gửi chưa…';
+export const REQ_MAYBE = 'Đề nghị có thể đã được gửi. Xem các đề nghị hiện có dưới đây trước khi gửi lại.';
+export const REQ_RELOAD_FAILED = 'Chưa tải lại được danh sách đề nghị';

@@ -11,7 +11,7 @@ import { pushStaffPage, StaffTheme } from '../theme';
 import { ChamCongPage } from './ChamCongPage';
 import { DeNghiListPage } from './DeNghiListPage';
 import { DuyetDeNghiPage } from './DuyetDeNghiPage';
-import { CHECK_FOUND, CHECK_MAYBE } from './logic';
+import { CHECK_FOUND, CHECK_MAYBE, REQ_CHECKING, REQ_MAYBE, REQ_RELOAD_FAILED, REQ_SENT } from './logic';
 
 const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0) });
 
@@ -177,6 +177,91 @@ describe('requests', () => {
     expect(sent('/api/hr/requests')).toHaveLength(1);
     expect(sent('/api/hr/requests')[0].json).toMatchObject({ Manv: 'NV008', SoTien: 1250000, Dong: [] });
   });
+
+  /** Sends every request, then loses the reply of the request creation: the server has made it. */
+  const loseCreateReply = () => {
+    const real = fakes().http;
+    fakes().http = {
+      async send(req) {
+        const res = await real.send(req);
+        if (req.method === 'POST' && req.url.endsWith('/api/hr/requests'))
+          throw new HttpTransportError('timeout', 'timeout');
+        return res;
+      },
+    };
+  };
+  const dropCreate = () => standin().state.addRule({ method: 'POST', path: '/api/hr/requests', drop: true });
+
+  test.each([
+    ['made, its reply lost', loseCreateReply, 'sent'],
+    ['dropped before the server saw it', dropCreate, 'list'],
+    [
+      'dropped, and the list cannot be read again',
+      () => {
+        dropCreate();
+        standin().state.addRule({ method: 'GET', path: '/api/hr/requests', status: 502, body: {} });
+      },
+      'reread',
+    ],
+  ])(
+    'a request sent without a clear answer (%s) is looked up before it is offered again',
+    async (_n, arrange, seen) => {
+      open(<DeNghiListPage loai="THANH_TOAN" manv="NV008" />);
+      expect(await screen.findByText('Thanh toán tiền điện T11')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Tạo đề nghị' }));
+      await top().findByText('Tạo đề nghị thanh toán');
+      await userEvent.type(top().getByLabelText('Tiêu đề'), 'Tiền nước T12');
+      await userEvent.type(top().getByLabelText('Số tiền (đ)'), '250000');
+      const reads = () =>
+        standin().state.requests.filter((r) => r.method === 'GET' && r.path === '/api/hr/requests');
+      const readsBefore = reads().length;
+      arrange();
+      fireEvent.click(top().getByRole('button', { name: 'Gửi đề nghị' }));
+      if (seen === 'sent') {
+        expect(await screen.findByText(REQ_SENT)).toBeInTheDocument();
+        await waitFor(() => expect(screen.queryByText('Tạo đề nghị thanh toán')).toBeNull());
+        expect(await screen.findAllByText('Tiền nước T12')).toHaveLength(1);
+        expect(sent('/api/hr/requests')).toHaveLength(1);
+        return;
+      }
+      const notice = await top().findByTestId('hr-unsure');
+      await waitFor(() => expect(notice).not.toHaveTextContent(REQ_CHECKING));
+      expect(notice).toHaveTextContent('Không kết nối được máy chủ');
+      expect(notice).toHaveTextContent(REQ_MAYBE);
+      expect(reads().length).toBe(readsBefore + 1);
+      const again = top().getByRole('button', { name: 'Gửi lại đề nghị' });
+      if (seen === 'reread') {
+        expect(notice).toHaveTextContent(`${REQ_RELOAD_FAILED}: Lỗi máy chủ (502)`);
+        expect(again).toBeDisabled();
+        fireEvent.click(within(notice).getByRole('button', { name: 'Thử lại' }));
+      }
+      const shown = await within(notice).findByRole('list', { name: 'Đề nghị hiện có' });
+      expect(shown).toHaveTextContent('Thanh toán tiền điện T11');
+      expect(again).toBeEnabled();
+      expect(top().getByLabelText('Tiêu đề')).toHaveValue('Tiền nước T12');
+      fireEvent.click(again);
+      expect(await screen.findByText(REQ_SENT)).toBeInTheDocument();
+      expect(sent('/api/hr/requests')).toHaveLength(2);
+    },
+  );
+
+  test.each([
+    ['own list', () => <DeNghiListPage loai="NGHI_PHEP" manv="NV008" />, 'Chưa có đề nghị nào.'],
+    ['approval inbox', () => <DuyetDeNghiPage manv="NV008" loai={['NGHI_PHEP']} />, 'Không có đề nghị nào.'],
+  ])(
+    'a request list that is not a list is an error in the %s, never "no request"',
+    async (_n, page, empty) => {
+      standin().state.addRule({
+        path: '/api/hr/requests',
+        body: { result: true, data: { rows: [] } },
+        times: 4,
+      });
+      open(page());
+      expect(await screen.findByText('Dữ liệu máy chủ trả về không hợp lệ')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeInTheDocument();
+      expect(screen.queryByText(empty)).toBeNull();
+    },
+  );
 
   test('a purchase with its only line removed asks for one', async () => {
     open(<DeNghiListPage loai="MUA_HANG" manv="NV008" />);
