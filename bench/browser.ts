@@ -25,16 +25,24 @@ export async function buildApp(port = BENCH_PORT): Promise<string> {
   return outDir;
 }
 
-/** The cold-start anchor of bench/bare: React, MUI and Inter only. */
+/**
+ * The anchors of bench/bare: the cold-start page (React, MUI and Inter only, index.html) and the
+ * slip list page (React, the windowing library, plain cards: slips.html).
+ */
 export async function buildBare(): Promise<string> {
   const outDir = join(ROOT, '.test-results', 'bench-bare');
+  const bare = join(ROOT, 'bench', 'bare');
   await build({
     configFile: false,
-    root: join(ROOT, 'bench', 'bare'),
+    root: bare,
     base: './',
     logLevel: 'error',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { index: join(bare, 'index.html'), slips: join(bare, 'slips.html') } },
+    },
   });
   return outDir;
 }

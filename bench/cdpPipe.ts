@@ -123,7 +123,9 @@ export async function openPage(
   const { targetId } = await b.send('Target.createTarget', { url: 'about:blank', browserContextId });
   const { sessionId } = await b.send('Target.attachToTarget', { targetId, flatten: true });
   const send = (method: string, params?: Params) => b.send(method, params, sessionId);
-  await send('Emulation.setDeviceMetricsOverride', { deviceScaleFactor: 1, ...viewport, mobile: false });
+  await send('Emulation.setDeviceMetricsOverride', { deviceScaleFactor: 1, ...viewport, mobile: true });
+  // A phone's screen: taps are touches, so the pages' touch handlers run as they do on a phone.
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   await send('Emulation.setLocaleOverride', { locale: 'vi-VN' });
 
   /** An expression's value in the page (a promise is awaited). */
@@ -163,11 +165,17 @@ export async function openPage(
         `(() => { const r = (${expression}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
       );
     },
-    /** A finger's tap: the press and the lift in separate tasks, a short while apart. */
+    /** A finger's tap: touch down and lift in separate tasks, a short while apart (the click follows). */
     async tap(at: { x: number; y: number }, hold = 80) {
+      const point = { x: at.x, y: at.y, radiusX: 6, radiusY: 6, force: 1, id: 1 };
+      await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await new Promise((r) => setTimeout(r, hold));
+      await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    /** A mouse click, for the few places a bench means a mouse. */
+    async click(at: { x: number; y: number }) {
       await mouse('mouseMoved', at.x, at.y, { button: 'none' });
       await mouse('mousePressed', at.x, at.y, { buttons: 1 });
-      await new Promise((r) => setTimeout(r, hold));
       await mouse('mouseReleased', at.x, at.y);
     },
     async wheel(at: { x: number; y: number }, deltaY: number) {
@@ -276,6 +284,37 @@ export const watchLongTasks = (page: PipePage) =>
     }).observe({ type: 'longtask' });
   })()`);
 
+/** The tasks of the page's worker threads: what the throttle leaves at desktop speed. */
+export function workerBusy(events: TraceEvent[]): number {
+  const workers = events.filter(
+    (e) =>
+      e.name === 'thread_name' && /Worker/.test(e.args?.name ?? '') && !/Service/.test(e.args?.name ?? ''),
+  );
+  let busy = 0;
+  for (const w of workers)
+    for (const e of events)
+      if (e.pid === w.pid && e.tid === w.tid && e.ph === 'X' && e.name === 'RunTask') busy += e.dur ?? 0;
+  return Math.round(busy / 100) / 10;
+}
+
+/** Main-thread tasks over `ms` (the page's thread only). */
+export function tasksOver(events: TraceEvent[], ms: number): number {
+  return mainThread(events).filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > ms * 1000).length;
+}
+
+export interface Traced {
+  /** The longest main-thread task, of any length. */
+  any: number;
+  /** The same less the reply's reading off the pipe (DevTools' network capture only). */
+  lessPipe: number;
+  /** The longest task the page itself saw (0 is none over 50 ms; needs `watchLongTasks`). */
+  seen: number;
+  /** Main-thread tasks over 50 ms. */
+  over50: number;
+  /** Time the page's workers ran (ms at desktop speed: CPU throttling slows the page's thread only). */
+  worker: number;
+}
+
 /**
  * The longest task of a stretch, of any length, from a trace (also less the reply's reading off
  * the pipe); and the longest the page itself saw (0 is none over 50 ms; needs `watchLongTasks`).
@@ -286,7 +325,7 @@ export async function traced(
   page: PipePage,
   run: () => Promise<void>,
   keepAs?: string,
-): Promise<{ any: number; lessPipe: number; seen: number }> {
+): Promise<Traced> {
   const trace: TraceEvent[] = [];
   const stop = b.on((e) => {
     if (e.method === 'Tracing.dataCollected') trace.push(...(e.params.value as TraceEvent[]));
@@ -319,5 +358,7 @@ export async function traced(
     any: longestTask(trace),
     lessPipe: longestTask(trace, true),
     seen: Math.max(0, ...seen.filter(([at]) => at >= from).map(([, d]) => d)),
+    over50: tasksOver(trace, 50),
+    worker: workerBusy(trace),
   };
 }

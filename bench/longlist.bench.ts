@@ -1,20 +1,42 @@
-// The delivery slip list with thousands of slips at 4x CPU slowdown: the longest main-thread task
-// while the list first draws, while it is scrolled to the bottom and while a search is typed at
-// 120 ms per key, beside the 50 ms budget of a task. Two readings of each: the page's own long-task
-// entries (0: no task over 50 ms at all), and the longest task of the page's main thread in a trace.
-// What a phone would feel, not the harness: the long reply comes over HTTP from the stand-in (no
-// DevTools interception of its body), and the taps are plain input events at points found before
-// the measured part (a locator resolved in the page computes accessible names over the whole page,
-// itself a task of 50-90 ms at 4x that no user's tap has).
-import type { Browser, Locator, Page } from 'playwright-core';
-import { buildApp, CPU_SLOWDOWN, launchBrowser, resultOf, serveDir, throttledPage } from './browser';
-import type { TraceEvent } from './cdpPipe';
+// The delivery slip list with 2,000 and 8,000 slips at 4x CPU slowdown, as a dispatcher's finger
+// meets it: the tile's first tap after login (the module's code, the list's fetch, parse and first
+// draw) and its reopening, from the touch to the frame that first shows a slip, beside a bare page
+// (the same React and windowing library, plain cards) that fetches, parses and draws the same reply;
+// the longest main-thread task of each; a search that narrows the list to one slip; wheel jumps to
+// the very end of the list with the share of time its area stood more than a quarter blank.
+// Two code paths: the web build's (the worker fetches and reads the reply) and the phone app's
+// (`isNative`: the page's own fetch, the reading in a worker). Worker time is scaled to the
+// throttled speed (CDP throttles the page's thread only). Driven over a bare DevTools pipe.
+// BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
+import { findChromium } from '../scripts/lib.mjs';
+import { buildApp, buildBare, CPU_SLOWDOWN, serveDir } from './browser';
+import {
+  launchPipe,
+  openPage,
+  type PipeBrowser,
+  type PipePage,
+  type Traced,
+  traced,
+  watchLongTasks,
+} from './cdpPipe';
+import {
+  BUDGET,
+  installFinger,
+  phoneTime,
+  row,
+  signIn,
+  sleep,
+  summary,
+  TILE,
+  TOP,
+  tapToShown,
+} from './finger';
 import type { BenchResult } from './lib';
-import { startBenchStandin } from './standin';
+import { type BenchStandin, startBenchStandin } from './standin';
 
-const RUNS = 3;
-const BUDGET_MS = 50;
-const PHASES = ['first draw', 'scroll to the bottom', 'search typed at 120 ms a key'] as const;
+const SIZES = [2000, 8000];
+const QUERY = 'hang 1234';
+const JUMPS = 30;
 
 type Json = Record<string, unknown>;
 
@@ -37,165 +59,376 @@ function slips(template: Json, n: number): string {
   return JSON.stringify({ rows, tong: n, daBanGiao: 0, hoanThanh: 0, thieuAnh: 0 });
 }
 
-const top = (page: Page) => page.locator('[data-route]').last();
-
-/** The longest task (ms) of the page's main thread in a trace, between the marks "lt-from" and "lt-to". */
-function longestTraced(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const from = events.find((e) => e.name === 'lt-from');
-  const to = events.find((e) => e.name === 'lt-to');
-  if (!from || !to) throw new Error('trace without its marks');
-  // The marks are made on the page's main thread.
-  const main = (e: TraceEvent) => e.pid === from.pid && e.tid === from.tid;
-  let max = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !main(e)) continue;
-    if (e.ts < from.ts || e.ts > to.ts) continue;
-    max = Math.max(max, (e.dur ?? 0) / 1000);
-  }
-  return Math.round(max);
-}
-
-/** The longest long-task entry since the last call (0: none), forgetting them; marks `mark`. */
-async function longest(page: Page, mark: string): Promise<number> {
-  return page.evaluate((name) => {
-    const w = window as unknown as { __lt: number[] };
-    const m = w.__lt.length ? Math.max(...w.__lt) : 0;
-    w.__lt = [];
-    performance.mark(name);
-    return m;
-  }, mark);
-}
-
-/** One figure of each reading per phase: [long-task entries, traced] × PHASES. */
-type Run = { entries: number[]; traced: number[] };
-
-async function once(browser: Browser, appUrl: string, standinUrl: string, body: string): Promise<Run> {
-  const { ctx, page, throttle } = await throttledPage(browser, 1);
-  try {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __lt: number[] };
-      w.__lt = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__lt.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(appUrl);
-    await page.getByLabel('Mã nhân viên').fill('NV006');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill('123456');
-    await page.getByRole('button', { name: 'Đăng nhập' }).click();
-    const d = page.getByRole('dialog');
-    await d.getByText('Chọn khu vực (Site)').waitFor();
-    await d.getByText('HCM', { exact: true }).click();
-    await d.waitFor({ state: 'detached' });
-    await page.locator('[data-tile]').filter({ hasText: 'Giao hàng – Điều phối' }).click();
-    await top(page).getByText('Giao hàng · Điều phối').waitFor();
-    await top(page).locator('[data-testid="gh-order-card"]').first().waitFor();
-    const reload = await centreOf(top(page).getByRole('button', { name: 'Tải lại' }));
-    const search = await centreOf(top(page).getByLabel('Tìm phiếu'));
-    await page.waitForTimeout(500);
-
-    await throttle(CPU_SLOWDOWN);
-    const run: Run = { entries: [], traced: [] };
-    const measured = async (phase: () => Promise<void>) => {
-      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-      await page.waitForTimeout(200);
-      await longest(page, 'lt-from');
-      await phase();
-      run.entries.push(await longest(page, 'lt-to'));
-      run.traced.push(longestTraced(await browser.stopTracing()));
-    };
-
-    // First draw: a reload that brings the long list.
-    const rule = await fetch(`${standinUrl}/__control/rules`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'GET',
-        path: '/api/delivery/list',
-        text: body,
-        contentType: 'application/json',
-      }),
-    });
-    if (!rule.ok) throw new Error(`stand-in rule: ${rule.status}`);
-    await rule.text();
-    await measured(async () => {
-      await page.mouse.click(reload.x, reload.y);
-      await page.locator('[data-ma="PX26-200000"]').waitFor({ timeout: 120000 });
-      await page.waitForTimeout(1000);
-    });
-
-    // Scrolling to the bottom in 30 jumps, each showing slips never drawn before.
-    const scroller = await top(page).getByTestId('gh-pull').elementHandle();
-    if (!scroller) throw new Error('no scroller');
-    await measured(async () => {
-      for (let i = 1; i <= 30; i++) {
-        await scroller.evaluate((el, f) => {
-          el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
-        }, i / 30);
-        await page.waitForTimeout(150);
+// The phone app's path: the worker is never given the address, as where `isNative` holds; the
+// app then fetches on the page's thread and hands the bytes to a worker to read.
+const NATIVE_PATH = `(() => {
+  const W = globalThis.Worker;
+  if (!W) return;
+  globalThis.Worker = class extends W {
+    postMessage(m, t) {
+      if (m && typeof m === 'object' && 'url' in m) {
+        setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })), 0);
+        return;
       }
-      await page.waitForTimeout(500);
-    });
+      super.postMessage(m, t);
+    }
+  };
+})();`;
 
-    await scroller.evaluate((el) => {
-      el.scrollTop = 0;
+interface Jumped {
+  t: Traced;
+  share: number;
+  worst: number;
+  reachedEnd: boolean;
+}
+
+/** Wheel jumps over the whole list to its end, the blank meter on. */
+async function jumpToEnd(
+  b: PipeBrowser,
+  page: PipePage,
+  scroller: string,
+  list: string,
+  last: string,
+): Promise<Jumped> {
+  let blank = { share: 0, worst: 0 };
+  const at = await page.centre(scroller);
+  const range = await page.evaluate<number>(`(${scroller}).scrollHeight - (${scroller}).clientHeight`);
+  const step = Math.ceil(range / JUMPS);
+  let reachedEnd = false;
+  const t = await traced(b, page, async () => {
+    await page.evaluate(`__bench.startBlank(${JSON.stringify(scroller)}, ${JSON.stringify(list)})`);
+    for (let i = 0; i < JUMPS + 10; i++) {
+      await page.wheel(at, step);
+      await sleep(150);
+      if (
+        await page.evaluate<boolean>(
+          `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+        )
+      )
+        break;
+    }
+    await sleep(800);
+    blank = await page.evaluate('__bench.stopBlank()');
+    reachedEnd = await page.evaluate<boolean>(`!!(${last})`);
+  });
+  return { t, share: blank.share, worst: blank.worst, reachedEnd };
+}
+
+interface AppRun {
+  first: Traced & { ms: number };
+  reopen: Traced & { ms: number };
+  /** Web path only: the phone app's path differs in the fetch alone. */
+  scroll?: Jumped;
+  search?: Traced & { ms: number };
+}
+
+const card = (ma: string) => `${TOP}.querySelector('[data-ma="${ma}"]')`;
+const FIRST = card('PX26-200000');
+const PULL = `${TOP}.querySelector('[data-testid=gh-pull]')`;
+const LIST = `${PULL}.querySelector('[data-index]')?.parentElement`;
+
+async function appRun(
+  b: PipeBrowser,
+  appUrl: string,
+  standin: BenchStandin,
+  body: string,
+  n: number,
+  native: boolean,
+): Promise<AppRun> {
+  await standin.reset();
+  const r = await fetch(`${standin.url}/__control/rules`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/delivery/list',
+      text: body,
+      contentType: 'application/json',
+      times: 20,
+    }),
+  });
+  await r.text();
+  const page = await openPage(b, { width: 360, height: 740 });
+  try {
+    await installFinger(page, native ? NATIVE_PATH : '');
+    await page.goto(appUrl);
+    await signIn(page, 'NV006', TILE('dieuPhoi'));
+    await sleep(300);
+    const tile = await page.centre(TILE('dieuPhoi'));
+    await watchLongTasks(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A person reads the home screen a moment before the tap.
+    await sleep(1500);
+    let ms = 0;
+    const first = await traced(b, page, async () => {
+      ms = await tapToShown(page, tile, FIRST);
+      await sleep(1500);
     });
-    await page.waitForTimeout(500);
-    await measured(async () => {
-      await page.mouse.click(search.x, search.y);
-      await page.keyboard.type('hang 12', { delay: 120 });
-      await page.waitForTimeout(1000);
+    const more = native ? {} : await scrollAndSearch(b, page, n);
+
+    // Back home, and the tile again: the module's code is here now.
+    await page.tap(await page.centre(`${TOP}.querySelector('button[aria-label="Về trang Công việc"]')`));
+    await page.waitFor(`!document.querySelector('[data-testid=gh-pull]')`);
+    await sleep(1500);
+    let reopenMs = 0;
+    const reopen = await traced(b, page, async () => {
+      reopenMs = await tapToShown(page, tile, FIRST);
+      await sleep(1500);
     });
-    return run;
+    return {
+      first: { ...first, ms: phoneTime(ms, first) },
+      reopen: { ...reopen, ms: phoneTime(reopenMs, reopen) },
+      ...more,
+    };
   } finally {
-    await ctx.close();
+    await page.close();
   }
 }
 
-async function centreOf(l: Locator): Promise<{ x: number; y: number }> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+async function scrollAndSearch(b: PipeBrowser, page: PipePage, n: number) {
+  const scroll = await jumpToEnd(b, page, PULL, LIST, card(`PX26-${200000 + n - 1}`));
+  await page.evaluate(`(${PULL}).scrollTop = 0`);
+  await sleep(800);
+  const field = await page.centre(`${TOP}.querySelector('input[aria-label="Tìm phiếu"]')`);
+  let searchMs = 0;
+  const search = await traced(b, page, async () => {
+    await page.tap(field);
+    await sleep(300);
+    await page.type(QUERY.slice(0, -1), 120);
+    await page.evaluate(
+      `__bench.watchShown(${JSON.stringify(`${TOP}.querySelectorAll('[data-testid=gh-order-card]').length === 1 && ${card('PX26-201234')}`)})`,
+    );
+    await page.type(QUERY.slice(-1), 0);
+    await page.waitFor('__bench.shownAt > 0', 30000);
+    searchMs = await page.evaluate<number>('__bench.shownAt - __bench.inputAt');
+    await sleep(800);
+  });
+  // Cleared again, as the list was.
+  await page.tap(await page.centre(`${TOP}.querySelector('button[aria-label="Xóa tìm kiếm"]')`));
+  await sleep(800);
+  return { scroll, search: { ...search, ms: phoneTime(searchMs, search) } };
+}
+
+interface BareRun {
+  first: Traced & { ms: number };
+  scroll: Jumped;
+}
+
+async function bareRun(b: PipeBrowser, bareUrl: string, standin: BenchStandin, body: string, n: number) {
+  await standin.reset();
+  const r = await fetch(`${standin.url}/__control/rules`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/delivery/list',
+      text: body,
+      contentType: 'application/json',
+    }),
+  });
+  await r.text();
+  const page = await openPage(b, { width: 360, height: 740 });
+  try {
+    await installFinger(page);
+    await page.goto(`${bareUrl}/slips.html?api=${encodeURIComponent(standin.url)}`);
+    const button = await page.centre(`document.querySelector('button')`);
+    await watchLongTasks(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await sleep(1500);
+    let ms = 0;
+    const first = await traced(b, page, async () => {
+      ms = await tapToShown(page, button, `document.querySelector('[data-ma="PX26-200000"]')`);
+      await sleep(1500);
+    });
+    const scroller = `document.querySelector('[data-testid=bare-scroller]')`;
+    const scroll = await jumpToEnd(
+      b,
+      page,
+      scroller,
+      `document.querySelector('[data-testid=bare-list]')`,
+      `document.querySelector('[data-ma="PX26-${200000 + n - 1}"]')`,
+    );
+    return { first: { ...first, ms: phoneTime(ms, first) }, scroll } satisfies BareRun;
+  } finally {
+    await page.close();
+  }
 }
 
 export default async function longList(): Promise<BenchResult[]> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log('  (no Chromium: the browser figures are skipped)');
+    return [];
+  }
   const standin = await startBenchStandin();
   const app = await serveDir(await buildApp());
-  const browser = await launchBrowser();
+  const bare = await serveDir(await buildBare());
+  const b = launchPipe(chromiumPath, [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
+  const out: BenchResult[] = [];
   try {
     const seed = (await (
       await fetch(`${standin.url}/api/delivery/list?tu=2000-01-01&den=2100-12-31`)
     ).json()) as { rows: Json[] };
-    const out: BenchResult[] = [];
-    for (const n of [2000, 8000]) {
-      const body = slips(seed.rows[0], n);
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, app.url, standin.url, body));
-      PHASES.forEach((phase, k) => {
-        const name = `Slip list, ${n.toLocaleString('en')} slips, ${phase}`;
-        const budget = { name: 'budget', values: [BUDGET_MS] };
+    const bodies = new Map(SIZES.map((n) => [n, slips(seed.rows[0], n)]));
+    const runs = new Map(
+      SIZES.map((n) => [n, { web: [] as AppRun[], native: [] as AppRun[], bare: [] as BareRun[] }]),
+    );
+    // Interleaved, so a busy spell of the shared machine falls on every side.
+    for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 3); i++) {
+      for (const n of SIZES) {
+        const body = bodies.get(n) ?? '';
+        const r = runs.get(n);
+        if (!r) continue;
+        r.web.push(await appRun(b, app.url, standin, body, n, false));
+        r.bare.push(await bareRun(b, bare.url, standin, body, n));
+        r.native.push(await appRun(b, app.url, standin, body, n, true));
+      }
+    }
+    for (const n of SIZES) {
+      const r = runs.get(n);
+      if (!r) continue;
+      const name = (what: string) =>
+        `Slip list at ${CPU_SLOWDOWN}x CPU, ${n.toLocaleString('en')} slips, ${what}`;
+      const bareFirst = summary(
+        'bare page',
+        r.bare.map((x) => x.first.ms),
+      );
+      const bareLong = summary(
+        'bare page',
+        r.bare.map((x) => x.first.any),
+      );
+      for (const [path, xs] of [
+        ['web build', r.web],
+        ['phone app (page-thread fetch)', r.native],
+      ] as const) {
         out.push(
-          resultOf(
-            `${name}: longest task, long-task entries (CPU ${CPU_SLOWDOWN}x)`,
+          row(
+            name(`first opening after login, ${path}: tap → first slip on screen`),
             'ms',
-            { name: 'longest task', values: runs.map((r) => r.entries[k]) },
-            budget,
+            summary(
+              'app',
+              xs.map((x) => x.first.ms),
+            ),
+            bareFirst,
           ),
-          resultOf(
-            `${name}: longest main-thread task, traced (CPU ${CPU_SLOWDOWN}x)`,
+          row(
+            name(`first opening after login, ${path}: longest main-thread task`),
             'ms',
-            { name: 'longest task', values: runs.map((r) => r.traced[k]) },
-            budget,
+            summary(
+              'app',
+              xs.map((x) => x.first.any),
+            ),
+            bareLong,
+          ),
+          row(
+            name(`first opening after login, ${path}: main-thread tasks over 50 ms`),
+            'tasks',
+            summary(
+              'app',
+              xs.map((x) => x.first.over50),
+            ),
+            summary(
+              'bare page',
+              r.bare.map((x) => x.first.over50),
+            ),
+          ),
+          row(
+            name(`reopening, ${path}: tap → first slip on screen`),
+            'ms',
+            summary(
+              'app',
+              xs.map((x) => x.reopen.ms),
+            ),
+            bareFirst,
+          ),
+          row(
+            name(`${path}: first opening against the module's own reopening (tap → first slip)`),
+            'ms',
+            summary(
+              'first opening',
+              xs.map((x) => x.first.ms),
+            ),
+            summary(
+              'reopening',
+              xs.map((x) => x.reopen.ms),
+            ),
+          ),
+          row(
+            name(`reopening, ${path}: longest main-thread task`),
+            'ms',
+            summary(
+              'app',
+              xs.map((x) => x.reopen.any),
+            ),
+            BUDGET,
           ),
         );
-      });
+      }
+      const web = r.web.flatMap((x) =>
+        x.scroll && x.search ? [{ scroll: x.scroll, search: x.search }] : [],
+      );
+      out.push(
+        row(
+          name(`search "${QUERY}" narrowing to one slip: last key → result on screen`),
+          'ms',
+          summary(
+            'app',
+            web.map((x) => x.search.ms),
+          ),
+          summary('the typing pause it waits', [150]),
+        ),
+        row(
+          name('search narrowing to one slip: longest main-thread task'),
+          'ms',
+          summary(
+            'app',
+            web.map((x) => x.search.any),
+          ),
+          BUDGET,
+        ),
+        row(
+          name(`${JUMPS} wheel jumps to the very end: longest main-thread task`),
+          'ms',
+          summary(
+            'app',
+            web.map((x) => x.scroll.t.any),
+          ),
+          BUDGET,
+        ),
+        row(
+          name('wheel jumps to the end: share of time the list area is over a quarter blank'),
+          '%',
+          summary(
+            'app',
+            web.map((x) => Math.round(x.scroll.share * 1000) / 10),
+          ),
+          summary(
+            'bare page',
+            r.bare.map((x) => Math.round(x.scroll.share * 1000) / 10),
+          ),
+        ),
+        row(
+          name('wheel jumps to the end: longest stretch over a quarter blank'),
+          'ms',
+          summary(
+            'app',
+            web.map((x) => Math.round(x.scroll.worst)),
+          ),
+          summary('goal', [100]),
+        ),
+      );
+      const missed = [...web, ...r.bare].filter((x) => !x.scroll.reachedEnd).length;
+      if (missed) console.log(`  (${n}: ${missed} runs did not show the last slip after the jumps)`);
     }
     return out;
   } finally {
-    await browser.close();
+    await b.close();
     await app.close();
+    await bare.close();
     await standin.close();
   }
 }
