@@ -344,10 +344,13 @@ export async function traced(
       'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
-  await run();
-  await b.send('Tracing.end');
-  await complete;
-  stop();
+  try {
+    await run();
+  } finally {
+    await b.send('Tracing.end');
+    await complete;
+    stop();
+  }
   const seen = await page.evaluate<[number, number][]>('globalThis.__long ?? []');
   const dir = process.env.BENCH_TRACE_DIR;
   if (dir && keepAs) {
