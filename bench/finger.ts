@@ -1,7 +1,15 @@
 // What a finger meets, read in the page: when a tap landed, when the content it asked for was first
 // on screen, and how much of a list's area stood blank in each frame of a scroll.
 import { CPU_SLOWDOWN, medianOf } from './browser';
-import { FIND, fillLabelled, type PipePage, type Traced, tapFound } from './cdpPipe';
+import {
+  FIND,
+  fillLabelled,
+  type PipeBrowser,
+  type PipePage,
+  type Traced,
+  tapFound,
+  traced,
+} from './cdpPipe';
 import type { BenchResult } from './lib';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -160,3 +168,48 @@ export const BUDGET = summary('budget', [50]);
  * speed, its workers at the machine's, so their time is scaled up to the same yardstick.
  */
 export const phoneTime = (ms: number, t: Traced) => Math.round(ms + (CPU_SLOWDOWN - 1) * t.worker);
+
+export const JUMPS = 30;
+
+export interface Jumped {
+  t: Traced;
+  share: number;
+  worst: number;
+  reachedEnd: boolean;
+}
+
+/** Wheel jumps over the whole list to its end, the blank meter on. */
+export async function jumpToEnd(
+  b: PipeBrowser,
+  page: PipePage,
+  scroller: string,
+  list: string,
+  last: string,
+): Promise<Jumped> {
+  let blank = { share: 0, worst: 0 };
+  const at = await page.centre(scroller);
+  const range = await page.evaluate<number>(`(${scroller}).scrollHeight - (${scroller}).clientHeight`);
+  const step = Math.ceil(range / JUMPS);
+  let reachedEnd = false;
+  const t = await traced(b, page, async () => {
+    await page.evaluate(`__bench.startBlank(${JSON.stringify(scroller)}, ${JSON.stringify(list)})`);
+    for (let i = 0; i < JUMPS + 10; i++) {
+      await page.wheel(at, step);
+      await sleep(150);
+      if (
+        await page.evaluate<boolean>(
+          `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+        )
+      )
+        break;
+    }
+    await sleep(800);
+    blank = await page.evaluate('__bench.stopBlank()');
+    reachedEnd = await page.evaluate<boolean>(`!!(${last})`);
+  });
+  return { t, share: blank.share, worst: blank.worst, reachedEnd };
+}
+
+/** The scroller around what an expression finds: its nearest ancestor that scrolls (else the page). */
+export const scrollerOf = (expr: string) =>
+  `(() => { for (let e = (${expr})?.parentElement; e; e = e.parentElement) { const o = getComputedStyle(e).overflowY; if ((o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight) return e; } return document.scrollingElement; })()`;

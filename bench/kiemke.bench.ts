@@ -5,6 +5,7 @@ import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
+import { medianOf } from './browser';
 import {
   FIND,
   fillLabelled,
@@ -15,6 +16,7 @@ import {
   traced as tracedBy,
   watchLongTasks,
 } from './cdpPipe';
+import { installFinger, jumpToEnd, scrollerOf } from './finger';
 import { type BenchResult, compare } from './lib';
 
 const N = 5000;
@@ -112,6 +114,7 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
   const page = await openPage(b, { width: 400, height: 820 });
   try {
     if (capture) await page.send('Network.enable');
+    await installFinger(page);
     await page.goto(appUrl);
     const fill = (label: string, text: string) => fillLabelled(page, label, text);
     const click = (expression: string) => tapFound(page, expression);
@@ -157,14 +160,20 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
         JSON.stringify(profile),
       );
     }
-    const panel = await page.centre(`${TOP}.querySelector('[role=tabpanel][aria-label="Danh sách"]')`);
-    const scroll = await traced(async () => {
-      for (let i = 0; i < 30; i++) {
-        await page.wheel(panel, 500);
-        await sleep(50);
-      }
-      await sleep(300);
-    });
+    // Wheel jumps over the whole list to its very end, the blank meter on.
+    const panelExpr = `${TOP}.querySelector('[role=tabpanel][aria-label="Danh sách"]')`;
+    const row = `${panelExpr}.querySelector('[data-index]')`;
+    const scroller = scrollerOf(row);
+    const jumped = await jumpToEnd(
+      b,
+      page,
+      scroller,
+      `${row}?.parentElement`,
+      `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+    );
+    const scroll = { ...jumped.t, blank: jumped.share, worst: jumped.worst };
+    await page.evaluate(`(${scroller}).scrollTop = 0`);
+    await sleep(500);
     const field = await page.centre(FIND.labelled('Quét / tìm barcode, mã, tên, vị trí...'));
     const mine = await page.centre(FIND.labelled('Chỉ của tôi'));
     const filter = await traced(async () => {
@@ -256,9 +265,26 @@ async function browserCases(): Promise<BenchResult[]> {
       plain.map((r) => r.draw.seen),
     ),
     phase(
-      'scrolls (from a trace)',
+      'is scrolled by wheel jumps to its very end (from a trace)',
       plain.map((r) => r.scroll.any),
     ),
+    {
+      ...phase(
+        'is scrolled to its very end: share of time its area is over a quarter blank (%)',
+        plain.map((r) => Math.round(r.scroll.blank * 1000) / 10),
+      ),
+      unit: '%',
+      anchor: { name: 'none', median: 0, min: 0, max: 0 },
+      ratio: Number.NaN,
+    },
+    {
+      ...phase(
+        'is scrolled to its very end: longest stretch over a quarter blank',
+        plain.map((r) => Math.round(r.scroll.worst)),
+      ),
+      anchor: { name: 'goal', median: 100, min: 100, max: 100 },
+      ratio: medianOf(plain.map((r) => Math.round(r.scroll.worst))) / 100,
+    },
     phase(
       'filters (search typed, own lines ticked; from a trace)',
       plain.map((r) => r.filter.any),

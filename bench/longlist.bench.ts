@@ -22,6 +22,9 @@ import {
 import {
   BUDGET,
   installFinger,
+  JUMPS,
+  type Jumped,
+  jumpToEnd,
   phoneTime,
   row,
   signIn,
@@ -36,7 +39,6 @@ import { type BenchStandin, startBenchStandin } from './standin';
 
 const SIZES = [2000, 8000];
 const QUERY = 'hang 1234';
-const JUMPS = 30;
 
 type Json = Record<string, unknown>;
 
@@ -74,45 +76,6 @@ const NATIVE_PATH = `(() => {
     }
   };
 })();`;
-
-interface Jumped {
-  t: Traced;
-  share: number;
-  worst: number;
-  reachedEnd: boolean;
-}
-
-/** Wheel jumps over the whole list to its end, the blank meter on. */
-async function jumpToEnd(
-  b: PipeBrowser,
-  page: PipePage,
-  scroller: string,
-  list: string,
-  last: string,
-): Promise<Jumped> {
-  let blank = { share: 0, worst: 0 };
-  const at = await page.centre(scroller);
-  const range = await page.evaluate<number>(`(${scroller}).scrollHeight - (${scroller}).clientHeight`);
-  const step = Math.ceil(range / JUMPS);
-  let reachedEnd = false;
-  const t = await traced(b, page, async () => {
-    await page.evaluate(`__bench.startBlank(${JSON.stringify(scroller)}, ${JSON.stringify(list)})`);
-    for (let i = 0; i < JUMPS + 10; i++) {
-      await page.wheel(at, step);
-      await sleep(150);
-      if (
-        await page.evaluate<boolean>(
-          `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
-        )
-      )
-        break;
-    }
-    await sleep(800);
-    blank = await page.evaluate('__bench.stopBlank()');
-    reachedEnd = await page.evaluate<boolean>(`!!(${last})`);
-  });
-  return { t, share: blank.share, worst: blank.worst, reachedEnd };
-}
 
 interface AppRun {
   first: Traced & { ms: number };

@@ -1,7 +1,7 @@
 // The picker page in Chromium with the CPU slowed 4x, over the heavy day (5,000 lines), beside the
 // same page over the seed's four orders: the longest main-thread task while the page draws (from the
-// tap on its menu item: the module's load, the list's fetch and first draw), while it scrolls and while
-// it takes a scan, beside the 50 ms budget of a task. The sign-in before is not measured.
+// tap on its menu item: the module's load, the list's fetch and first draw), while// it is scrolled by wheel jumps to its very end (with the share of time its area stood blank) and
+// while it takes a scan, beside the 50 ms budget of a task. Taps are touches. The sign-in before is not measured.
 // Driven over a bare DevTools pipe (cdpPipe.ts), as a phone runs the page; heavy runs with DevTools'
 // network capture on (as under Playwright) are interleaved to show what that alone costs.
 // BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
@@ -13,10 +13,12 @@ import {
   launchPipe,
   openPage,
   type PipeBrowser,
+  type Traced,
   tapFound,
   traced,
   watchLongTasks,
 } from './cdpPipe';
+import { installFinger, jumpToEnd, scrollerOf } from './finger';
 import type { BenchResult } from './lib';
 import { heavyDay } from './pickingData';
 import { type BenchStandin, startBenchStandin } from './standin';
@@ -24,7 +26,7 @@ import { type BenchStandin, startBenchStandin } from './standin';
 const BUDGET_MS = 50;
 const PHASES = ['draw', 'scroll', 'scan'] as const;
 type Phase = (typeof PHASES)[number];
-type Figures = Record<Phase, Awaited<ReturnType<typeof traced>>>;
+type Figures = Record<Phase, Traced> & { scroll: { blank: number; worst: number } };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const TOP = `[...document.querySelectorAll('[data-route]')].at(-1)`;
@@ -55,6 +57,7 @@ async function once(
   const page = await openPage(b, { width: 360, height: 740, deviceScaleFactor: 2 });
   try {
     if (capture) await page.send('Network.enable');
+    await installFinger(page);
     await page.goto(appUrl);
     const fill = (label: string, text: string) => fillLabelled(page, label, text);
     const click = (expression: string) => tapFound(page, expression);
@@ -93,19 +96,18 @@ async function once(
       keep('draw'),
     );
 
-    // Scroll: fifteen wheel turns of about a screen each.
-    const scroll = await traced(
+    // Scroll: wheel jumps over the whole list to its very end, the blank meter on.
+    const scroller = scrollerOf(CARD);
+    const jumped = await jumpToEnd(
       b,
       page,
-      async () => {
-        for (let i = 0; i < 15; i++) {
-          await page.wheel({ x: 180, y: 500 }, 700);
-          await sleep(100);
-        }
-        await sleep(500);
-      },
-      keep('scroll'),
+      scroller,
+      `${CARD}?.closest('[data-index]')?.parentElement`,
+      `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
     );
+    const scroll = { ...jumped.t, blank: jumped.share, worst: jumped.worst };
+    await page.evaluate(`(${scroller}).scrollTop = 0`);
+    await sleep(500);
 
     // Scan an item code: its SKU is pinned at the top.
     await page.evaluate(`${FIELD}.focus()`);
@@ -197,6 +199,25 @@ export default async function pickerPage(): Promise<BenchResult[]> {
       budget,
     );
   }
+  row(
+    'scroll to the very end: share of time the list area is over a quarter blank (%)',
+    summary(
+      '5,000 lines / 400 orders',
+      runs.heavy.map((r) => Math.round(r.scroll.blank * 1000) / 10),
+    ),
+    summary(
+      'seed, 4 orders',
+      runs.seed.map((r) => Math.round(r.scroll.blank * 1000) / 10),
+    ),
+  );
+  row(
+    'scroll to the very end: longest stretch over a quarter blank',
+    summary(
+      '5,000 lines / 400 orders',
+      runs.heavy.map((r) => Math.round(r.scroll.worst)),
+    ),
+    summary('goal', [100]),
+  );
   for (const p of PHASES)
     row(
       `${p}, under DevTools' network capture (as Playwright drives it): longest task (from a trace)`,

@@ -1,6 +1,6 @@
 // What must never be in the code loaded before the first screen: each module's screens (they load
 // behind their tile or menu item) and the heavy libraries only those screens use.
-export const FORBIDDEN = [
+export const SCREENS = [
   { re: /^src\/staff\/giaohang\/(?!GhRole\.ts$)/, why: 'delivery module' },
   { re: /^src\/staff\/lg\/(pages|home|delivery|pick|outbound)\//, why: 'logistics screens' },
   { re: /^src\/staff\/lg\/LgGate\.tsx$/, why: 'logistics entry' },
@@ -19,6 +19,10 @@ export const FORBIDDEN = [
     why: 'MUI pieces of the modules',
   },
   { re: /node_modules\/(barcode-detector|zxing-wasm|fflate)\//, why: 'scanner and export libraries' },
+];
+
+export const FORBIDDEN = [
+  ...SCREENS,
   // Nothing below is drawn or run by the login screen: each loads right after it, or on first use.
   {
     re: /node_modules\/@mui\/material\/(Dialog|DialogTitle|DialogContent|DialogActions|Drawer|Snackbar|SnackbarContent|Alert)\//,
@@ -39,12 +43,42 @@ export const FORBIDDEN = [
   },
 ];
 
-/** The offending module ids with the reason, for a list of module ids of the entry graph. */
-export function forbiddenModules(modules) {
+/**
+ * Modules the start-up imports on demand while the login screen shows, for every user before anyone
+ * signs in: with what they import statically, they may hold no module screens (SCREENS).
+ */
+export const LOGIN_LOADS = ['src/staff/lg/push/lgPushRouting.tsx'];
+
+function offending(modules, rules) {
   const out = [];
   for (const id of modules) {
-    const rule = FORBIDDEN.find((r) => r.re.test(id));
+    const rule = rules.find((r) => r.re.test(id));
     if (rule) out.push(`${id} (${rule.why})`);
   }
   return out;
+}
+
+/** The offending module ids with the reason, for a list of module ids of the entry graph. */
+export function forbiddenModules(modules) {
+  return offending(modules, FORBIDDEN);
+}
+
+/** The same for the modules loaded on the login screen (the entry's and LOGIN_LOADS' graphs). */
+export function forbiddenOnLogin(modules) {
+  return offending(modules, SCREENS);
+}
+
+/**
+ * The module ids of the chunks the given chunks import statically, themselves included.
+ * `chunks`: file → { imports, moduleIds }.
+ */
+export function staticGraph(chunks, roots) {
+  const seen = new Set();
+  const walk = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const i of chunks.get(file)?.imports ?? []) walk(i);
+  };
+  for (const r of roots) walk(r);
+  return { chunks: [...seen], modules: [...seen].flatMap((f) => chunks.get(f)?.moduleIds ?? []) };
 }

@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { forbiddenModules } from './entryRules.mjs';
+import { describe, expect, test } from 'vitest';
+import { forbiddenModules, forbiddenOnLogin, staticGraph } from './entryRules.mjs';
 
 test.each([
   ['src/staff/giaohang/GhHome.tsx', true],
@@ -32,4 +32,43 @@ test.each([
   ['node_modules/@tanstack/query-core/build/modern/queryClient.js', true],
 ])('%s flagged: %s', (id, flagged) => {
   expect(forbiddenModules([id]).length > 0).toBe(flagged);
+});
+
+describe('the login screen', () => {
+  // entry → shared; the routing loaded on demand → its pages (static) and a trip (dynamic).
+  const chunks = new Map([
+    ['entry.js', { imports: ['shared.js'], moduleIds: ['src/main.tsx'] }],
+    ['shared.js', { imports: [], moduleIds: ['node_modules/react/index.js'] }],
+    [
+      'routing.js',
+      { imports: ['pages.js', 'shared.js'], moduleIds: ['src/staff/lg/push/lgPushRouting.tsx'] },
+    ],
+    ['pages.js', { imports: [], moduleIds: ['src/staff/lg/pages/LgTripPage.tsx'] }],
+    ['trip.js', { imports: [], moduleIds: ['src/staff/lg/pages/LgDeliveryTripPage.tsx'] }],
+  ]);
+
+  test('its graph is what the entry and the routing import statically, nothing loaded later', () => {
+    expect(staticGraph(chunks, ['entry.js', 'routing.js'])).toEqual({
+      chunks: ['entry.js', 'shared.js', 'routing.js', 'pages.js'],
+      modules: [
+        'src/main.tsx',
+        'node_modules/react/index.js',
+        'src/staff/lg/push/lgPushRouting.tsx',
+        'src/staff/lg/pages/LgTripPage.tsx',
+      ],
+    });
+  });
+
+  test.each([
+    ['src/staff/lg/pages/LgTripPage.tsx', true],
+    ['src/staff/lg/LgGate.tsx', true],
+    ['src/staff/giaohang/GhHome.tsx', true],
+    ['src/staff/lg/push/lgPushRouting.tsx', false],
+    ['src/staff/lg/refresh/lgRefreshWork.ts', false],
+    // Loaded right after the first screen: allowed there, not in the entry.
+    ['src/platform/dialogParts.tsx', false],
+    ['node_modules/@tanstack/query-core/build/modern/queryClient.js', false],
+  ])('%s flagged: %s', (id, flagged) => {
+    expect(forbiddenOnLogin([id]).length > 0).toBe(flagged);
+  });
 });

@@ -108,6 +108,20 @@ describe('dispatcher', () => {
     await waitFor(() => expect(cards()).toEqual(['PX26-000103', 'PX26-000104', 'PX26-000096']));
   });
 
+  test('the first opening draws the slip tab alone; a tab once shown keeps what was typed while hidden', async () => {
+    const user = userEvent.setup();
+    mount(DISPATCHER);
+    await waitFor(() => expect(cards()).toContain('PX26-000101'));
+    // Not even hidden: the other tabs are not mounted yet.
+    expect(screen.queryByRole('button', { name: 'Bắt đầu phiên giao', hidden: true })).toBeNull();
+    await user.click(tab(/Quét giao/));
+    await user.type(screen.getByLabelText('Số điện thoại tài xế'), '0901234567');
+    await user.click(tab(/Đơn hàng/));
+    expect(screen.getByRole('button', { name: 'Bắt đầu phiên giao', hidden: true })).not.toBeVisible();
+    await user.click(tab(/Quét giao/));
+    expect(screen.getByLabelText('Số điện thoại tài xế')).toHaveValue('0901234567');
+  });
+
   test('a scan session hands over a typed code and a code by its last six digits', async () => {
     const user = userEvent.setup();
     mount(DISPATCHER);

@@ -67,6 +67,8 @@ function GhHomeBody({ c }: { c: GhController }) {
   // Messages show above the tabs, never over them.
   useSnackbarClearance(nav);
   const [tab, setTab] = useState(0);
+  // A tab is mounted when first shown, then stays: the first opening draws (and styles) one tab.
+  const [opened, setOpened] = useState<readonly boolean[]>([true, false, false]);
   const tabRef = useRef(0);
   tabRef.current = tab;
 
@@ -83,6 +85,7 @@ function GhHomeBody({ c }: { c: GhController }) {
     if (tabRef.current === 0) c.clearPick();
     tabRef.current = i;
     setTab(i);
+    setOpened((o) => (o[i] ? o : o.map((v, k) => v || k === i)));
     if (i === 0) void c.load();
   };
 
@@ -105,15 +108,15 @@ function GhHomeBody({ c }: { c: GhController }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {/* All three tabs stay mounted so each keeps its state while hidden. */}
+        {/* A tab once shown stays mounted, so it keeps its state while hidden. */}
         <Box role="tabpanel" hidden={tab !== 0} sx={{ height: '100%' }}>
-          <GhOrdersTab c={c} />
+          {opened[0] && <GhOrdersTab c={c} />}
         </Box>
         <Box role="tabpanel" hidden={tab !== 1} sx={{ height: '100%' }}>
-          <GhScanTab c={c} active={tab === 1} />
+          {opened[1] && <GhScanTab c={c} active={tab === 1} />}
         </Box>
         <Box role="tabpanel" hidden={tab !== 2} sx={{ height: '100%' }}>
-          <GhSessionTab c={c} />
+          {opened[2] && <GhSessionTab c={c} />}
         </Box>
       </Box>
       <Paper ref={nav} elevation={6} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>

@@ -78,11 +78,11 @@ describe('lgPageFor', () => {
 });
 
 describe('lgOpenPushed', () => {
-  test('a logistics message refreshes its step, then opens its page in the logistics theme behind the session check', () => {
+  test('a logistics message refreshes its step, then opens its page in the logistics theme behind the session check', async () => {
     fakeLg(() => ok({}));
     const client = testQueryClient();
     const spy = vi.spyOn(client, 'invalidateQueries');
-    lgOpenPushed(client, { type: 'LG', step: 'dispatch', tripId: 'TR-18' });
+    await lgOpenPushed(client, { type: 'LG', step: 'dispatch', tripId: 'TR-18' });
     expect(spy.mock.calls.map(([f]) => f?.queryKey)).toEqual([
       ['lg', 'dispatchTrips'],
       ['lg', 'dispatchTrip'],
@@ -103,27 +103,27 @@ describe('lgOpenPushed', () => {
     ],
     ['no session, a staff session', 'NV017', null, 'NV017'],
     ['no session, no staff session', 'NV099', null, null],
-  ])('%s: the gate opens with %j', (_, code, session, staffCode) => {
+  ])('%s: the gate opens with %j', async (_, code, session, staffCode) => {
     fakeLg(() => ok({}), session);
     if (staffCode) staffSessionStore.setState({ session: staff(staffCode) });
-    lgOpenPushed(testQueryClient(), { type: 'LG', step: 'dispatch', tripId: 'TR-18', maNV: 'NV099' });
+    await lgOpenPushed(testQueryClient(), { type: 'LG', step: 'dispatch', tripId: 'TR-18', maNV: 'NV099' });
     const page = pushedPage();
     expect(page.type).toBe(LgGate);
     expect(page.props).toEqual({ maNV: code });
   });
 
-  test('no session and no code anywhere: the gate with an empty code', () => {
+  test('no session and no code anywhere: the gate with an empty code', async () => {
     fakeLg(() => ok({}), null);
-    lgOpenPushed(testQueryClient(), { type: 'LG' });
+    await lgOpenPushed(testQueryClient(), { type: 'LG' });
     expect(pushedPage().props).toEqual({ maNV: '' });
   });
 
-  test('a message of another type, or none, opens and refreshes nothing', () => {
+  test('a message of another type, or none, opens and refreshes nothing', async () => {
     fakeLg(() => ok({}));
     const client = testQueryClient();
     const spy = vi.spyOn(client, 'invalidateQueries');
-    lgOpenPushed(client, { type: 'PROMO', step: 'picking' });
-    lgOpenPushed(client, { step: 'picking' });
+    await lgOpenPushed(client, { type: 'PROMO', step: 'picking' });
+    await lgOpenPushed(client, { step: 'picking' });
     expect(navStack.depth()).toBe(0);
     expect(spy).not.toHaveBeenCalled();
   });

@@ -24,7 +24,7 @@ export function LgPushBinder({ children }: { children: ReactNode }) {
     void Promise.all([import('./lgPushRouting'), logisticsReady()]).then(
       ([m]) => {
         if (gone) return;
-        route = (d) => m.lgOpenPushed(client, d);
+        route = (d) => void m.lgOpenPushed(client, d);
         stopWork = m.bindLgPushWork(client);
         for (const d of early.splice(0)) route(d);
       },

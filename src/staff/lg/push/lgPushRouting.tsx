@@ -1,32 +1,28 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { platform } from '../../../platform/index';
 import { MessagingService } from '../../../tl_core/src/messaging';
-import { staffSessionStore } from '../../staff_session';
-import { currentLgSession } from '../core/session';
-import { LgGate, LgRequireSession } from '../LgGate';
 import { lgRegisterRestored, lgWatchPushWork } from '../refresh/lgPushWork';
 import { lgRefreshWork } from '../refresh/lgRefreshWork';
 import { lgPush } from '../ui/LgTheme';
-import { lgPageFor } from './lgPageFor';
 import { type LgPushData, lgPushText } from './pushData';
 
 /**
  * A tapped message: a logistics one refreshes its step, then opens its page on the root stack,
- * or the gate when no valid logistics session is held. Not awaited.
+ * or the gate when no valid logistics session is held. The pages' code loads with the first
+ * tapped message, not with the routing (it is bound on the login screen, before anyone signs in).
+ * Resolves once the page is pushed; callers need not await it.
  */
-export function lgOpenPushed(client: QueryClient, data: LgPushData): void {
+export async function lgOpenPushed(client: QueryClient, data: LgPushData): Promise<void> {
   if (lgPushText(data, 'type') !== 'LG') return;
   lgRefreshWork(client, lgPushText(data, 'step'));
-  const session = currentLgSession();
-  let page: ReactNode;
-  if (!session || session.expired) {
-    const staff = staffSessionStore.getState().session;
-    page = <LgGate maNV={staff ? staff.manv : lgPushText(data, 'maNV')} />;
-  } else {
-    // A logout or a 401 while the page is shown turns it into the login, never a crash.
-    page = <LgRequireSession>{lgPageFor(data)}</LgRequireSession>;
+  let pages: typeof import('./lgPushedPage');
+  try {
+    pages = await import('./lgPushedPage');
+  } catch (e) {
+    platform().log.error('Không tải được trang của thông báo: ', e);
+    return;
   }
-  void lgPush(page);
+  void lgPush(pages.lgPushedPage(data));
 }
 
 /**
@@ -38,7 +34,7 @@ export function bindLgPushWork(client: QueryClient): () => void {
   // After the first frame; a cancelled frame (React's doubled effects) leaves the launch message.
   const frame = requestAnimationFrame(() => {
     const launch = MessagingService.takeInitialData();
-    if (launch) lgOpenPushed(client, launch);
+    if (launch) void lgOpenPushed(client, launch);
     lgRegisterRestored();
   });
   return () => {
