@@ -149,6 +149,19 @@ describe('a count goes to the product on screen', () => {
     expect(saves().map((r) => [r.json?.barcode, r.json?.soLuong])).toEqual([['8930001000028', 3]]);
   });
 
+  test('an add that waited for its own lookup saves that product and keeps what was typed meanwhile', async () => {
+    await atLocation();
+    standin().state.addRule({ method: 'GET', path: LOOKUP, delayMs: 1500 });
+    await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
+    await userEvent.type(field('Số lượng'), '7{Enter}');
+    await userEvent.type(field('Ghi chú'), 'dòng sau');
+    await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
+    expect(saves().map((r) => [r.json?.barcode, r.json?.soLuong, r.json?.note])).toEqual([
+      ['8930001000011', 7, ''],
+    ]);
+    expect([field('Số lượng').value, field('Ghi chú').value]).toEqual(['', 'dòng sau']);
+  });
+
   test.each([
     ['a barcode typed without Enter', '8930001000028', /^⚠️ Barcode 8930001000028 chưa được tra cứu/, '1'],
     ['a scan landing in the quantity', '', /^⚠️ Số lượng quá lớn/, '8930001000028'],
