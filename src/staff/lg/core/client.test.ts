@@ -15,6 +15,8 @@ import { fakeLg, ok, testSession } from './testkit';
 
 const FORBIDDEN = 'Tài khoản không có quyền làm thao tác này';
 const html = `<html>${'x'.repeat(1000)}</html>`;
+const PROXY_502 =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
 describe('status table', () => {
   test.each([
@@ -33,6 +35,17 @@ describe('status table', () => {
     [404, { error: 'Không có đơn SO1' }, undefined, 'Không có đơn SO1', false],
     [500, html, undefined, 'Máy chủ lỗi (500). Thử lại sau.', true],
     [503, 'Đang bảo trì', undefined, 'Đang bảo trì', true],
+    [502, PROXY_502, undefined, 'Máy chủ lỗi (502). Thử lại sau.', true],
+    [503, '<html>Service Unavailable</html>', undefined, 'Máy chủ lỗi (503). Thử lại sau.', true],
+    [500, '  \n<html>500</html>', undefined, 'Máy chủ lỗi (500). Thử lại sau.', true],
+    [404, '<h1>Not Found</h1>', undefined, 'Không tìm thấy, hoặc không thuộc kho của bạn.', false],
+    [
+      401,
+      '<html>Unauthorized</html>',
+      undefined,
+      'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
+      false,
+    ],
     [502, null, undefined, 'Máy chủ lỗi (502). Thử lại sau.', true],
     [422, { errors: { a: ['Một', 'Hai'], b: 'Ba' } }, undefined, 'Một\nHai\nBa', false],
     [
@@ -51,7 +64,7 @@ describe('status table', () => {
     fakeLg(
       () =>
         typeof body === 'string'
-          ? textResponse(status, body, 'text/html')
+          ? textResponse(status, body)
           : body === null
             ? makeResponse(status, new Uint8Array())
             : jsonResponse(status, body),
@@ -62,6 +75,18 @@ describe('status table', () => {
     expect(e).toMatchObject({ message, status, retryable });
     expect(String(e)).toBe(message);
   });
+
+  test.each(['text/html; charset=utf-8', 'application/xhtml+xml'])(
+    'a %s reply is a page, never the message',
+    async (type) => {
+      fakeLg(() => textResponse(502, 'Bad Gateway', type), testSession());
+      await expect(lgClient.get('/x')).rejects.toMatchObject({
+        message: 'Máy chủ lỗi (502). Thử lại sau.',
+        status: 502,
+        retryable: true,
+      });
+    },
+  );
 
   test('2xx gives the body as decoded: JSON, text, or null when empty', async () => {
     const replies = [

@@ -58,6 +58,10 @@ function isJsonType(headers: Record<string, string>): boolean {
   return /\bjson\b|\+json/.test(ct);
 }
 
+function isHtmlType(headers: Record<string, string>): boolean {
+  return /\bx?html\b/i.test(headers['content-type'] ?? '');
+}
+
 /** JSON replies decoded (empty → null), other replies as text (empty → null). */
 function decodeBody(res: HttpResponse): unknown {
   const text = res.text();
@@ -167,7 +171,9 @@ export class LgClient {
     const status = res.status || 0;
     if (status >= 200 && status <= 299) return data;
     if (status === 401) await clearLgSessionOn401(token);
-    throw statusError(status, data, currentLgSession()?.role?.label ?? null);
+    // An HTML reply is a proxy's or server's page: its text is never the server's message.
+    const said = isHtmlType(res.headers) ? null : data;
+    throw statusError(status, said, currentLgSession()?.role?.label ?? null);
   }
 
   /** The server's own error text of a reply body (exposed for screens that read bodies). */

@@ -56,9 +56,14 @@ export function serverText(body: unknown): string | null {
     }
     return null;
   }
-  // A long text is an HTML page or a stack trace, not a message for the user.
-  if (typeof body === 'string' && body.length >= 1 && body.length < 300) return body;
+  // A long text is an HTML page or a stack trace, not a message for the user; so is any markup.
+  if (typeof body === 'string' && body.length >= 1 && body.length < 300 && !isMarkup(body)) return body;
   return null;
+}
+
+/** A text that is a page of markup (a proxy's error page), never a message to show. */
+export function isMarkup(text: string): boolean {
+  return text.trimStart().startsWith('<');
 }
 
 /**

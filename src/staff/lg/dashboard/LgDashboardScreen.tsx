@@ -34,11 +34,11 @@ import { LgDispatchPage } from '../pages/LgDispatchPage';
 import { LgDriverTrackPage } from '../pages/LgDriverTrackPage';
 import { LgPickErrorsPage } from '../pages/LgPickErrorsPage';
 import { LgTripPlanPage } from '../pages/LgTripPlanPage';
+import { lgOpenPage } from '../pages/pageKit';
 import { deliveryDayTripsProvider } from '../queries/deliveryDay';
 import { bindLgQueries, dispatchTripsQuery, lgFamilyKey, pickErrorsQuery } from '../queries/lgQueries';
 import { LgTripPlanDetailPage, TpTripCard, tpOrdersProvider, tpTripsProvider } from '../tripplan';
 import { lgErrorText } from '../ui/errorText';
-import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
 import { LgBlocks, LgEmpty, LgSection } from '../ui/pieces';
 import {
@@ -73,19 +73,19 @@ const ICONS: Record<AlertIcon, ElementType> = {
 function open(t: DashTarget) {
   switch (t.page) {
     case 'tripDetail':
-      return void lgPush(<LgTripPlanDetailPage tripId={t.tripId} />);
+      return void lgOpenPage(<LgTripPlanDetailPage tripId={t.tripId} />);
     case 'tripPlan':
-      return void lgPush(<LgTripPlanPage initialTab={t.tab} />);
+      return void lgOpenPage(<LgTripPlanPage initialTab={t.tab} />);
     case 'dispatch':
-      return void lgPush(<LgDispatchPage />);
+      return void lgOpenPage(<LgDispatchPage />);
     case 'track':
-      return void lgPush(<LgDriverTrackPage />);
+      return void lgOpenPage(<LgDriverTrackPage />);
     case 'delivery':
-      return void lgPush(<LgDeliveryPage />);
+      return void lgOpenPage(<LgDeliveryPage />);
     case 'assign':
-      return void lgPush(<LgAssignPage />);
+      return void lgOpenPage(<LgAssignPage />);
     case 'pickErrors':
-      return void lgPush(<LgPickErrorsPage />);
+      return void lgOpenPage(<LgPickErrorsPage />);
   }
 }
 

@@ -122,7 +122,9 @@ describe('dashboard', () => {
       body: [{ tripId: 'T', orderCount: 'nhiều' }],
     });
     await open(<LgDashboardScreen />);
-    expect(await screen.findByRole('note')).toHaveTextContent(/orderCount/);
+    const note = await screen.findByRole('note');
+    expect(note).toHaveTextContent('Máy chủ Logistics trả dữ liệu không hợp lệ. Thử lại sau.');
+    expect(note).not.toHaveTextContent(/orderCount|JsonX/);
     expect(screen.getByText('Hôm nay · 21/12/2026')).toBeInTheDocument();
   });
 });

@@ -116,6 +116,24 @@ export function metricValueText(m: JsonMap): string {
   return present(m, 'value') ? `${kpiNum(m, 'value')} ${JsonX.s(m, 'unit')}` : '—';
 }
 
+/**
+ * Reads every figure a person's card draws, so a reply with a value of the wrong kind fails its
+ * query when it arrives instead of the page while it draws. Gives the people unchanged.
+ */
+export function checkKpiPeople(people: JsonMap[]): JsonMap[] {
+  kpiSums(people);
+  for (const p of people) {
+    score(p);
+    JsonX.i(p, 'ok');
+    for (const m of JsonX.list(p, 'metrics')) {
+      metricFraction(m);
+      metricValueText(m);
+      metricStatusLine(m);
+    }
+  }
+  return people;
+}
+
 // ---- local folds ----
 
 export interface StaffRow {

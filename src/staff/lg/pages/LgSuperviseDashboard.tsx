@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { LgLoadingBarPage } from '../home/LgBar';
+import { LgRequireSession } from '../LgGate';
 
 const Screen = lazy(() =>
   import('../dashboard/LgDashboardScreen').then((m) => ({ default: m.LgDashboardScreen })),
@@ -7,9 +8,12 @@ const Screen = lazy(() =>
 
 /** One day's alerts, process steps and trips; its code loads when the menu opens it. */
 export function LgSuperviseDashboard() {
+  // However it was opened, a page without a session (a 401, a logout) shows the login.
   return (
-    <LgLoadingBarPage title="Dashboard giám sát">
-      <Screen />
-    </LgLoadingBarPage>
+    <LgRequireSession>
+      <LgLoadingBarPage title="Dashboard giám sát">
+        <Screen />
+      </LgLoadingBarPage>
+    </LgRequireSession>
   );
 }

@@ -28,6 +28,7 @@ import { useLgEmployeeCode } from '../core/session';
 import { LgBar } from '../home/LgBar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgPickOrderPage } from '../pages/LgPickOrderPage';
+import { lgOpenPage } from '../pages/pageKit';
 import { LgActivitySheet } from '../panel/LgWorkPanel';
 import { pickOrderQuery } from '../queries/lgQueries';
 import { lgRepo } from '../repo/LgRepo';
@@ -35,7 +36,6 @@ import { useLgRun } from '../run/lgRun';
 import { LgScanField } from '../scan/LgScanField';
 import { lgErrorText } from '../ui/errorText';
 import { LgAsync } from '../ui/LgAsync';
-import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
 import { LgEmpty } from '../ui/pieces';
 import './pickerPage.css';
@@ -492,7 +492,7 @@ export function LgPickerView() {
 
   const openOrder = useCallback(
     async (salesId: string) => {
-      await lgPush(<LgPickOrderPage salesId={salesId} />);
+      await lgOpenPage(<LgPickOrderPage salesId={salesId} />);
       void reload();
     },
     [reload],

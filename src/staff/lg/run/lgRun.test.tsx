@@ -5,7 +5,7 @@ import { currentSnack } from '../../../platform/dialogs';
 import { Navigator, navStack, pushPage } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
-import { LgError } from '../core/error';
+import { LG_TEXT, LgError } from '../core/error';
 import { lgRun, lgRunBusy, useLgRun } from './lgRun';
 
 function deferred<T>() {
@@ -75,7 +75,8 @@ describe('lgRun', () => {
       new LgError('Không tìm thấy, hoặc không thuộc kho của bạn.', 404, false),
       'Không tìm thấy, hoặc không thuộc kho của bạn.',
     ],
-    [new TypeError('Dữ liệu sai kiểu'), 'Dữ liệu sai kiểu'],
+    [new TypeError('JsonX.i("id"): sai kiểu dữ liệu (string)'), LG_TEXT.badReply],
+    [new LgError(LG_TEXT.server(500), 500, false), 'Máy chủ lỗi (500). Thử lại sau.'],
   ])('a non-retryable failure offers only "Đóng" and gives no result', async (error, text) => {
     renderApp(<Navigator home={<p>home</p>} />);
     let run!: Promise<unknown>;

@@ -17,11 +17,11 @@ import { useLgSession } from '../core/session';
 import { LgBar } from '../home/LgBar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { LgDriverRoutePage } from '../pages/LgDriverRoutePage';
+import { lgOpenPage } from '../pages/pageKit';
 import { intSeg, lgRepo } from '../repo/LgRepo';
 import { useLgRun } from '../run/lgRun';
 import { LgScanField } from '../scan/LgScanField';
 import { LgAsync } from '../ui/LgAsync';
-import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
 import { LgBlocks, LgEmpty, LgSection, LgStatusChip } from '../ui/pieces';
 import { detailMode, tripDayOf, tripOrderTexts } from './logic';
@@ -184,7 +184,7 @@ export function LgTripPlanDetailPage({ tripId }: { tripId: string }) {
         <Tooltip title="Lộ trình tài xế">
           <IconButton
             aria-label="Lộ trình tài xế"
-            onClick={() => void lgPush(<LgDriverRoutePage tripId={tripId} />)}
+            onClick={() => void lgOpenPage(<LgDriverRoutePage tripId={tripId} />)}
           >
             <RouteIcon />
           </IconButton>

@@ -35,9 +35,9 @@ import { lgDate, newEventId, ymd } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { PullToRefresh } from '../home/PullToRefresh';
+import { lgOpenPage } from '../pages/pageKit';
 import { useLgRun } from '../run/lgRun';
 import { LgAsync } from '../ui/LgAsync';
-import { lgPush } from '../ui/LgTheme';
 import { lgColors } from '../ui/palette';
 import { LgEmpty } from '../ui/pieces';
 import { LgTripCreatePage } from './LgTripCreatePage';
@@ -251,11 +251,11 @@ export function OrdersTab({
 
   const create = (sel: JsonMap[]) =>
     once(async () => {
-      const tripId = await lgPush<string>(<LgTripCreatePage orders={sel} date={dateOf(sel)} />);
+      const tripId = await lgOpenPage<string>(<LgTripCreatePage orders={sel} date={dateOf(sel)} />);
       // Back gives nothing; a save gives the trip id, or "" when a repeated save's reply names none.
       if (tripId === undefined || !shown()) return;
       done();
-      if (tripId !== '') void lgPush(<LgTripPlanDetailPage tripId={tripId} />);
+      if (tripId !== '') void lgOpenPage(<LgTripPlanDetailPage tripId={tripId} />);
     });
 
   const addToTrip = (sel: JsonMap[], multi: boolean) =>

@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { JsonMap } from '../core/json';
-import { lgPush } from '../ui/LgTheme';
+import { lgOpenPage } from '../pages/pageKit';
 import { lgColors } from '../ui/palette';
 import { LgStatusChip } from '../ui/pieces';
 import { LgTripPlanDetailPage } from './LgTripPlanDetailPage';
@@ -34,7 +34,7 @@ export const TpTripCard = memo(function TpTripCard({ trip }: { trip: JsonMap }) 
     <Card data-testid="tp-trip-card" data-trip={v.tripId}>
       <CardActionArea
         aria-label={`Chuyến ${v.tripId}`}
-        onClick={() => void lgPush(<LgTripPlanDetailPage tripId={v.tripId} />)}
+        onClick={() => void lgOpenPage(<LgTripPlanDetailPage tripId={v.tripId} />)}
         sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,9 +1,10 @@
+import DnsIcon from '@mui/icons-material/DnsOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { Component, type ReactNode } from 'react';
-import { isRetryable, lgErrorText } from './errorText';
+import { lgErrorText, lgFailureKind } from './errorText';
 import { lgColors } from './palette';
 
 /** An asynchronous value as a query reports it; `useQuery`'s result fits. */
@@ -22,9 +23,10 @@ const fill = {
   justifyContent: 'center',
 } as const;
 
-/** A failure, centred: an icon, its text and, when a retry is offered, "Thử lại". */
+/** A failure, centred: an icon of its kind, its text and, when a retry is offered, "Thử lại". */
 export function LgErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
-  const Icon = isRetryable(error) ? WifiOffIcon : ErrorOutlineIcon;
+  const kind = lgFailureKind(error);
+  const Icon = kind === 'offline' ? WifiOffIcon : kind === 'server' ? DnsIcon : ErrorOutlineIcon;
   return (
     <Box
       role="alert"
@@ -35,7 +37,7 @@ export function LgErrorView({ error, onRetry }: { error: unknown; onRetry?: () =
         textAlign: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 40, color: lgColors.greyText }} />
+      <Icon sx={{ fontSize: 40, color: lgColors.greyText }} data-kind={kind} />
       <Typography sx={{ whiteSpace: 'pre-line' }}>{lgErrorText(error)}</Typography>
       {onRetry && (
         <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>

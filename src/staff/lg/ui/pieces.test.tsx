@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { Navigator, navStack, usePop } from '../../../platform/nav';
 import { renderApp } from '../../../test/render';
-import { LgError } from '../core/error';
+import { LG_TEXT, LgError } from '../core/error';
+import { JsonTypeError } from '../core/json';
 import { LgAsync, LgErrorView } from './LgAsync';
 import { LgTheme, lgPush } from './LgTheme';
 import { lgColors, lgStatusColor } from './palette';
@@ -85,7 +86,8 @@ describe('LgAsync', () => {
       />,
     );
     expect(screen.queryByText('cũ')).toBeNull();
-    expect(screen.getByText('JsonX.i: sai kiểu')).toBeInTheDocument();
+    expect(screen.getByText(LG_TEXT.badReply)).toBeInTheDocument();
+    expect(screen.queryByText(/JsonX/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(retry).toHaveBeenCalledOnce();
   });
@@ -100,19 +102,29 @@ describe('LgAsync', () => {
         onRetry={retry}
       />,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('không đọc được lines');
+    expect(screen.getByRole('alert')).toHaveTextContent(LG_TEXT.badReply);
+    expect(screen.getByRole('alert')).not.toHaveTextContent('lines');
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(retry).toHaveBeenCalledOnce();
   });
 
   test.each([
-    [new LgError('Máy chủ không phản hồi. Kiểm tra mạng rồi thử lại.', null, true), 'WifiOffIcon'],
-    [new LgError('Không tìm thấy, hoặc không thuộc kho của bạn.', 404, false), 'ErrorOutlineOutlinedIcon'],
-    [new TypeError('sai kiểu'), 'ErrorOutlineOutlinedIcon'],
-  ])('%s shows its message with the %s icon', (error, icon) => {
+    [new LgError(LG_TEXT.timeout, null, true), 'WifiOffIcon', LG_TEXT.timeout],
+    [new LgError(LG_TEXT.connection, null, true), 'WifiOffIcon', LG_TEXT.connection],
+    [new LgError(LG_TEXT.server(502), 502, true), 'DnsOutlinedIcon', LG_TEXT.server(502)],
+    [new LgError(LG_TEXT.notFound, 404, false), 'ErrorOutlineOutlinedIcon', LG_TEXT.notFound],
+    [new JsonTypeError('i', 'dispatchedCount', '3'), 'ErrorOutlineOutlinedIcon', LG_TEXT.badReply],
+    [
+      new TypeError("Cannot read properties of null (reading 'orders')"),
+      'ErrorOutlineOutlinedIcon',
+      LG_TEXT.badReply,
+    ],
+    [new Error(''), 'ErrorOutlineOutlinedIcon', LG_TEXT.badReply],
+  ])('%s shows the %s icon and its text', (error, icon, text) => {
     renderApp(<LgErrorView error={error} onRetry={() => {}} />);
     expect(screen.getByTestId(icon)).toBeInTheDocument();
-    expect(screen.getByText(error.message)).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('alert')).not.toHaveTextContent(/JsonX|Error|reading/);
   });
 
   test('no retry button without onRetry', () => {
