@@ -1,8 +1,17 @@
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Replay from '@mui/icons-material/Replay';
 import { Box, Button, Card, Checkbox, TextField, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
-import { memo, type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { hashKey, type QueryKey, useQueryClient } from '@tanstack/react-query';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { VirtualList } from '../../../platform/VirtualList';
 import { newEventId } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
@@ -265,6 +274,21 @@ function TripBody({
   );
 }
 
+/** How many times a query's data has arrived; the caller redraws at each arrival, same data or not. */
+function useDataUpdates(queryKey: QueryKey): number {
+  const client = useQueryClient();
+  const cache = client.getQueryCache();
+  const hash = hashKey(queryKey);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      cache.subscribe((e) => {
+        if (e.query.queryHash === hash) changed();
+      }),
+    [cache, hash],
+  );
+  return useSyncExternalStore(subscribe, () => cache.get(hash)?.state.dataUpdateCount ?? 0);
+}
+
 /** One trip at dispatch: its vehicle and orders, the vehicle check and the export confirmation. */
 export function TripPage({ tripId, orderId }: TripPageProps) {
   const user = useLgSession()?.user;
@@ -274,7 +298,8 @@ export function TripPage({ tripId, orderId }: TripPageProps) {
   const client = useQueryClient();
   const run = useLgRun();
   const q = useDispatchTrip(tripId);
-  const updates = () => client.getQueryState(dispatchTripQuery(me, tripId).queryKey)?.dataUpdateCount ?? 0;
+  // Watched, not just read: a reload that brings back the same record still counts as an update.
+  const updates = useDataUpdates(dispatchTripQuery(me, tripId).queryKey);
 
   const [sel, setSel] = useState<Selection>({ ids: NONE, seeded: false, after: -1 });
   const [note, setNote] = useState('');
@@ -291,7 +316,7 @@ export function TripPage({ tripId, orderId }: TripPageProps) {
   }
 
   // Seeds only from a record that arrived after the last reload started.
-  if (!sel.seeded && trip && updates() > sel.after) {
+  if (!sel.seeded && trip && updates > sel.after) {
     let ready: number[] = [];
     try {
       ready = readyIds(orders);

@@ -1,11 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
+import type { Json } from '../../../../standin/state';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
+import { type HttpTransport, HttpTransportError } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
+import { lgClient } from '../core/client';
 import { LG_TEXT } from '../core/error';
 import { lgDate, ymd } from '../core/format';
 import { initLgSession, lgSession } from '../core/session';
@@ -188,6 +191,86 @@ describe('day page', () => {
     await signIn('NV004');
     await open(<DispatchDayPage />);
     expect(screen.queryByRole('button', { name: 'Theo dõi tài xế' })).toBeNull();
+  });
+});
+
+/** A finger pulling the page down from its top. */
+function pull() {
+  const el = topPage().getByTestId('lg-pull');
+  fireEvent.touchStart(el, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(el, { touches: [{ clientY: 120 }] });
+  fireEvent.touchEnd(el, { touches: [] });
+}
+
+/** The next POST ending in `suffix` reaches the server, but its reply is lost on the way back. */
+function loseReplyOf(suffix: string) {
+  const real = fakes().http;
+  let armed = true;
+  const t: HttpTransport = {
+    async send(req) {
+      const res = await real.send(req);
+      if (armed && req.method === 'POST' && new URL(req.url).pathname.endsWith(suffix)) {
+        armed = false;
+        throw new HttpTransportError('connection', 'reset');
+      }
+      return res;
+    },
+  };
+  fakes().http = t;
+}
+
+describe('trip page reloads', () => {
+  const trips = () => standin().state.requests.filter((r) => r.method === 'GET' && r.path.endsWith(trip18()));
+
+  test('a pull that brings the same record seeds the ready orders again; one tap then unticks one', async () => {
+    await open(<TripPage tripId={trip18()} />);
+    await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Chọn xuất SO-24181' }));
+    await screen.findByRole('button', { name: 'Xác nhận xuất 2 đơn' });
+    pull();
+    await waitFor(() => expect(trips()).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' })).toBeInTheDocument();
+    expect(ticked()).toEqual(['Chọn xuất SO-24181', 'Chọn xuất SO-24182', 'Chọn xuất SO-24183']);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Chọn xuất SO-24182' }));
+    expect(ticked()).toEqual(['Chọn xuất SO-24181', 'Chọn xuất SO-24183']);
+  });
+
+  test('a sub-page closing with true on an unchanged record seeds the selection again', async () => {
+    await open(<TripPage tripId={trip18()} />);
+    await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Chọn xuất SO-24183' }));
+    // The reload after the check brings back the very record shown before it.
+    const same = (await lgClient.get(`/dispatch/trips/${trip18()}`)) as Json;
+    standin().state.addRule({
+      method: 'GET',
+      path: `/api/v1/dispatch/trips/${trip18()}`,
+      body: same,
+      times: 5,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Kiểm xe' }));
+    const page = topPage();
+    for (const name of ['Thùng xe sạch, khô', 'Máy lạnh đạt nhiệt độ', 'Đủ giấy tờ xe'])
+      await userEvent.click(
+        within(await page.findByRole('group', { name })).getByRole('button', { name: 'Đạt' }),
+      );
+    await userEvent.click(page.getByRole('button', { name: 'Lưu kết quả kiểm xe' }));
+    await waitFor(() => expect(navStack.depth()).toBe(1));
+    expect(await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' })).toBeInTheDocument();
+    expect(ticked()).toHaveLength(3);
+  });
+
+  test('an export whose reply was lost: "Đóng" re-reads the trip, which shows the orders exported', async () => {
+    await open(<TripPage tripId={trip18()} />);
+    const bar = await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
+    loseReplyOf('/confirm');
+    await userEvent.click(bar);
+    expect(await screen.findByText('Chưa gửi được')).toBeInTheDocument();
+    const before = trips().length;
+    await userEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+    await waitFor(() => expect(trips().length).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Xác nhận xuất/ })).toBeNull());
+    expect(ticked()).toEqual([]);
+    expect(posts('/confirm')).toHaveLength(1);
   });
 });
 

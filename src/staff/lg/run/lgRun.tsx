@@ -7,6 +7,7 @@ import {
   DialogContent,
   DialogTitle,
 } from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { showDialog, showSnackbar } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
@@ -19,6 +20,11 @@ export interface LgRunOptions {
   okText?: string;
   /** Whether the calling screen is still shown; once it is gone nothing more is shown. */
   alive?: () => boolean;
+  /**
+   * Called when a failed write is given up ("Đóng"): the server may have applied it although its
+   * reply was lost, and the next press carries a new event id, so the screens re-read first.
+   */
+  onGiveUp?: () => void;
 }
 
 /** The result of a write: the action's value (true when it gave none), or undefined when it did not succeed. */
@@ -121,6 +127,7 @@ export async function lgRun<T>(
       }
       void platform().haptics.impact('heavy');
       const again = await askRetry(failure.error);
+      if (!again) opts.onGiveUp?.();
       if (!again || !alive()) return undefined;
     }
   } finally {
@@ -128,12 +135,20 @@ export async function lgRun<T>(
   }
 }
 
-/** `lgRun` bound to the calling screen: nothing is shown after the screen has closed. */
+/**
+ * `lgRun` bound to the calling screen: nothing is shown after the screen has closed, and a failed
+ * write given up re-reads every logistics record on screen, so they show what the server holds.
+ */
 export function useLgRun() {
   const alive = useRouteShown();
+  const client = useQueryClient();
   return useCallback(
-    <T,>(action: () => T | Promise<T>, opts: Omit<LgRunOptions, 'alive'> = {}) =>
-      lgRun(action, { ...opts, alive }),
-    [alive],
+    <T,>(action: () => T | Promise<T>, opts: Omit<LgRunOptions, 'alive' | 'onGiveUp'> = {}) =>
+      lgRun(action, {
+        ...opts,
+        alive,
+        onGiveUp: () => void client.invalidateQueries({ queryKey: ['lg'], refetchType: 'active' }),
+      }),
+    [alive, client],
   );
 }
