@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../platform/dialogs';
@@ -92,12 +92,19 @@ const SCREENS: [string, () => ReactNode, () => string][] = [
 
 describe.each(SCREENS)('%s', (_name, page, path) => {
   test('a proxy page of 502 shows the status text, with a server icon, never the markup', async () => {
-    standin().state.addRule({ method: 'GET', path: path(), status: 502, text: PROXY_502, contentType: 'text/html' });
+    standin().state.addRule({
+      method: 'GET',
+      path: path(),
+      status: 502,
+      text: PROXY_502,
+      contentType: 'text/html',
+    });
     await open(page());
     const text = await topPage().findByText(LG_TEXT.server(502), {}, { timeout: 8000 });
     expect(text).toBeInTheDocument();
     expect(topPage().queryByText(LEAKS)).toBeNull();
-    if (!document.querySelector('[role="note"]')) expect(topPage().getByTestId('DnsOutlinedIcon')).toBeInTheDocument();
+    if (!document.querySelector('[role="note"]'))
+      expect(topPage().getByTestId('DnsOutlinedIcon')).toBeInTheDocument();
   });
 
   test('numbers sent as text show the text for an unreadable reply, never our names', async () => {

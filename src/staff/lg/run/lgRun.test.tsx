@@ -156,3 +156,47 @@ describe('lgRun', () => {
     await expect(act(() => lgRun(async () => 1))).resolves.toBe(1);
   });
 });
+
+describe('a failed write given up', () => {
+  test.each([
+    ['a lost reply', new LgError(LG_TEXT.connection, null, true), true],
+    ['a server fault', new LgError(LG_TEXT.server(502), 502, true), true],
+    ['an unreadable reply', new TypeError('x'), true],
+    ['a refusal', new LgError(LG_TEXT.notFound, 404, false), false],
+  ])('after %s, "Đóng" re-reads: %s', async (_name, error, rereads) => {
+    const giveUp = vi.fn();
+    renderApp(<Navigator home={<p>home</p>} />);
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(
+        () => {
+          throw error;
+        },
+        { onGiveUp: giveUp },
+      );
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Đóng' }));
+    await expect(run).resolves.toBeUndefined();
+    expect(giveUp).toHaveBeenCalledTimes(rereads ? 1 : 0);
+  });
+
+  test('"Thử lại" that succeeds re-reads nothing', async () => {
+    const giveUp = vi.fn();
+    renderApp(<Navigator home={<p>home</p>} />);
+    let n = 0;
+    let run!: Promise<unknown>;
+    act(() => {
+      run = lgRun(
+        () => {
+          n++;
+          if (n === 1) throw new LgError(LG_TEXT.timeout, null, true);
+          return { ok: true };
+        },
+        { onGiveUp: giveUp },
+      );
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Thử lại' }));
+    await expect(run).resolves.toEqual({ ok: true });
+    expect(giveUp).not.toHaveBeenCalled();
+  });
+});

@@ -12,6 +12,7 @@ import { useCallback } from 'react';
 import { showDialog, showSnackbar } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { navStack, pushOverlay, useRouteShown } from '../../../platform/nav';
+import { LgError } from '../core/error';
 import { okMessage } from '../core/format';
 import { isRetryable, lgErrorText } from '../ui/errorText';
 
@@ -21,8 +22,8 @@ export interface LgRunOptions {
   /** Whether the calling screen is still shown; once it is gone nothing more is shown. */
   alive?: () => boolean;
   /**
-   * Called when a failed write is given up ("Đóng"): the server may have applied it although its
-   * reply was lost, and the next press carries a new event id, so the screens re-read first.
+   * Called when a failed write is given up ("Đóng") unless the server refused it: it may have been
+   * applied although its reply was lost, and the next press carries a new event id.
    */
   onGiveUp?: () => void;
 }
@@ -73,6 +74,10 @@ function showProgress(): Progress {
 }
 
 const ABANDONED = Symbol('abandoned');
+
+/** The server answered and refused: nothing was written, so there is nothing to re-read. */
+const refused = (e: unknown) =>
+  e instanceof LgError && e.status !== null && e.status >= 400 && e.status < 500;
 
 function askRetry(error: unknown): Promise<boolean> {
   const retryable = isRetryable(error);
@@ -127,7 +132,7 @@ export async function lgRun<T>(
       }
       void platform().haptics.impact('heavy');
       const again = await askRetry(failure.error);
-      if (!again) opts.onGiveUp?.();
+      if (!again && !refused(failure.error)) opts.onGiveUp?.();
       if (!again || !alive()) return undefined;
     }
   } finally {
