@@ -166,3 +166,29 @@ test('the camera page reads a Code 39 barcode shown to the camera and adds the o
     rmSync(picture, { force: true });
   }
 });
+
+test('offline, a scanned code is kept in the field and said not to be in the list; back online it is added', async () => {
+  const w = await phone(browser(), { viewport: { width: 360, height: 740 } });
+  const { page } = w;
+  await signInToScanner(page);
+  await page.getByPlaceholder('Chọn nhân viên chia hàng...').click();
+  await page.getByRole('option', { name: 'Ngô Văn Khánh (NV009)' }).click();
+  await w.ctx.setOffline(true);
+  const code = page.getByLabel('Mã đơn');
+  await code.fill('DH-1002');
+  await code.press('Enter');
+  const note = page.getByRole('alert');
+  await note.waitFor();
+  expect(await note.innerText()).toBe(
+    'Mã DH-1002 chưa vào danh sách: chưa kiểm tra được (Không kết nối được máy chủ). Mã vẫn ở trong ô, nhấn Thêm để thử lại.',
+  );
+  expect(await code.inputValue()).toBe('DH-1002');
+  await page.getByText('📦 Đã quét (0)').waitFor();
+  await w.ctx.setOffline(false);
+  await page.getByRole('button', { name: 'Thêm mã' }).click();
+  await page.getByText('📦 Thêm đơn: DH-1002').waitFor();
+  await page.getByText('📦 Đã quét (1)').waitFor();
+  expect(await note.count()).toBe(0);
+  expect(w.pageErrors).toEqual([]);
+  await w.ctx.close();
+});

@@ -1,4 +1,5 @@
 import { describe, expect, type Mock, test, vi } from 'vitest';
+import { HttpTransportError } from '../../platform/http';
 import { fakes } from '../../test/platform';
 import { NhanVien } from '../models/nhan_vien';
 import { Worker } from '../models/worker';
@@ -400,5 +401,70 @@ describe('confirm and upload', () => {
     await vm.confirmAndUpload();
     await vm.handleScan('SO1');
     expect(msgs).toEqual([]);
+  });
+});
+
+describe('a code checked without an answer is kept, not lost', () => {
+  const kept = (code: string, why: string) =>
+    `Mã ${code} chưa vào danh sách: chưa kiểm tra được (${why}). Mã vẫn ở trong ô, nhấn Thêm để thử lại.`;
+  test.each([
+    [
+      'no network',
+      new HttpTransportError('connection', 'Không kết nối được máy chủ'),
+      'Không kết nối được máy chủ',
+    ],
+    [
+      'no reply in time',
+      new HttpTransportError('timeout', 'Hết thời gian chờ máy chủ'),
+      'Hết thời gian chờ máy chủ',
+    ],
+    ['a failed check', new ApiException('Lỗi kiểm tra đơn hàng'), 'Lỗi kiểm tra đơn hàng'],
+  ])('%s: back in the code field with the reason; a retry with an answer adds it', async (_n, error, why) => {
+    let fail = true;
+    const { vm, msgs } = setup({
+      checkSaleOrderStatus: vi.fn(async () => {
+        if (fail) throw error;
+        return true;
+      }),
+    });
+    vm.setNhanVienChiaHangChon(CH);
+    vm.setCodeInput('DH-1002');
+    await vm.handleManualInput('DH-1002');
+    expect([vm.scannedCodes, vm.codeInput, vm.unsent?.text]).toEqual([[], 'DH-1002', kept('DH-1002', why)]);
+    expect(texts(msgs)).toEqual([`⚠️ Lỗi kiểm tra đơn hàng: Exception: ${why}`]);
+    fail = false;
+    await vm.handleManualInput(vm.codeInput);
+    expect([vm.scannedCodes, vm.codeInput, vm.unsent]).toEqual([['DH-1002'], '', null]);
+  });
+
+  test('a hardware scan failing while the field holds typed text leaves the text and says to scan again', async () => {
+    const { vm } = setup({
+      checkSaleOrderStatus: vi.fn(async () => Promise.reject(new HttpTransportError('connection', 'x'))),
+    });
+    vm.setCodeInput('DH-9');
+    await vm.handleScan('DH-1002');
+    expect(vm.codeInput).toBe('DH-9');
+    expect(vm.unsent?.text).toBe(
+      'Mã DH-1002 chưa vào danh sách: chưa kiểm tra được (Không kết nối được máy chủ). Hãy quét lại mã này.',
+    );
+  });
+
+  test('an answer ends the note: a refusal, or the field edited to another code', async () => {
+    let fail = true;
+    const { vm } = setup({
+      checkSaleOrderStatus: vi.fn(async (code: string) => {
+        if (fail) throw new HttpTransportError('connection', 'x');
+        return !code.startsWith('NG');
+      }),
+    });
+    await vm.handleScan('NG-1');
+    expect(vm.unsent?.code).toBe('NG-1');
+    fail = false;
+    await vm.handleManualInput(vm.codeInput);
+    expect([vm.scannedCodes, vm.codeInput, vm.unsent]).toEqual([[], '', null]);
+    fail = true;
+    await vm.handleScan('DH-1');
+    vm.setCodeInput('DH-2');
+    expect(vm.unsent).toBeNull();
   });
 });

@@ -68,6 +68,11 @@ export class ScannerViewModel extends ChangeNotifier {
   maBaoVe: string | null = null;
   /** The text of the order-code field. */
   codeInput = '';
+  /**
+   * A scanned code that did not reach the list for want of an answer (no network, no reply, a
+   * list being sent): kept in the code field, with the reason, so no scan is lost unseen.
+   */
+  unsent: { code: string; text: string } | null = null;
   /** Bumped by a mode change, so a check still running for the old mode adds nothing. */
   private modeRound = 0;
 
@@ -141,6 +146,25 @@ export class ScannerViewModel extends ChangeNotifier {
 
   setCodeInput(text: string) {
     this.codeInput = text;
+    if (this.unsent && text.trim() !== this.unsent.code) this.unsent = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps a code that was not added: it goes back into the code field (unless the field holds
+   * other text the user typed), and the screen says it is not in the list and why.
+   */
+  keepUnsent(code: string, reason: string) {
+    if (this.disposed) return;
+    const field = this.codeInput.trim();
+    const inField = field === '' || field === code;
+    if (inField) this.codeInput = code;
+    this.unsent = {
+      code,
+      text: inField
+        ? `Mã ${code} chưa vào danh sách: ${reason}. Mã vẫn ở trong ô, nhấn Thêm để thử lại.`
+        : `Mã ${code} chưa vào danh sách: ${reason}. Hãy quét lại mã này.`,
+    };
     this.notifyListeners();
   }
 
@@ -203,8 +227,15 @@ export class ScannerViewModel extends ChangeNotifier {
     if (code === '') return;
     if (this.mode === 0) {
       const round = this.modeRound;
-      if ((await this.validateOrder(code)) !== true) return;
-      if (round !== this.modeRound) return;
+      const check = await this.validateOrder(code);
+      if (check === 'failed') return;
+      // An answer, whatever it is, ends the note of a code kept for want of one.
+      const wasKept = this.unsent?.code === code;
+      if (wasKept) this.unsent = null;
+      if (check !== true || round !== this.modeRound) {
+        if (wasKept) this.notifyListeners();
+        return;
+      }
       if (this.scannedCodes.includes(code)) this.showMsg('⚠️ Mã này đã tồn tại!', MSG_ORANGE);
       else this.add(code);
     } else if (code.includes(HAND_OVER_SEPARATOR)) {
@@ -223,6 +254,7 @@ export class ScannerViewModel extends ChangeNotifier {
   }
 
   private add(code: string) {
+    if (this.unsent?.code === code) this.unsent = null;
     this.scannedCodes = [...this.scannedCodes, code];
     this.showMsg(`📦 Thêm đơn: ${code}`, MSG_GREEN);
   }
@@ -231,6 +263,7 @@ export class ScannerViewModel extends ChangeNotifier {
     const t = text.trim();
     if (t === '') return;
     this.codeInput = '';
+    if (this.unsent?.code === t) this.unsent = null;
     this.notifyListeners();
     await this.handleScan(t);
   }
@@ -252,14 +285,18 @@ export class ScannerViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async validateOrder(code: string): Promise<boolean> {
+  /** True when AX lets the code be completed, false when it refuses, "failed" without an answer. */
+  private async validateOrder(code: string): Promise<boolean | 'failed'> {
     try {
       const ok = await this.api.checkSaleOrderStatus(code);
       if (ok !== true) this.showMsg('❌ Đơn hàng không được phép xác nhận từ AX!', MSG_DEEP_ORANGE);
       return ok;
     } catch (e) {
-      this.showMsg(`⚠️ Lỗi kiểm tra đơn hàng: ${errorText(e)}`, MSG_ORANGE);
-      return false;
+      const text = errorText(e);
+      this.showMsg(`⚠️ Lỗi kiểm tra đơn hàng: ${text}`, MSG_ORANGE);
+      // Unchecked is not refused: the code stays on screen for another try.
+      this.keepUnsent(code, `chưa kiểm tra được (${text.replace(/^Exception: /, '')})`);
+      return 'failed';
     }
   }
 

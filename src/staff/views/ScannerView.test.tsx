@@ -67,7 +67,7 @@ describe('ScannerView', () => {
     });
   });
 
-  test('hardware scans: blanks ignored, dropped while busy, one listener per open screen', async () => {
+  test('hardware scans: blanks ignored, kept in the code field while busy, one listener per open screen', async () => {
     open(false, true);
     const dw = fakes().dataWedge;
     await waitFor(() => expect(dw.listenerCount).toBe(1));
@@ -85,6 +85,9 @@ describe('ScannerView', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'XÁC NHẬN (1)' })).toBeDisabled());
     act(() => dw.emitScan('DH-1003'));
     expect(fakes().log.lines).toContain('⚠️ Bỏ qua quét vì đang xử lý...');
+    // Not added while busy, but kept in the field with the reason.
+    expect(screen.getByLabelText('Mã đơn')).toHaveValue('DH-1003');
+    expect(screen.getByRole('alert')).toHaveTextContent('Mã DH-1003 chưa vào danh sách: đang gửi danh sách');
     // "Tổ xe tân" matches no worker exactly, so it travels as typed.
     await screen.findByText('✅ Giao hàng thành công!');
     expect(scanDb(standin().state).handovers[0]).toMatchObject({ maWorker: 'Tổ xe tân', codes: ['DH-1002'] });
@@ -152,6 +155,38 @@ describe('ScannerView', () => {
     expect(await screen.findByText('📋 Lịch sử quét - Ngô Văn Khánh')).toBeInTheDocument();
     // The choice just made is today's line.
     expect(await screen.findByText('NV009', { selector: '.MuiListItemText-primary' })).toBeInTheDocument();
+  });
+
+  test('offline, a scan stays in the field with the reason; "Thêm mã" once the network is back adds it', async () => {
+    open(true, true);
+    await chooseEmployee(/Ngô Văn Khánh \(NV009\)/);
+    standin().state.addRule({ path: '/api/tarvello/check-saleorderstatus', drop: true });
+    const field = screen.getByLabelText('Mã đơn');
+    await userEvent.type(field, 'DH-1002{Enter}');
+    const note = await screen.findByRole('alert');
+    expect(note).toHaveTextContent(
+      'Mã DH-1002 chưa vào danh sách: chưa kiểm tra được (Không kết nối được máy chủ). Mã vẫn ở trong ô, nhấn Thêm để thử lại.',
+    );
+    expect(field).toHaveValue('DH-1002');
+    expect(screen.getByText('Chưa có mã')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Thêm mã' }));
+    await screen.findByText('📦 Thêm đơn: DH-1002');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field).toHaveValue('');
+    expect(codeRows()).toEqual(['1DH-1002']);
+  });
+
+  test('a kept code is selected: the next scan typed into the field replaces it instead of joining it', async () => {
+    open(true, true);
+    await chooseEmployee(/Ngô Văn Khánh \(NV009\)/);
+    standin().state.addRule({ path: '/api/tarvello/check-saleorderstatus', drop: true });
+    const field = screen.getByLabelText('Mã đơn') as HTMLInputElement;
+    await userEvent.type(field, 'DH-1002{Enter}');
+    await screen.findByRole('alert');
+    await waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([0, 7]));
+    await userEvent.keyboard('DH-1003{Enter}');
+    await screen.findByText('📦 Thêm đơn: DH-1003');
+    expect(codeRows()).toEqual(['1DH-1003']);
   });
 
   test('a typing scanner needs no tap: the code field holds the focus, with no soft keyboard until tapped', async () => {

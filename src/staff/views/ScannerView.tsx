@@ -11,6 +11,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Send from '@mui/icons-material/Send';
+import WarningAmber from '@mui/icons-material/WarningAmber';
 import {
   AppBar,
   Autocomplete,
@@ -36,6 +37,7 @@ import { useViewModel } from '../../platform/viewModel';
 import type { NhanVien } from '../models/nhan_vien';
 import { nhanVienLabel, workerLabel } from '../models/scan_labels';
 import { failureText } from '../services/api_service';
+import { screenText } from '../shared/screenText';
 import { pushStaffPage, STAFF_TEAL } from '../theme';
 import { type ScanMode, ScannerViewModel } from '../viewmodels/scanner_viewmodel';
 import { scanWithCamera } from './common/CameraScanPage';
@@ -358,6 +360,8 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
       const log = platform().log;
       if (vm.busy) {
         log.debug('⚠️ Bỏ qua quét vì đang xử lý...');
+        // Not added while a list is sent or the history is open, but not lost either.
+        vm.keepUnsent(code, 'đang gửi danh sách hoặc đang xem lịch sử');
         return;
       }
       log.debug(`📡 Zebra quét: ${code} (mode=${vm.mode})`);
@@ -401,6 +405,13 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
     const id = requestAnimationFrame(() => scan.take());
     return () => cancelAnimationFrame(id);
   }, [chosenKey, scan.take]);
+  const unsent = vm.unsent;
+  useEffect(() => {
+    // A kept code is selected, so the next scan typed into the field replaces it instead of joining it.
+    const el = codeField.current;
+    if (!unsent || !el || el.value !== unsent.code) return;
+    el.setSelectionRange(0, el.value.length);
+  }, [unsent]);
   const setMode = (m: ScanMode) => vm.changeMode(m);
   const busy = vm.busy;
 
@@ -499,6 +510,28 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
             <CameraAlt />
           </IconButton>
         </Box>
+
+        {unsent && (
+          <Box
+            role="alert"
+            sx={{
+              mx: 2,
+              mt: 1,
+              p: 1.25,
+              display: 'flex',
+              gap: 1,
+              alignItems: 'flex-start',
+              borderRadius: 2,
+              bgcolor: orange[50],
+              border: `1px solid ${orange[300]}`,
+            }}
+          >
+            <WarningAmber fontSize="small" sx={{ color: orange[900], mt: '2px' }} />
+            <Typography variant="body2" sx={{ color: orange[900], overflowWrap: 'anywhere' }}>
+              {screenText(unsent.text, 300)}
+            </Typography>
+          </Box>
+        )}
 
         <Box
           // Room below "Xóa hết" so its touch area stays clear of the first row's button.
