@@ -16,7 +16,7 @@ import {
   traced as tracedBy,
   watchLongTasks,
 } from './cdpPipe';
-import { installFinger, jumpToEnd, scrollerOf } from './finger';
+import { installFinger, jumpToEnd, phoneTime, scrollerOf, tapToShown } from './finger';
 import { type BenchResult, compare } from './lib';
 
 const N = 5000;
@@ -144,15 +144,18 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
       await page.send('Profiler.setSamplingInterval', { interval: 100 });
       await page.send('Profiler.start');
     }
-    const draw = await traced(async () => {
-      await page.tap(tab);
-      await page.waitFor(
-        `document.querySelector('[data-testid=kk-list-summary]')?.textContent.includes('K01 · ${N} dòng')`,
-        60000,
+    let shownMs = 0;
+    const drawn = await traced(async () => {
+      shownMs = await tapToShown(
+        page,
+        tab,
+        `document.querySelector('[data-testid=kk-list-summary]')?.textContent.includes('K01 · ${N} dòng') && document.querySelector('[role=tabpanel][aria-label="Danh sách"] [data-index]')`,
       );
       // The rows of the first screen fill over the next frames: part of the draw.
       await sleep(300);
     });
+    // The lines are read in a worker: its time at the throttled speed.
+    const draw = { ...drawn, ms: phoneTime(shownMs, drawn) };
     if (profiling) {
       const { profile } = await page.send('Profiler.stop');
       writeFileSync(
@@ -244,10 +247,10 @@ async function browserCases(): Promise<BenchResult[]> {
     await app.close();
     await standin.close();
   }
-  const phase = (what: string, xs: number[]): BenchResult => {
+  const phase = (what: string, xs: number[], figure = 'longest main-thread task while it'): BenchResult => {
     const med = [...xs].sort((a, b) => a - b)[xs.length >> 1];
     return {
-      name: `Stock-take list tab in Chromium at 4x CPU throttling, ${N.toLocaleString('en-US')} lines: longest main-thread task while it ${what}`,
+      name: `Stock-take list tab in Chromium at 4x CPU throttling, ${N.toLocaleString('en-US')} lines: ${figure} ${what}`,
       unit: 'ms',
       project: { name: 'longest task', median: med, min: Math.min(...xs), max: Math.max(...xs) },
       anchor: { name: 'budget', median: 50, min: 50, max: 50 },
@@ -256,6 +259,15 @@ async function browserCases(): Promise<BenchResult[]> {
   };
   const { plain, capture } = runs;
   const phases = [
+    {
+      ...phase(
+        'opened (worker time at the throttled speed)',
+        plain.map((r) => r.draw.ms),
+        'tap → first lines on screen, tab',
+      ),
+      anchor: { name: 'none', median: 0, min: 0, max: 0 },
+      ratio: Number.NaN,
+    },
     phase(
       'draws (tab opened, lines read; from a trace)',
       plain.map((r) => r.draw.any),
@@ -270,8 +282,9 @@ async function browserCases(): Promise<BenchResult[]> {
     ),
     {
       ...phase(
-        'is scrolled to its very end: share of time its area is over a quarter blank (%)',
+        'is over a quarter blank while it is scrolled to its very end',
         plain.map((r) => Math.round(r.scroll.blank * 1000) / 10),
+        'share of time the list area',
       ),
       unit: '%',
       anchor: { name: 'none', median: 0, min: 0, max: 0 },
@@ -279,8 +292,9 @@ async function browserCases(): Promise<BenchResult[]> {
     },
     {
       ...phase(
-        'is scrolled to its very end: longest stretch over a quarter blank',
+        'while it is scrolled to its very end',
         plain.map((r) => Math.round(r.scroll.worst)),
+        'longest stretch over a quarter blank',
       ),
       anchor: { name: 'goal', median: 100, min: 100, max: 100 },
       ratio: medianOf(plain.map((r) => Math.round(r.scroll.worst))) / 100,

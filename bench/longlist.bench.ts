@@ -116,12 +116,11 @@ async function appRun(
     await installFinger(page, native ? NATIVE_PATH : '');
     await page.goto(appUrl);
     await signIn(page, 'NV006', TILE('dieuPhoi'));
-    await sleep(300);
+    // From the home screen on at the phone's speed; a person reads it a moment before the tap.
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await sleep(2000);
     const tile = await page.centre(TILE('dieuPhoi'));
     await watchLongTasks(page);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // A person reads the home screen a moment before the tap.
-    await sleep(1500);
     let ms = 0;
     const first = await traced(b, page, async () => {
       ms = await tapToShown(page, tile, FIRST);

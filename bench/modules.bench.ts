@@ -55,12 +55,15 @@ async function run(
     await installFinger(page);
     await page.goto(appUrl);
     await signIn(page, ACCOUNT, HOME);
+    // From the home screen on at the phone's speed; a person reads it a moment before the tap
+    // (the approvals tile may join the others meanwhile).
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitFor(TILE(tile));
+    await sleep(2000);
     await page.evaluate(`${TILE(tile)}.scrollIntoView({ block: 'center' })`);
     await sleep(300);
     const at = await page.centre(TILE(tile));
     await watchLongTasks(page);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await sleep(1500);
     let ms = 0;
     const first = await traced(b, page, async () => {
       ms = await tapToShown(page, at, SHOWN);

@@ -170,10 +170,10 @@ export default async function pickerPage(): Promise<BenchResult[]> {
   }
   const budget = summary('budget', [BUDGET_MS]);
   const out: BenchResult[] = [];
-  const row = (what: string, project: BenchResult['project'], anchor: BenchResult['anchor']) =>
+  const row = (what: string, project: BenchResult['project'], anchor: BenchResult['anchor'], unit = 'ms') =>
     out.push({
       name: `Picker page at ${CPU_SLOWDOWN}x CPU, ${what}`,
-      unit: 'ms',
+      unit,
       project,
       anchor,
       ratio: anchor.median === 0 ? Number.NaN : project.median / anchor.median,
@@ -200,7 +200,7 @@ export default async function pickerPage(): Promise<BenchResult[]> {
     );
   }
   row(
-    'scroll to the very end: share of time the list area is over a quarter blank (%)',
+    'scroll to the very end: share of time the list area is over a quarter blank',
     summary(
       '5,000 lines / 400 orders',
       runs.heavy.map((r) => Math.round(r.scroll.blank * 1000) / 10),
@@ -209,6 +209,7 @@ export default async function pickerPage(): Promise<BenchResult[]> {
       'seed, 4 orders',
       runs.seed.map((r) => Math.round(r.scroll.blank * 1000) / 10),
     ),
+    '%',
   );
   row(
     'scroll to the very end: longest stretch over a quarter blank',

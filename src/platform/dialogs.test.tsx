@@ -1,7 +1,17 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { useRef } from 'react';
+import { describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../test/render';
-import { clampDate, currentSnack, SnackbarHost, showConfirm, showDatePicker, showSnackbar } from './dialogs';
+import {
+  clampDate,
+  currentSnack,
+  SnackbarHost,
+  showConfirm,
+  showDatePicker,
+  showSnackbar,
+  snackbarClearance,
+  useSnackbarClearance,
+} from './dialogs';
 import { Navigator, navStack } from './nav';
 
 describe('dialog helpers', () => {
@@ -61,5 +71,55 @@ describe('dialog helpers', () => {
     expect(screen.queryByText('một')).toBeNull();
     expect(screen.getByText('hai')).toBeInTheDocument();
     expect(currentSnack()?.kind).toBe('error');
+  });
+});
+
+function Bar() {
+  const ref = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(ref);
+  return <div ref={ref}>Thanh nút</div>;
+}
+
+describe('snackbar clearance', () => {
+  test('a bottom bar is measured by its resize observer after layout, never by a read in the commit', () => {
+    const live: { cb: ResizeObserverCallback; el: Element | null; on: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        o: (typeof live)[number];
+        constructor(cb: ResizeObserverCallback) {
+          this.o = { cb, el: null, on: true };
+          live.push(this.o);
+        }
+        observe(el: Element) {
+          this.o.el = el;
+        }
+        unobserve() {}
+        disconnect() {
+          this.o.on = false;
+        }
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      const { unmount } = renderApp(<Bar />);
+      expect(read).not.toHaveBeenCalled();
+      expect(snackbarClearance()).toBe(0);
+      // The browser's layout done: the observer reports the bar's box.
+      act(() => {
+        for (const o of live.filter((x) => x.on))
+          o.cb(
+            [{ target: o.el, borderBoxSize: [{ blockSize: 55.2, inlineSize: 360 }] }] as never,
+            o as never,
+          );
+      });
+      expect(snackbarClearance()).toBe(56);
+      expect(read).not.toHaveBeenCalled();
+      unmount();
+      expect(snackbarClearance()).toBe(0);
+    } finally {
+      read.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

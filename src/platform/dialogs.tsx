@@ -185,22 +185,35 @@ export function useSnackbarClearance(ref: RefObject<HTMLElement | null>) {
     const el = ref.current;
     if (!el) return;
     const id = ++clearanceSeq;
-    const measure = () => {
-      const px = Math.ceil(el.getBoundingClientRect().height);
+    const set = (height: number) => {
+      const px = Math.ceil(height);
       const at = clearances.findIndex((c) => c.id === id);
       clearances =
         at < 0 ? [...clearances, { id, px }] : clearances.map((c) => (c.id === id ? { id, px } : c));
       for (const f of snackSubs) f();
     };
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
+    // The observer reports the bar's height after the browser's own layout, before the paint; a
+    // read here would force the layout of the whole new screen in the commit that mounts it.
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.borderBoxSize?.[0];
+            set(box ? box.blockSize : el.getBoundingClientRect().height);
+          });
+    if (ro) ro.observe(el);
+    else set(el.getBoundingClientRect().height);
     return () => {
       ro?.disconnect();
       clearances = clearances.filter((c) => c.id !== id);
       for (const f of snackSubs) f();
     };
   }, [ref]);
+}
+
+/** The room kept below snackbars now (px). */
+export function snackbarClearance(): number {
+  return snackLift();
 }
 
 const shownSnack = () => (parts ? snack : null);

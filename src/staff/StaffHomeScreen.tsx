@@ -19,6 +19,7 @@ import { navStack } from '../platform/nav';
 import { MessagingService } from '../tl_core/src/messaging';
 import { avatarLetter, type StaffTile, staffTiles } from './home_tiles';
 import { HrApi, type HrApprover } from './hr/hr_api';
+import { preloadWhenIdle } from './lazyModule';
 import { lgPushText } from './lg/push/pushData';
 import { useHasLgSession } from './lg_bridge';
 import { ModuleSuspense } from './ModuleLoading';
@@ -304,8 +305,17 @@ export function StaffHomeScreen() {
     }
   };
 
+  const tiles = session ? staffTiles(session, hasLg, approver) : [];
+  // The tiles' code arrives while the home screen is idle, so no first opening waits for it.
+  const tilesNow = useRef(tiles);
+  tilesNow.current = tiles;
+  const tileIds = tiles.map((t) => t.id).join();
+  useEffect(() => {
+    if (tileIds === '') return;
+    return preloadWhenIdle(tilesNow.current.map((t) => t.preload));
+  }, [tileIds]);
+
   if (!session) return null;
-  const tiles = staffTiles(session, hasLg, approver);
   return (
     <StaffTheme>
       <StaffHomeView

@@ -52,6 +52,8 @@ export interface StaffTile {
   needsSite: boolean;
   /** Makes the entry screen when the tile is opened (loaded on demand: show it under `ModuleSuspense`). */
   page: () => ReactNode;
+  /** Fetches the entry screen's code ahead of the first opening. */
+  preload: () => Promise<void>;
 }
 
 export function approverSubtitle(count: number): string {
@@ -74,6 +76,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Trợ lý AI gửi yêu cầu hỗ trợ',
     color: '#0D9488',
     needsSite: true,
+    preload: HelpAgentHome.preload,
     page: () => <HelpAgentHome manv={manv} name={name} />,
   });
   add(s.has(StaffRole.chamCong), {
@@ -83,6 +86,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Vào / ra ca bằng GPS + ảnh',
     color: '#0E8A6A',
     needsSite: true,
+    preload: ChamCongPage.preload,
     page: () => <ChamCongPage manv={manv} name={name} />,
   });
   add(s.has(StaffRole.nghiPhep), {
@@ -92,6 +96,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Xin nghỉ, theo dõi duyệt',
     color: '#1F6FEB',
     needsSite: true,
+    preload: DeNghiListPage.preload,
     page: () => <DeNghiListPage loai="NGHI_PHEP" manv={manv} />,
   });
   add(s.has(StaffRole.deNghiMuaHang), {
@@ -101,6 +106,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Tạo phiếu đề nghị mua',
     color: '#E07A00',
     needsSite: true,
+    preload: DeNghiListPage.preload,
     page: () => <DeNghiListPage loai="MUA_HANG" manv={manv} />,
   });
   add(s.has(StaffRole.deNghiThanhToan), {
@@ -110,6 +116,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Chi phí, hoàn ứng, trả NCC',
     color: '#7A4BD6',
     needsSite: true,
+    preload: DeNghiListPage.preload,
     page: () => <DeNghiListPage loai="THANH_TOAN" manv={manv} />,
   });
   const loai = [...approver.loai];
@@ -120,6 +127,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: approverSubtitle(approver.choDuyet),
     color: '#0D9488',
     needsSite: true,
+    preload: DuyetDeNghiPage.preload,
     page: () => <DuyetDeNghiPage manv={manv} loai={loai} />,
   });
   add(hasLgSession || s.allRoles, {
@@ -129,6 +137,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Soạn hàng · xuất hàng · lỗi pick · giao hàng',
     color: '#0F766E',
     needsSite: false,
+    preload: LgGate.preload,
     page: () => <LgGate maNV={manv} />,
   });
   add(s.has(StaffRole.catThit), {
@@ -138,6 +147,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Xuất kho theo đơn cắt',
     color: '#E07A00',
     needsSite: true,
+    preload: MeatCuttingApp.preload,
     page: () => <MeatCuttingApp />,
   });
   const ht = s.has(StaffRole.scanHoanThanh);
@@ -149,6 +159,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: [ht ? 'Hoàn thành đơn' : '', gh ? 'Giao hàng' : ''].filter(Boolean).join(' · '),
     color: '#1F6FEB',
     needsSite: true,
+    preload: ScannerView.preload,
     page: () => <ScannerView hasHoanThanh={ht} hasGiaoHang={gh} />,
   });
   add(s.has(StaffRole.kiemKe), {
@@ -158,6 +169,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Quét vị trí + hàng, chênh lệch',
     color: '#0E8A6A',
     needsSite: true,
+    preload: KiemKeView.preload,
     page: () => <KiemKeView />,
   });
   add(s.has(StaffRole.giaoHangDieuPhoi), {
@@ -167,6 +179,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: 'Giao phiếu cho tài xế, theo dõi tiến độ',
     color: '#0D9488',
     needsSite: true,
+    preload: GhHome.preload,
     page: () => (
       <GhHome role={GhRole.dieuPhoi} userKey={phone || manv} displayName={name} driverPhone="" manv={manv} />
     ),
@@ -178,6 +191,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     subtitle: phone ? 'Phiếu của tôi · chụp ảnh hoàn thành' : 'Tài khoản chưa có SĐT — liên hệ quản lý',
     color: '#7A4BD6',
     needsSite: true,
+    preload: GhHome.preload,
     page: () =>
       phone ? (
         <GhHome role={GhRole.taiXe} userKey={phone} displayName={name} driverPhone={phone} manv={manv} />

@@ -9,6 +9,10 @@ const TRIGGER = 64;
  */
 export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const top = useRef<HTMLDivElement | null>(null);
+  // Whether the column is scrolled to its top, as its observer last saw it: a touch reads this
+  // instead of the scroll offset, which would lay out the whole list first.
+  const atTop = useRef<boolean | null>(null);
   const startY = useRef<number | null>(null);
   const alive = useRef(true);
   const [pull, setPull] = useState(0);
@@ -17,6 +21,23 @@ export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<voi
     alive.current = true;
     return () => {
       alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const root = box.current;
+    const mark = top.current;
+    if (!root || !mark || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const e = entries.at(-1);
+        if (e) atTop.current = e.isIntersecting;
+      },
+      { root },
+    );
+    io.observe(mark);
+    return () => {
+      io.disconnect();
+      atTop.current = null;
     };
   }, []);
   const end = () => {
@@ -37,7 +58,8 @@ export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<voi
       data-testid="gh-pull"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       onTouchStart={(e) => {
-        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        const high = atTop.current ?? (box.current?.scrollTop ?? 0) <= 0;
+        startY.current = high ? e.touches[0].clientY : null;
       }}
       onTouchMove={(e) => {
         if (startY.current === null) return;
@@ -49,6 +71,7 @@ export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<voi
         setPull(0);
       }}
     >
+      <div ref={top} aria-hidden style={{ height: 1, marginBottom: -1 }} />
       {(pull > 0 || busy) && (
         <Box
           sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: busy ? 48 : pull }}
