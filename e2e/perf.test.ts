@@ -3,7 +3,7 @@ import { browserForFile, openTile, phone, staffSignIn, top } from './helpers';
 
 const browser = browserForFile();
 
-test('the login is drawn at once from the start-up code alone; a module loads when its tile opens', async () => {
+test('the login is drawn at once from the start-up code alone and loads no module pages; a module loads while the home screen is idle, before its tile opens', async () => {
   const w = await phone(browser());
   const scripts: string[] = [];
   w.page.on('request', (r) => {
@@ -26,11 +26,14 @@ test('the login is drawn at once from the start-up code alone; a module loads wh
     true,
   );
 
+  // Everything the login screen loads before anyone signs in, the push routing too: no pages.
+  await w.page.waitForLoadState('networkidle');
+  expect(scripts.filter((s) => /GhHome|LgGate|LgHome|Lg\w+Page|ScannerView|KiemKeView/.test(s))).toEqual([]);
+
   await staffSignIn(w.page, 'NV006');
-  expect(scripts.filter((s) => s.includes('GhHome'))).toEqual([]);
+  await expect.poll(() => scripts.some((s) => s.includes('GhHome')), { timeout: 8000 }).toBe(true);
   await openTile(w.page, 'Giao hàng – Điều phối');
   await top(w.page).getByText('Giao hàng · Điều phối').waitFor();
-  expect(scripts.some((s) => s.includes('GhHome'))).toBe(true);
   expect(w.pageErrors).toEqual([]);
   await w.ctx.close();
 });
