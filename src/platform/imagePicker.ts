@@ -1,7 +1,9 @@
 import { App } from '@capacitor/app';
 import type { Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from './files';
+import { pickedFileName as tempName } from './pickedFiles';
 
 export interface PickOptions {
   source: 'camera' | 'gallery';
@@ -23,12 +25,6 @@ export interface ImagePicker {
   pick(opts: PickOptions): Promise<PickedImage | null>;
   /** A camera result lost when Android ended the app while the camera was open (taken once). */
   retrieveLost(): Promise<PickedImage | null>;
-}
-
-let seq = 0;
-function tempName(ext = 'jpg') {
-  seq = (seq + 1) % 1_000_000;
-  return `temp/pick_${Date.now()}_${seq}.${ext}`;
 }
 
 /** Scales an encoded image down to the limits and re-encodes it as JPEG. */
@@ -96,6 +92,23 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
+/**
+ * The camera plugin leaves its own processed copy of each photo in the app's cache; once ours is
+ * made it goes, so no selfie or proof photo stays behind there. Only a file inside the app's cache
+ * is deleted, never a gallery original.
+ */
+async function dropPluginCopy(uri: string | undefined): Promise<void> {
+  if (!uri?.startsWith('file://')) return;
+  try {
+    const cache = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
+    const rest = uri.slice(cache.length);
+    if (!uri.startsWith(`${cache}/`) || rest.split('/').includes('..')) return;
+    await Filesystem.deleteFile({ path: uri });
+  } catch {
+    // a copy that cannot be deleted is cleared with the cache by the system
+  }
+}
+
 /** Android: the system camera and gallery through the camera plugin. */
 export class NativeImagePicker implements ImagePicker {
   private lost: Photo | null = null;
@@ -109,11 +122,15 @@ export class NativeImagePicker implements ImagePicker {
     }
   }
   private async store(photo: Photo): Promise<PickedImage> {
-    const src = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
-    const blob = await (await fetch(src)).blob();
-    const path = tempName();
-    await this.files.write(path, new Uint8Array(await blob.arrayBuffer()));
-    return { path, mimeType: 'image/jpeg' };
+    try {
+      const src = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
+      const blob = await (await fetch(src)).blob();
+      const path = tempName();
+      await this.files.write(path, new Uint8Array(await blob.arrayBuffer()));
+      return { path, mimeType: 'image/jpeg' };
+    } finally {
+      await dropPluginCopy(photo.path);
+    }
   }
   async pick(opts: PickOptions) {
     try {

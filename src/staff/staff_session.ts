@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../platform/index';
+import { clearPickedFiles } from '../platform/pickedFiles';
 import { StaffSession } from './session';
 
 export const USERNAME_KEY = 'username';
@@ -115,12 +116,16 @@ export const staffSessionNotifier = {
     return running;
   },
 
-  /** Removes the staff keys, logs out of logistics, then ends the session; the site stays. */
+  /**
+   * Removes the staff keys, logs out of logistics, then ends the session; the site stays. Picked
+   * photos still on the device go too: the next person on a shared phone sees none of them.
+   */
   async logout(): Promise<void> {
     const prefs = platform().prefs;
     try {
       await prefs.remove(USERNAME_KEY);
       await prefs.remove(USER_INFO_KEY);
+      await clearPickedFiles(platform().files);
       await (await lgLink()).logout();
     } finally {
       staffSessionStore.setState({ session: null });

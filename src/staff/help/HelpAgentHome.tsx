@@ -36,6 +36,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { showDialog, showSnackbar } from '../../platform/dialogs';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
+import { discardPicked, usePickedPhotos } from '../shared/usePickedPhotos';
 import { STAFF_PAGE_BG, STAFF_TEAL } from '../theme';
 import { HelpFormPage } from './HelpFormPage';
 import { HelpApi, type JsonMap } from './help_api';
@@ -388,6 +389,7 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
   const msgsRef = useRef(msgs);
   msgsRef.current = msgs;
   const end = useRef<HTMLDivElement>(null);
+  const log = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -399,6 +401,9 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
   const toBottom = useCallback(() => {
     requestAnimationFrame(() => end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }));
   }, []);
+
+  // Every photo of the conversation and the composer leaves the device with the help desk.
+  usePickedPhotos([...msgs.flatMap((m) => m.images.map((im) => im.path)), ...pending.map((im) => im.path)]);
 
   const patch = (id: number, f: (m: ChatMsg) => ChatMsg) => {
     const next = msgsRef.current.map((m) => (m.id === id ? f(m) : m));
@@ -450,7 +455,9 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
 
   const attach = async () => {
     const img = await pickHelpImage();
-    if (img && shown.current) setPending((p) => [...p, img]);
+    if (!img) return;
+    if (shown.current) setPending((p) => [...p, img]);
+    else discardPicked(img.path);
   };
 
   const submitDraft = async (id: number) => {
@@ -471,6 +478,15 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
       if (!shown.current) return;
       patch(id, (x) => ({ ...x, created: ticket, draft: { ...(x.draft as JsonMap), _sending: false } }));
       onTicketCreated();
+      // The sent card grows (due date, status, its buttons): the newest message stays in view,
+      // and an older card is brought wholly into view.
+      if (msgsRef.current.at(-1)?.id === id) toBottom();
+      else
+        requestAnimationFrame(() =>
+          log.current
+            ?.querySelector(`[data-msg="${id}"]`)
+            ?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' }),
+        );
     } catch (e) {
       if (!shown.current) return;
       patch(id, (x) => ({ ...x, draft: { ...(x.draft as JsonMap), _sending: false } }));
@@ -495,7 +511,12 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
   const nImages = allImages(msgs).length;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }} role="log" aria-label="Trò chuyện với Tarvello Agent">
+      <Box
+        ref={log}
+        sx={{ flex: 1, overflowY: 'auto', py: 1 }}
+        role="log"
+        aria-label="Trò chuyện với Tarvello Agent"
+      >
         <Bubble user={false}>{greeting(name)}</Bubble>
         {msgs.length === 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, pl: 6 }}>
@@ -511,7 +532,7 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
           </Box>
         )}
         {msgs.map((m) => (
-          <Box key={m.id}>
+          <Box key={m.id} data-msg={m.id}>
             <Bubble user={m.user}>
               {m.images.length > 0 && (
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mb: m.text ? 0.5 : 0 }}>

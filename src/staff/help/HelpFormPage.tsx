@@ -25,6 +25,7 @@ import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
 import { BackBarPage } from '../shared/Placeholder';
+import { discardPicked, usePickedPhotos } from '../shared/usePickedPhotos';
 import { HelpApi, type JsonMap, newExternalRef } from './help_api';
 import {
   HelpFailure,
@@ -152,6 +153,9 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
   const pop = usePop();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [s, setS] = useState<FormState>(() => initial(draft, images));
+  // The form's own photos leave the device when removed or when it closes; the chat's stay with it.
+  const given = useRef(new Set(images.map((im) => im.path))).current;
+  usePickedPhotos(s.images.map((im) => im.path).filter((p) => !given.has(p)));
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const ref = useRef<string | null>(null);
@@ -222,7 +226,9 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
 
   const addImage = async () => {
     const img = await pickHelpImage();
-    if (img && shown.current) setS((x) => ({ ...x, images: [...x.images, img] }));
+    if (!img) return;
+    if (shown.current) setS((x) => ({ ...x, images: [...x.images, img] }));
+    else discardPicked(img.path);
   };
 
   return (

@@ -15,6 +15,7 @@ import type { ReactNode } from 'react';
 import { showBottomSheet, showSnackbar } from '../../platform/dialogs';
 import { bytesToB64 } from '../../platform/files';
 import { platform } from '../../platform/index';
+import { discardPickedFile } from '../../platform/pickedFiles';
 import { parseWallClock } from '../hr/hrTime';
 import { pushStaffPage } from '../theme';
 
@@ -38,7 +39,10 @@ export function startOnMount(work: (live: () => boolean) => void): () => void {
   };
 }
 
-/** One picked photo: its file (for the thumbnail) and its bytes in Base64 (what travels). */
+/**
+ * One picked photo: its file (for the thumbnail) and its bytes in Base64 (what travels). The file
+ * is deleted when the screen holding it closes or drops it.
+ */
 export interface HelpImage {
   readonly path: string;
   readonly base64: string;
@@ -67,8 +71,13 @@ export async function pickHelpImage(): Promise<HelpImage | null> {
   if (!source) return null;
   const picked = await platform().images.pick({ source, quality: 75, maxWidth: 1600, maxHeight: 1600 });
   if (!picked) return null;
-  const bytes = await platform().files.read(picked.path);
-  return { path: picked.path, base64: bytesToB64(bytes) };
+  try {
+    const bytes = await platform().files.read(picked.path);
+    return { path: picked.path, base64: bytesToB64(bytes) };
+  } catch (e) {
+    await discardPickedFile(platform().files, picked.path);
+    throw e;
+  }
 }
 
 /** Web links only: any other scheme from a server value counts as not opened. */

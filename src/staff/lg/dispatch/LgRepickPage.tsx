@@ -4,6 +4,7 @@ import { Box, Button, Card, Chip, IconButton, TextField, Typography } from '@mui
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { usePop } from '../../../platform/nav';
+import { usePickedPhotos } from '../../shared/usePickedPhotos';
 import { newEventId } from '../core/format';
 import type { JsonMap } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
@@ -155,6 +156,8 @@ const DraftCard = memo(function DraftCard({
 function RepickDrafts({ orderId, salesId, form }: LgRepickPageProps & { form: RepickForm }) {
   const nextKey = useRef(1);
   const [drafts, setDrafts] = useState<readonly ErrDraft[]>(() => [emptyDraft(0)]);
+  // A removed photo or error, and every photo at the page's close, leaves the device.
+  usePickedPhotos(drafts.flatMap((d) => d.photos));
   const ev = useRef<string | null>(null);
   const run = useLgRun();
   const pop = usePop();

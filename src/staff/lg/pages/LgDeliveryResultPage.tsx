@@ -15,6 +15,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useRef, useState } from 'react';
 import { showDialog } from '../../../platform/dialogs';
 import { usePop } from '../../../platform/nav';
+import { usePickedPhotos } from '../../shared/usePickedPhotos';
 import { newEventId, qtyText } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
@@ -138,6 +139,7 @@ export function LgDeliveryResultPage({ tripId, stop }: { tripId: string; stop: J
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [photos, setPhotos] = useState<string[]>([]);
+  usePickedPhotos(photos);
   const [, setVersion] = useState(0);
   const fields = useRef(new Map<number, string>()).current;
   const ev = useRef<string | null>(null);

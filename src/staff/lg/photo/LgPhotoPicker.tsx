@@ -6,6 +6,7 @@ import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typo
 import { useEffect, useRef, useState } from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
+import { discardPicked } from '../../shared/usePickedPhotos';
 import { lgColors } from '../ui/palette';
 
 export interface LgPhotoPickerProps {
@@ -174,9 +175,13 @@ export function LgPhotoPicker({ paths, max, onChanged }: LgPhotoPickerProps) {
         if (mounted.current) setError(pickErrorText(e));
         return;
       }
-      if (!picked || !mounted.current) return;
+      if (!picked) return;
       const cur = latest.current;
-      if (cur.paths.length >= cur.max) return;
+      // A photo that no form takes (the form closed, or it is full) does not stay on the device.
+      if (!mounted.current || cur.paths.length >= cur.max) {
+        discardPicked(picked.path);
+        return;
+      }
       setError('');
       cur.onChanged([...cur.paths, picked.path]);
     } finally {
