@@ -180,6 +180,16 @@ test('logout removes the staff keys, runs the logistics logout and keeps the sit
   expect(staffSite.get()).toBe(2);
 });
 
+test('sign-out deletes the picked photos left on the device, not the kept proof photos', async () => {
+  hrmReply({ result: true, data: { manv: 'NV1' } });
+  await staffSessionNotifier.login('NV1', 'x');
+  const picked = await fakes().images.enqueueBytes(new Uint8Array([1]));
+  await fakes().files.write('documents/gh_photos/SO-1_17.jpg', new Uint8Array([2]));
+  await staffSessionNotifier.logout();
+  expect([...fakes().files.files.keys()]).toEqual(['documents/gh_photos/SO-1_17.jpg']);
+  expect(picked.startsWith('temp/')).toBe(true);
+});
+
 describe('logistics session loaded after the first screen', () => {
   test('the login waits for it; a failed load fails the attempt and the next one loads again', async () => {
     hrmReply({ result: true, data: { manv: 'NV1', tennv: 'An', roles: [] } });

@@ -130,3 +130,64 @@ test('a failed turn stays in the conversation as the assistant apology', async (
     'user',
   ]);
 });
+
+test("photos leave the device when dropped, when the form that took them closes, and with the help desk; the chat's stay with the chat", async () => {
+  open('NV001', 'An');
+  await screen.findByText('an.nguyen@tarvello.vn');
+  const onDevice = (p: string) => fakes().files.files.has(p);
+  const attach = async () => {
+    const path = await fakes().images.enqueueBytes(new Uint8Array([1, 2, 3]));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Đính kèm ảnh' })[0]);
+    await userEvent.click(await screen.findByText('Chụp ảnh'));
+    return path;
+  };
+  const sent = await attach();
+  const dropped = await attach();
+  await userEvent.click(await screen.findByRole('button', { name: 'Bỏ ảnh chờ gửi 2' }));
+  await waitFor(() => expect(onDevice(dropped)).toBe(false));
+  await userEvent.type(
+    screen.getByRole('textbox', { name: 'Mô tả vấn đề của bạn' }),
+    'Máy in không in được{Enter}',
+  );
+  await userEvent.click(await screen.findByRole('button', { name: 'Sửa trong form' }));
+  const form = await waitFor(() => {
+    const pages = document.querySelectorAll<HTMLElement>('[data-route]');
+    return within(pages[pages.length - 1]);
+  });
+  const own = await fakes().images.enqueueBytes(new Uint8Array([4]));
+  await userEvent.click(await form.findByRole('button', { name: 'Thêm ảnh' }));
+  await userEvent.click(await screen.findByText('Chụp ảnh'));
+  expect(await form.findByText(/Ảnh đính kèm.*\(2\)/)).toBeInTheDocument();
+  await userEvent.click(form.getByRole('button', { name: 'Quay lại' }));
+  await waitFor(() => expect(onDevice(own)).toBe(false));
+  expect(onDevice(sent)).toBe(true);
+  await userEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+  await screen.findByText('Trang chủ');
+  await waitFor(() => expect(onDevice(sent)).toBe(false));
+});
+
+test('a draft sent from the newest card keeps the end of the chat in view', async () => {
+  const scrolled: Element[] = [];
+  const before = Element.prototype.scrollIntoView;
+  Element.prototype.scrollIntoView = function (this: Element) {
+    scrolled.push(this);
+  };
+  try {
+    open('NV001', 'An');
+    await screen.findByText('an.nguyen@tarvello.vn');
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'Mô tả vấn đề của bạn' }),
+      'Cấp lại mật khẩu email giúp mình{Enter}',
+    );
+    const send = await screen.findByRole('button', { name: 'Gửi yêu cầu' });
+    // Both turns' scrolls (the question, then the answer) are done before the send.
+    await waitFor(() => expect(scrolled.length).toBeGreaterThanOrEqual(2));
+    scrolled.length = 0;
+    await userEvent.click(send);
+    expect(await screen.findByText(/^Đã gửi yêu cầu /)).toBeInTheDocument();
+    const log = screen.getByRole('log', { name: 'Trò chuyện với Tarvello Agent' });
+    await waitFor(() => expect(scrolled.at(-1)).toBe(log.lastElementChild));
+  } finally {
+    Element.prototype.scrollIntoView = before;
+  }
+});
