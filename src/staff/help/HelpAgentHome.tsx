@@ -36,6 +36,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { showDialog, showSnackbar } from '../../platform/dialogs';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
+import { screenText } from '../shared/screenText';
 import { discardPicked, usePickedPhotos } from '../shared/usePickedPhotos';
 import { STAFF_PAGE_BG, STAFF_TEAL } from '../theme';
 import { HelpFormPage } from './HelpFormPage';
@@ -57,6 +58,7 @@ import {
   draftRefusal,
   draftRows,
   ensureRef,
+  shownTxt,
   txt,
 } from './logic';
 import { MyTickets, type MyTicketsHandle } from './MyTickets';
@@ -110,7 +112,7 @@ function EmailDialog({
     } catch (e) {
       if (shown.current) {
         setSaving(false);
-        setError(String(e));
+        setError(screenText(String(e)));
       }
     } finally {
       busy.current = false;
@@ -299,10 +301,10 @@ function DraftCard({ msg, nImages, onSend, onEdit, onAttach, onOpenTickets }: Dr
           <ConfirmationNumber sx={{ color: STAFF_TEAL }} />
         )}
         <Typography sx={{ fontWeight: 700 }}>
-          {created ? `Đã gửi yêu cầu ${txt(created.code)}` : 'Bản nháp yêu cầu hỗ trợ'}
+          {created ? `Đã gửi yêu cầu ${shownTxt(created.code)}` : 'Bản nháp yêu cầu hỗ trợ'}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{txt(draft.title)}</Typography>
+      <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{shownTxt(draft.title)}</Typography>
       <Typography
         variant="body2"
         sx={{
@@ -314,16 +316,16 @@ function DraftCard({ msg, nImages, onSend, onEdit, onAttach, onOpenTickets }: Dr
           overflowWrap: 'anywhere',
         }}
       >
-        {txt(draft.description)}
+        {shownTxt(draft.description)}
       </Typography>
       <Box component="dl" sx={{ m: 0, mt: 1 }}>
         {rows.map(([l, v], i) => (
           <Box key={i} sx={{ display: 'flex', gap: 1 }}>
             <Typography component="dt" variant="body2" sx={{ color: 'text.secondary', minWidth: 96 }}>
-              {l}
+              {screenText(l)}
             </Typography>
             <Typography component="dd" variant="body2" sx={{ m: 0, overflowWrap: 'anywhere' }}>
-              {v}
+              {screenText(v)}
             </Typography>
           </Box>
         ))}
@@ -490,7 +492,7 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
     } catch (e) {
       if (!shown.current) return;
       patch(id, (x) => ({ ...x, draft: { ...(x.draft as JsonMap), _sending: false } }));
-      showSnackbar(String(e));
+      showSnackbar(screenText(String(e)));
     } finally {
       sendingDrafts.current.delete(id);
     }
@@ -541,7 +543,7 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
                   ))}
                 </Box>
               )}
-              {m.text !== '' && m.text}
+              {m.text !== '' && screenText(m.text)}
             </Bubble>
             {!m.user && m.draft && (
               <DraftCard
@@ -643,7 +645,7 @@ export function HelpAgentHome({ manv, name }: HelpAgentHomeProps) {
       const e = await HelpApi.email(manv);
       if (shown.current && n === seq.current) setEmail(e);
     } catch (e) {
-      if (shown.current && n === seq.current) setError(String(e));
+      if (shown.current && n === seq.current) setError(screenText(String(e)));
     } finally {
       if (shown.current && n === seq.current) setLoading(false);
     }
@@ -679,7 +681,7 @@ export function HelpAgentHome({ manv, name }: HelpAgentHomeProps) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>Tarvello Agent</Typography>
             <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.9 }}>
-              {email ?? 'Trợ lý hỗ trợ nội bộ'}
+              {email === null ? 'Trợ lý hỗ trợ nội bộ' : screenText(email)}
             </Typography>
           </Box>
           {email !== null && (

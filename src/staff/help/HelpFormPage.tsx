@@ -25,6 +25,7 @@ import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
 import { BackBarPage } from '../shared/Placeholder';
+import { screenText } from '../shared/screenText';
 import { discardPicked, usePickedPhotos } from '../shared/usePickedPhotos';
 import { HelpApi, type JsonMap, newExternalRef } from './help_api';
 import {
@@ -86,7 +87,7 @@ function CustomInput({
   value: unknown;
   onChange: (v: unknown) => void;
 }) {
-  const label = `${def.label}${def.required ? ' *' : ''}`;
+  const label = `${screenText(def.label)}${def.required ? ' *' : ''}`;
   if (def.type === 'select') {
     const v = typeof value === 'string' && def.options.includes(value) ? value : '';
     const id = `hf-${def.id}`;
@@ -96,7 +97,7 @@ function CustomInput({
         <Select labelId={id} label={label} value={v} onChange={(e) => onChange(String(e.target.value))}>
           {def.options.map((o) => (
             <MenuItem key={o} value={o}>
-              {o}
+              {screenText(o)}
             </MenuItem>
           ))}
         </Select>
@@ -138,8 +139,8 @@ function CustomInput({
       fullWidth
       label={label}
       value={value === undefined || value === null ? '' : txt(value)}
-      placeholder={def.placeholder || undefined}
-      helperText={def.help || undefined}
+      placeholder={screenText(def.placeholder) || undefined}
+      helperText={screenText(def.help) || undefined}
       multiline={def.type === 'textarea'}
       maxRows={def.type === 'textarea' ? 3 : undefined}
       slotProps={{ htmlInput: def.type === 'number' ? { inputMode: 'numeric' } : {} }}
@@ -190,7 +191,7 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
   const submit = async () => {
     if (busy.current) return;
     const msg = formCheck(s, category);
-    if (msg) return showSnackbar(msg);
+    if (msg) return showSnackbar(screenText(msg));
     busy.current = true;
     setSending(true);
     ref.current ??= newExternalRef(manv);
@@ -220,7 +221,7 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
       busy.current = false;
       if (!shown.current) return;
       setSending(false);
-      showSnackbar(String(e));
+      showSnackbar(screenText(String(e)));
     }
   };
 
@@ -254,7 +255,7 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
             >
               {deps.map((d) => (
                 <MenuItem key={d.id} value={d.id}>
-                  {d.name}
+                  {screenText(d.name)}
                 </MenuItem>
               ))}
             </Select>
@@ -272,7 +273,7 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
               >
                 {department.categories.map((c) => (
                   <MenuItem key={c.id} value={c.id}>
-                    {c.name}
+                    {screenText(c.name)}
                   </MenuItem>
                 ))}
               </Select>
@@ -284,7 +285,7 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
             multiline
             maxRows={5}
             value={s.description}
-            helperText={category?.hint || undefined}
+            helperText={screenText(category?.hint) || undefined}
             onChange={(e) => set({ description: e.target.value })}
           />
           {category?.custom.map((def) => (

@@ -16,10 +16,11 @@ import { memo, type Ref, useCallback, useEffect, useImperativeHandle, useRef, us
 import { useRoute } from '../../platform/nav';
 import { VirtualList } from '../../platform/VirtualList';
 import { BackBarPage } from '../shared/Placeholder';
+import { screenText } from '../shared/screenText';
 import { STAFF_TEAL } from '../theme';
 import { HelpApi, type JsonMap } from './help_api';
 import { HelpFailure, HelpLoading, helpDt, openHelpUrl, pushHelpPage, startOnMount } from './help_pages';
-import { statusColors, ticketLine, txt } from './logic';
+import { shownTxt, statusColors, ticketLine, txt } from './logic';
 
 export interface MyTicketsHandle {
   reload(): void;
@@ -34,11 +35,17 @@ const TicketCard = memo(function TicketCard({ t, onOpen }: { t: JsonMap; onOpen:
       <CardActionArea onClick={() => onOpen(txt(t.code))} sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, color: STAFF_TEAL, flex: 1 }} noWrap>
-            {txt(t.code)}
+            {shownTxt(t.code)}
           </Typography>
-          <Chip size="small" label={txt(t.statusText)} sx={{ color: fg, bgcolor: bg, fontWeight: 600 }} />
+          <Chip
+            size="small"
+            label={shownTxt(t.statusText)}
+            sx={{ color: fg, bgcolor: bg, fontWeight: 600 }}
+          />
         </Box>
-        <Typography sx={{ fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere' }}>{txt(t.title)}</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere' }}>
+          {shownTxt(t.title)}
+        </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
           {ticketLine(t)}
         </Typography>
@@ -120,7 +127,9 @@ export function MyTickets({ manv, ref }: { manv: string; ref?: Ref<MyTicketsHand
       )}
       {state.kind === 'error' && (
         <Box role="alert" sx={{ py: 6, px: 3, textAlign: 'center' }}>
-          <Typography sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>{state.text}</Typography>
+          <Typography sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+            {screenText(state.text)}
+          </Typography>
           <Button variant="outlined" onClick={() => load(open)} sx={{ mt: 2, minHeight: 48 }}>
             Thử lại
           </Button>
@@ -179,17 +188,17 @@ export function TicketDetail({ manv, code }: { manv: string; code: string }) {
       : [];
 
   return (
-    <BackBarPage title={code}>
+    <BackBarPage title={screenText(code)}>
       {state.kind === 'loading' && <HelpLoading />}
       {state.kind === 'error' && <HelpFailure text={state.text} />}
       {state.kind === 'ok' && !t && <HelpFailure text="Dữ liệu yêu cầu không đúng dạng" />}
       {t && (
         <Stack spacing={1} sx={{ p: 2 }}>
           <Typography variant="h6" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {txt(t.title)}
+            {shownTxt(t.title)}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`${txt(t.statusText)} · ${txt(t.departmentName)} · ${txt(t.categoryName)}`}
+            {`${shownTxt(t.statusText)} · ${shownTxt(t.departmentName)} · ${shownTxt(t.categoryName)}`}
           </Typography>
           {t.dueAt !== undefined && t.dueAt !== null && (
             <Typography variant="body2">{`Hạn xử lý: ${helpDt(t.dueAt)}`}</Typography>
@@ -198,7 +207,7 @@ export function TicketDetail({ manv, code }: { manv: string; code: string }) {
             <Typography
               variant="body2"
               sx={{ whiteSpace: 'pre-wrap' }}
-            >{`Kết quả: ${txt(t.resolutionNote)}`}</Typography>
+            >{`Kết quả: ${shownTxt(t.resolutionNote)}`}</Typography>
           )}
           <Typography sx={{ fontWeight: 700, pt: 1 }}>Trao đổi</Typography>
           {comments.length === 0 ? (
@@ -209,10 +218,10 @@ export function TicketDetail({ manv, code }: { manv: string; code: string }) {
             comments.map((c, i) => (
               <Card key={i} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }}>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {`${txt(c.author)}${c.isStaff === true ? ' · Hỗ trợ' : ''} · ${helpDt(c.createdAt)}`}
+                  {`${shownTxt(c.author)}${c.isStaff === true ? ' · Hỗ trợ' : ''} · ${helpDt(c.createdAt)}`}
                 </Typography>
                 <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                  {txt(c.body)}
+                  {shownTxt(c.body)}
                 </Typography>
               </Card>
             ))

@@ -17,6 +17,7 @@ import { bytesToB64 } from '../../platform/files';
 import { platform } from '../../platform/index';
 import { discardPickedFile } from '../../platform/pickedFiles';
 import { parseWallClock } from '../hr/hrTime';
+import { screenText } from '../shared/screenText';
 import { pushStaffPage } from '../theme';
 
 /** Opens a help-desk page inside the staff theme; resolves with what it pops with. */
@@ -128,7 +129,7 @@ export function HelpFailure({ text }: { text: string }) {
       role="alert"
       sx={{ p: 4, textAlign: 'center', color: 'error.main', overflowWrap: 'anywhere' }}
     >
-      {text}
+      {screenText(text)}
     </Typography>
   );
 }

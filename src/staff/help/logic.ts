@@ -1,10 +1,14 @@
 // Decisions of the help-desk screens, as plain functions.
 import { isJsonObject } from '../models/json_read';
+import { screenText } from '../shared/screenText';
 import { type JsonMap, newExternalRef } from './help_api';
 import { type HelpImage, helpDt } from './help_pages';
 
 /** Text form of a JSON value; absent and null read as empty. */
 export const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A server value as a screen draws it: its text, capped (a value sent back uses `txt`). */
+export const shownTxt = (v: unknown): string => screenText(txt(v));
 
 // ---- Chat ----
 
@@ -281,8 +285,8 @@ export function statusColors(status: unknown): [string, string] {
 /** The small grey line of a ticket card. */
 export function ticketLine(t: JsonMap): string {
   const parts: string[] = [];
-  if (t.departmentName !== undefined && t.departmentName !== null) parts.push(txt(t.departmentName));
-  if (txt(t.assigneeName) !== '') parts.push(`👤 ${txt(t.assigneeName)}`);
+  if (t.departmentName !== undefined && t.departmentName !== null) parts.push(shownTxt(t.departmentName));
+  if (txt(t.assigneeName) !== '') parts.push(`👤 ${shownTxt(t.assigneeName)}`);
   if (t.dueAt !== undefined && t.dueAt !== null) parts.push(`Hạn ${helpDt(t.dueAt)}`);
   return parts.join(' · ');
 }
