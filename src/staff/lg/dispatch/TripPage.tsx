@@ -1,23 +1,14 @@
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Replay from '@mui/icons-material/Replay';
 import { Box, Button, Card, Checkbox, TextField, Typography } from '@mui/material';
-import { hashKey, type QueryKey, useQueryClient } from '@tanstack/react-query';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { VirtualList } from '../../../platform/VirtualList';
 import { newEventId } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode, useLgSession } from '../core/session';
 import { LgWorkPanel } from '../panel/LgWorkPanel';
-import { dispatchTripQuery, useDispatchTrip } from '../queries/lgQueries';
+import { dispatchTripQuery, useDispatchTrip, useLgDataUpdates } from '../queries/lgQueries';
 import { lgRepo } from '../repo/LgRepo';
 import { useLgRun } from '../run/lgRun';
 import { LgAsync } from '../ui/LgAsync';
@@ -274,21 +265,6 @@ function TripBody({
   );
 }
 
-/** How many times a query's data has arrived; the caller redraws at each arrival, same data or not. */
-function useDataUpdates(queryKey: QueryKey): number {
-  const client = useQueryClient();
-  const cache = client.getQueryCache();
-  const hash = hashKey(queryKey);
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      cache.subscribe((e) => {
-        if (e.query.queryHash === hash) changed();
-      }),
-    [cache, hash],
-  );
-  return useSyncExternalStore(subscribe, () => cache.get(hash)?.state.dataUpdateCount ?? 0);
-}
-
 /** One trip at dispatch: its vehicle and orders, the vehicle check and the export confirmation. */
 export function TripPage({ tripId, orderId }: TripPageProps) {
   const user = useLgSession()?.user;
@@ -299,7 +275,7 @@ export function TripPage({ tripId, orderId }: TripPageProps) {
   const run = useLgRun();
   const q = useDispatchTrip(tripId);
   // Watched, not just read: a reload that brings back the same record still counts as an update.
-  const updates = useDataUpdates(dispatchTripQuery(me, tripId).queryKey);
+  const updates = useLgDataUpdates(dispatchTripQuery(me, tripId).queryKey);
 
   const [sel, setSel] = useState<Selection>({ ids: NONE, seeded: false, after: -1 });
   const [note, setNote] = useState('');

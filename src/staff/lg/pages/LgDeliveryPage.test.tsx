@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
+import type { HttpTransport } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
@@ -174,5 +175,47 @@ describe('delivery result', () => {
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(ids[1]);
     expect(payloadOf('/api/v1/delivery/orders/109/result').text).toContain('"reasonCode":null,"returns":[]');
+  });
+
+  test('a stop whose result was accepted is not offered again while its trip reloads', async () => {
+    await fakes().images.enqueueBytes(new Uint8Array([1]));
+    show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
+    const stop = await screen.findByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh');
+    // The reload after the send waits until it is let go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const real = fakes().http;
+    let sent = false;
+    const t: HttpTransport = {
+      async send(req) {
+        const path = new URL(req.url).pathname;
+        if (req.method === 'POST' && path.endsWith('/result')) sent = true;
+        else if (sent && req.method === 'GET' && path === `/api/v1/delivery/trips/${TR}-6`) await held;
+        return real.send(req);
+      },
+    };
+    fakes().http = t;
+    await userEvent.click(stop);
+    const form = await waitFor(() => {
+      const p = topPage();
+      p.getByText('Gửi kết quả');
+      return p;
+    });
+    await userEvent.click(form.getByLabelText('Thêm ảnh'));
+    await userEvent.click(await screen.findByText('Chụp ảnh'));
+    await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
+    await userEvent.click(form.getByText('Gửi kết quả'));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByText('Gửi'));
+    await waitFor(() => expect(screen.queryByText('Gửi kết quả')).toBeNull());
+    // Still the old record on screen: the stop is there but cannot be tapped.
+    expect(screen.getByText('2. Cửa hàng Bình Minh')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh')).toBeNull();
+    expect(screen.getByLabelText('Ghi kết quả 3. Quán cơm Thuận Phát')).toBeInTheDocument();
+    await act(async () => release());
+    await waitFor(() => expect(requests(`/api/v1/delivery/trips/${TR}-6`).length).toBeGreaterThan(1));
+    expect(screen.queryByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh')).toBeNull();
+    expect(requests('/api/v1/delivery/orders/109/result')).toHaveLength(1);
   });
 });

@@ -1,13 +1,13 @@
 import TouchApp from '@mui/icons-material/TouchApp';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import { VirtualList } from '../../../platform/VirtualList';
 import { LG_TEXT, LgError } from '../core/error';
 import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { LgWorkPanel } from '../panel/LgWorkPanel';
-import { bindLgQueries, deliveryTripQuery } from '../queries/lgQueries';
+import { bindLgQueries, deliveryTripQuery, useLgDataUpdates } from '../queries/lgQueries';
 import { LgAsync, LgErrorView } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgBlocks, LgKv, LgSection, LgStatusChip, lgStat } from '../ui/pieces';
@@ -90,12 +90,24 @@ export function LgDeliveryTripPage({ tripId, orderId }: { tripId: string; orderI
   const reload = () => void client.invalidateQueries({ queryKey: opts.queryKey, exact: true });
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
+  // A stop whose result was accepted, with the trip's data count then: it is not offered again
+  // until a record fetched after it arrives (its result has one event id; a second would not).
+  const updates = useLgDataUpdates(opts.queryKey);
+  const [recorded, setRecorded] = useState<ReadonlyMap<number, number>>(new Map());
+  const locked = (id: number) => (recorded.get(id) ?? -1) >= updates;
+  const lockedRef = useRef(locked);
+  lockedRef.current = locked;
 
   const onTap = useRef(async (index: number) => {
     const stop = stopsRef.current[index];
     if (!stop || !JsonX.b(stop, 'canRecord')) return;
+    const id = JsonX.i(stop, 'id');
+    if (lockedRef.current(id)) return;
     const done = await open<boolean>(<LgDeliveryResultPage tripId={tripId} stop={stop} />);
-    if (done === true) reloadRef.current();
+    if (done !== true) return;
+    const at = client.getQueryState(opts.queryKey)?.dataUpdateCount ?? 0;
+    setRecorded((m) => new Map(m).set(id, at));
+    reloadRef.current();
   }).current;
 
   return (
@@ -137,9 +149,10 @@ export function LgDeliveryTripPage({ tripId, orderId }: { tripId: string; orderI
                   itemKey={(s, i) => `${i}:${JsonX.s(s, 'id')}`}
                   renderItem={(s, i) => {
                     const v = stopView(s);
+                    const shown = locked(v.id) ? { ...v, canRecord: false } : v;
                     return (
                       <StopCard
-                        {...v}
+                        {...shown}
                         outlined={orderId !== undefined && orderId === v.id}
                         index={i}
                         onTap={onTap}

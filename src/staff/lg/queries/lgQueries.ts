@@ -1,4 +1,12 @@
-import { type QueryClient, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  hashKey,
+  type QueryClient,
+  type QueryKey,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 import { seg } from '../../../platform/http';
 import { lgClient } from '../core/client';
 import { LG_TEXT, LgError } from '../core/error';
@@ -176,6 +184,21 @@ function useBoundMe(): string {
 }
 
 // ---- hooks for the screens ------------------------------------------------------
+
+/** How many times a query's data has arrived; the caller redraws at each arrival, same data or not. */
+export function useLgDataUpdates(queryKey: QueryKey): number {
+  const client = useQueryClient();
+  const cache = client.getQueryCache();
+  const hash = hashKey(queryKey);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      cache.subscribe((e) => {
+        if (e.query.queryHash === hash) changed();
+      }),
+    [cache, hash],
+  );
+  return useSyncExternalStore(subscribe, () => cache.get(hash)?.state.dataUpdateCount ?? 0);
+}
 
 export const usePickTasks = () => useQuery(pickTasksQuery(useBoundMe(), null));
 export const usePickOrders = (k: PickOrdersKey) => useQuery(pickOrdersQuery(useBoundMe(), k));
