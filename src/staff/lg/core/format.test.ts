@@ -5,6 +5,7 @@ import {
   DUPLICATE_TEXT,
   isoText,
   lgDate,
+  lgMemberText,
   lgOrderCode,
   lgTime,
   newEventId,
@@ -71,6 +72,14 @@ describe('quantities and codes', () => {
     [{ salesId: 'SO1', pickingRouteId: null, pickId: 77 }, 'SO1 → 77'],
     [{ salesId: 'SO1' }, 'SO1'],
   ])('lgOrderCode %#', (order, want) => expect(lgOrderCode(order)).toBe(want));
+
+  test.each([
+    [{ hoTen: 'Nguyễn Văn An', roleName: 'Soạn' }, 'Nguyễn Văn An (Soạn)'],
+    [{ hoTen: 'Nguyễn Văn An', roleName: '' }, 'Nguyễn Văn An'],
+    [{ hoTen: 'Nguyễn Văn An', roleName: '  ' }, 'Nguyễn Văn An'],
+    [{ hoTen: 'Nguyễn Văn An', roleName: null }, 'Nguyễn Văn An'],
+    [{ hoTen: 'Nguyễn Văn An' }, 'Nguyễn Văn An'],
+  ])('a member %j shows as %j', (m, want) => expect(lgMemberText(m)).toBe(want));
 });
 
 describe('okMessage', () => {

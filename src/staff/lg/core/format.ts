@@ -30,6 +30,17 @@ export function clientTimeNow(): string {
   return isoText(platform().clock.now());
 }
 
+/** A name with its role in brackets; no brackets when the role is absent or blank. */
+export function withRole(name: string, role: string): string {
+  const r = role.trim();
+  return r === '' ? name : `${name} (${r})`;
+}
+
+/** A member of an order's picking team as shown: "name (role)". */
+export function lgMemberText(m: JsonMap): string {
+  return withRole(JsonX.s(m, 'hoTen'), JsonX.s(m, 'roleName'));
+}
+
 export const DUPLICATE_TEXT = 'Đã ghi trước đó (gửi lại không ghi trùng).';
 
 /** The success text of a write result; a repeated write says so before any server message. */

@@ -1,6 +1,6 @@
 import { clampDate } from '../../../platform/dialogs';
 import { LG_TEXT } from '../core/error';
-import { lgDate, lgOrderCode, lgTime, qtyText } from '../core/format';
+import { lgDate, lgMemberText, lgOrderCode, lgTime, qtyText } from '../core/format';
 import { isJsonMap, type JsonMap, JsonX } from '../core/json';
 import { lgDecimal, lgPackageCount } from '../core/parse';
 import { type LgStat, lgStat } from '../ui/pieces';
@@ -411,11 +411,10 @@ export function repickForm(info: JsonMap): RepickForm {
     name: JsonX.s(m, 'name'),
     faultOwner: JsonX.s(m, 'faultOwner'),
   }));
-  const members = choices(
-    JsonX.list(info, 'members'),
-    (m) => JsonX.s(m, 'maNV'),
-    (m) => `${JsonX.s(m, 'hoTen')} (${JsonX.s(m, 'roleName')})`,
-  ).map((c) => ({ maNV: c.value, label: c.label }));
+  const members = choices(JsonX.list(info, 'members'), (m) => JsonX.s(m, 'maNV'), lgMemberText).map((c) => ({
+    maNV: c.value,
+    label: c.label,
+  }));
   const round = JsonX.iOrNull(info, 'round');
   const hours = JsonX.i(info, 'respondHours') || 12;
   const block = JsonX.s(info, 'blockReason');

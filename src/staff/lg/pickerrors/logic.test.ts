@@ -89,6 +89,16 @@ describe('error records', () => {
   });
 
   test.each([
+    [{ roleName: '', verdictByName: '' }, 'Dung', 'Phân xử: Giữ'],
+    [{ roleName: undefined, verdictByName: undefined }, 'Dung', 'Phân xử: Giữ'],
+    [{ roleName: 'Soạn', verdictByName: 'An' }, 'Dung · Soạn', 'Phân xử: Giữ (An)'],
+  ])('a target with %j shows %j and %j, no empty brackets', (over, who, verdict) => {
+    const t = { ...base.targets[0], verdictNote: 'Giữ', ...over };
+    const e = readError({ ...base, targets: [t] }, 0);
+    expect([e.targets[0].who, e.targets[0].verdict]).toEqual([who, verdict]);
+  });
+
+  test.each([
     [{ qty: undefined }, 'Gia vị'],
     [{ qty: null }, 'Gia vị'],
     [{ itemName: '' }, ''],

@@ -1,6 +1,6 @@
 import { seg } from '../../../platform/http';
 import type { LgActivity } from '../activity/LgActivity';
-import { lgTime, qtyText } from '../core/format';
+import { lgTime, qtyText, withRole } from '../core/format';
 import { type JsonMap, JsonX, textOf } from '../core/json';
 import type { LgUser } from '../core/user';
 import { lgColors } from '../ui/palette';
@@ -71,11 +71,11 @@ export function readTarget(t: JsonMap): TargetView {
   const writable = id > 0;
   return {
     id,
-    who: `${JsonX.s(t, 'hoTen')} · ${JsonX.s(t, 'roleName')}`,
+    who: [JsonX.s(t, 'hoTen'), JsonX.s(t, 'roleName').trim()].filter((x) => x !== '').join(' · '),
     status: JsonX.s(t, 'status'),
     statusName: JsonX.s(t, 'statusName'),
     response: response === '' ? '' : `Phản hồi: ${response}`,
-    verdict: verdict === '' ? '' : `Phân xử: ${verdict} (${JsonX.s(t, 'verdictByName')})`,
+    verdict: verdict === '' ? '' : withRole(`Phân xử: ${verdict}`, JsonX.s(t, 'verdictByName')),
     canRespond: writable && JsonX.b(t, 'canRespond'),
     canVerdict: writable && JsonX.b(t, 'canVerdict'),
   };

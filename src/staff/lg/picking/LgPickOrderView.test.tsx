@@ -118,4 +118,18 @@ describe('SKU shortage sheet', () => {
     expect(ids[0]).not.toBe(ids[1]);
     await waitFor(() => expect(gets('/api/v1/picking/tasks').length).toBe(before + 1));
   });
+
+  test.each([
+    [[{ hoTen: 'Nguyễn Văn An', roleName: '' }, { hoTen: 'Lê Thị Hoa' }], 'Nguyễn Văn An, Lê Thị Hoa'],
+    [[{ hoTen: 'Nguyễn Văn An', roleName: 'Soạn' }], 'Nguyễn Văn An (Soạn)'],
+  ])('members %j show as "%s"', async (members, text) => {
+    standin().state.addRule({
+      method: 'GET',
+      path: '/api/v1/picking/orders/SO-9',
+      body: { salesId: 'SO-9', custName: 'Khách', members, lines: [] },
+    });
+    show('SO-9');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(/\(\)/)).toBeNull();
+  });
 });

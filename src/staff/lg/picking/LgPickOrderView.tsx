@@ -7,7 +7,7 @@ import { memo, useState } from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { usePop } from '../../../platform/nav';
-import { lgDate, lgPickId, newEventId, qtyText } from '../core/format';
+import { lgDate, lgMemberText, lgPickId, newEventId, qtyText } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { LgBar } from '../home/LgBar';
@@ -217,9 +217,7 @@ function OrderBody({ order, onShort }: { order: JsonMap; onShort: () => void }) 
   const can = JsonX.b(order, 'canComplete');
   const block = JsonX.s(order, 'blockReason');
   const round = JsonX.iOrNull(order, 'round');
-  const members = JsonX.list(order, 'members')
-    .map((m) => `${JsonX.s(m, 'hoTen')} (${JsonX.s(m, 'roleName')})`)
-    .join(', ');
+  const members = JsonX.list(order, 'members').map(lgMemberText).join(', ');
   return (
     <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {trips.length === 0 && (
