@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack } from '../../../platform/dialogs';
+import type { HttpTransport } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
 
 import { fakes } from '../../../test/platform';
@@ -178,5 +179,33 @@ describe('picker task page', () => {
         before + 1,
       ),
     );
+  });
+
+  test('while the first load runs, and after it failed, no count or figure is drawn', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const real = fakes().http;
+    const t: HttpTransport = {
+      async send(req) {
+        if (new URL(req.url).pathname === '/api/v1/picking/tasks') await held;
+        return real.send(req);
+      },
+    };
+    fakes().http = t;
+    show();
+    expect(await screen.findByRole('progressbar', { name: 'Đang tải' })).toBeInTheDocument();
+    expect(screen.queryByTestId('lg-pick-progress')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Gom SKU|^Theo đơn/ })).toBeNull();
+    expect(screen.queryByText(/^0\/0$|^0$/)).toBeNull();
+    standin().state.addRule({ method: 'GET', path: '/api/v1/picking/tasks', status: 500, body: {} });
+    await act(async () => release());
+    expect(await screen.findByText('Máy chủ lỗi (500). Thử lại sau.')).toBeInTheDocument();
+    expect(screen.queryByTestId('lg-pick-progress')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Gom SKU/ })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('button', { name: 'Gom SKU (4)' })).toBeInTheDocument();
+    expect(screen.getByTestId('lg-pick-progress')).toBeInTheDocument();
   });
 });

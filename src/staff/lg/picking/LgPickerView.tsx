@@ -628,6 +628,8 @@ export function LgPickerView() {
   const onCompleteOne = useCallback((o: JsonMap) => void completeMany([o]), [completeMany]);
 
   const loaded = q.status === 'success' && orders.length > 0;
+  // The counts and figures come from a loaded list only: before it, or after a failure, none is drawn.
+  const known = q.status === 'success' && grouped !== null && grouped.orders !== EMPTY;
   const undone = useMemo(() => skus.filter((s) => !s.done(ticks)).length, [skus, ticks]);
   const rows = useMemo(() => skuRows(skus, ticks, pin), [skus, ticks, pin]);
   const cardHeight = useMemo(() => skuCardHeight(skus), [skus]);
@@ -727,7 +729,7 @@ export function LgPickerView() {
             hint={batch ? 'Quét mã hàng / phiếu CR / Trip ID' : 'Quét phiếu CR / số đơn / Trip ID'}
             onCode={onScanCode}
           />
-          {step >= 3 && (
+          {step >= 3 && known && (
             <fieldset className="lg-mode">
               <button
                 type="button"
@@ -747,7 +749,9 @@ export function LgPickerView() {
               >{`Theo đơn (${shown.length})`}</button>
             </fieldset>
           )}
-          {step >= 3 && <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />}
+          {step >= 3 && known && (
+            <ProgressStrip skus={skus} ticks={ticks} shown={shown} ready={ready.length} />
+          )}
           {step >= 3 && loaded && grouped !== null && (
             <FilterBar
               orders={orders}
