@@ -94,11 +94,11 @@ describe('production scanning', () => {
   );
 
   test.each([
-    ['an HTML page', HTML, '⚠️ Lỗi kiểm tra đơn hàng: FormatException: Phản hồi không phải JSON'],
+    ['an HTML page', HTML, '⚠️ Lỗi kiểm tra đơn hàng: Exception: Máy chủ trả về dữ liệu không đọc được'],
     [
       'a list',
       { status: 200, body: [] },
-      '⚠️ Lỗi kiểm tra đơn hàng: FormatException: Phản hồi không phải đối tượng JSON',
+      '⚠️ Lỗi kiểm tra đơn hàng: Exception: Máy chủ trả về dữ liệu không đọc được',
     ],
     ['a 500', { status: 500, text: '' }, '⚠️ Lỗi kiểm tra đơn hàng: Exception: Lỗi kiểm tra đơn hàng'],
   ])('the order check answered with %s: told in Vietnamese, nothing added', async (_n, rule, message) => {
