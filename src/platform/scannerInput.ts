@@ -1,23 +1,8 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from './nav';
+import { isTextEntry, useScanCapture } from './scanCapture';
 
-const NOT_TEXT = new Set([
-  'checkbox',
-  'radio',
-  'button',
-  'submit',
-  'reset',
-  'range',
-  'color',
-  'file',
-  'image',
-]);
-
-/** A field the user types into: it keeps the focus it was given. */
-export function isTextEntry(el: Element): boolean {
-  if (el instanceof HTMLInputElement) return !NOT_TEXT.has(el.type);
-  return el.matches('textarea, select, [contenteditable="true"]');
-}
+export { isTextEntry };
 
 const nextFrame = (f: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0);
@@ -37,8 +22,14 @@ export interface ScannerInput {
  * The code field of a screen a typing (hardware) scanner feeds: it holds the focus while `holds`
  * (on entry, after a choice, when a page or dialog above closes) and shows no soft keyboard
  * until the user taps into it; a tap elsewhere hides the keyboard again and keeps the focus.
+ * With `onScan`, a scan typed while the focus is elsewhere goes there too (`useScanCapture`); the
+ * input itself carries `scanFieldProps`.
  */
-export function useScannerInput(input: RefObject<HTMLInputElement | null>, holds: boolean): ScannerInput {
+export function useScannerInput(
+  input: RefObject<HTMLInputElement | null>,
+  holds: boolean,
+  onScan?: (code: string) => void,
+): ScannerInput {
   const [typing, setTyping] = useState(false);
   const typingRef = useRef(false);
   const holdsRef = useRef(holds);
@@ -56,6 +47,15 @@ export function useScannerInput(input: RefObject<HTMLInputElement | null>, holds
     if (active && active !== document.body && isTextEntry(active)) return;
     el.focus();
   }, [input]);
+
+  useScanCapture(
+    input,
+    (code) => {
+      onScan?.(code);
+      take();
+    },
+    holds && onScan !== undefined,
+  );
 
   // On entry, when the field may hold the focus again, and once this page is on top again.
   useEffect(() => {

@@ -30,6 +30,7 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { showSnackbar, useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
+import { scanFieldProps } from '../../platform/scanCapture';
 import { useScannerInput } from '../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../platform/tapAway';
 import { VirtualList } from '../../platform/VirtualList';
@@ -353,25 +354,23 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
     return m;
   });
 
-  useZebraScans(
-    (data) => {
-      const code = data.trim();
-      if (code === '') return;
-      const log = platform().log;
-      if (vm.busy) {
-        log.debug('⚠️ Bỏ qua quét vì đang xử lý...');
-        // Not added while a list is sent or the history is open, but not lost either.
-        vm.keepUnsent(code, 'đang gửi danh sách hoặc đang xem lịch sử');
-        return;
-      }
-      log.debug(`📡 Zebra quét: ${code} (mode=${vm.mode})`);
-      vm.handleScan(code).catch((e) => log.debug('❌ Lỗi xử lý Zebra scan: ', failureText(e)));
-    },
-    {
-      onReady: () => platform().log.debug('✅ Zebra listener khởi tạo!'),
-      onSetupError: (e) => platform().log.debug('❌ Lỗi khởi tạo Zebra: ', failureText(e)),
-    },
-  );
+  const hardwareScan = (data: string) => {
+    const code = data.trim();
+    if (code === '') return;
+    const log = platform().log;
+    if (vm.busy) {
+      log.debug('⚠️ Bỏ qua quét vì đang xử lý...');
+      // Not added while a list is sent or the history is open, but not lost either.
+      vm.keepUnsent(code, 'đang gửi danh sách hoặc đang xem lịch sử');
+      return;
+    }
+    log.debug(`📡 Zebra quét: ${code} (mode=${vm.mode})`);
+    vm.handleScan(code).catch((e) => log.debug('❌ Lỗi xử lý Zebra scan: ', failureText(e)));
+  };
+  useZebraScans(hardwareScan, {
+    onReady: () => platform().log.debug('✅ Zebra listener khởi tạo!'),
+    onSetupError: (e) => platform().log.debug('❌ Lỗi khởi tạo Zebra: ', failureText(e)),
+  });
 
   const cameraCode = async () => {
     const code = await scanWithCamera('Quét Mã');
@@ -397,7 +396,7 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
   useSnackbarClearance(bottomBar);
   // A typing scanner feeds the code field: it holds the focus without raising the keyboard.
   const codeField = useRef<HTMLInputElement>(null);
-  const scan = useScannerInput(codeField, true);
+  const scan = useScannerInput(codeField, true, hardwareScan);
   const chosenKey = `${vm.mode}|${vm.nhanVienChon?.manv}|${vm.nhanVienChiaHangChon?.manv}|${vm.maBaoVe}`;
   useEffect(() => {
     // The chooser that had the focus is gone once a choice is made: the code field takes it.
@@ -479,6 +478,7 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
             slotProps={{
               htmlInput: {
                 ref: codeField,
+                ...scanFieldProps,
                 'aria-label': 'Mã đơn',
                 autoCapitalize: 'characters',
                 autoComplete: 'off',

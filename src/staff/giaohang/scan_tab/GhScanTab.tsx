@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { scanFieldProps } from '../../../platform/scanCapture';
 import { useScannerInput } from '../../../platform/scannerInput';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
 import { VirtualList } from '../../../platform/VirtualList';
@@ -117,7 +118,7 @@ export const GhScanTab = memo(function GhScanTab({ c, active }: { c: GhControlle
 
   // A typing scanner feeds the code field: it holds the focus while a code can be scanned here,
   // without raising the soft keyboard until the user taps into it.
-  const scan = useScannerInput(input, active && m.canScan);
+  const scan = useScannerInput(input, active && m.canScan, (code) => m.submit(code.toUpperCase()));
   m.focusField = () => {
     if (activeRef.current && m.canScan) scan.take();
   };
@@ -240,6 +241,7 @@ export const GhScanTab = memo(function GhScanTab({ c, active }: { c: GhControlle
                   autoCapitalize: 'characters',
                   enterKeyHint: 'done',
                   spellCheck: false,
+                  ...scanFieldProps,
                   inputMode: scan.inputMode,
                   onClick: scan.onClick,
                 },

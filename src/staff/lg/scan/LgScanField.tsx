@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../platform/nav';
-import { isTextEntry } from '../../../platform/scannerInput';
+import { isTextEntry, scanFieldProps, useScanCapture } from '../../../platform/scanCapture';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { KEEP_FOCUS_ATTR } from '../../../platform/tapAway';
 import { PathIcon } from '../../shared/PathIcon';
@@ -135,6 +135,17 @@ export const LgScanField = memo(function LgScanField({ onCode, hint, autofocus }
     }
   };
 
+  // A scan typed with the focus elsewhere (nothing, a button, another field) comes here too; the
+  // input takes the focus for the next one unless the user is typing in another field.
+  useScanCapture(input, (text) => {
+    const code = normalizeCode(text);
+    if (code === '') return;
+    stopTyping();
+    onCode(code);
+    const active = document.activeElement;
+    if (!active || active === document.body || !isTextEntry(active)) input.current?.focus();
+  });
+
   useScanCss();
   return (
     <div className="lg-scan" {...{ [KEEP_FOCUS_ATTR]: '' }}>
@@ -151,6 +162,7 @@ export const LgScanField = memo(function LgScanField({ onCode, hint, autofocus }
           <span className="lg-scan-icon">{typing ? KEYBOARD : QR}</span>
           <input
             ref={input}
+            {...scanFieldProps}
             type="text"
             defaultValue=""
             placeholder={hint}
