@@ -112,7 +112,7 @@ function onKeyDown(e: KeyboardEvent) {
   }
   const at = e.timeStamp;
   const last = run[run.length - 1];
-  if (last && at - last.at > WEDGE.maxGapMs) resetRun();
+  if (last && (at - last.at > WEDGE.maxGapMs || at < last.at)) resetRun();
   if (e.key.length === 1) {
     const into = textField(document.activeElement);
     if (run.length === 0) focusAtStart = document.activeElement as HTMLElement | null;
@@ -147,7 +147,8 @@ function onKeyDown(e: KeyboardEvent) {
   target.onScan.current(code);
 }
 
-function onBlurWindow() {
+// A tap comes between a person's keys, never inside a scanner's burst.
+function endRun() {
   resetRun();
 }
 
@@ -155,12 +156,16 @@ let installed = 0;
 function install() {
   if (installed++ > 0) return;
   window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('blur', onBlurWindow);
+  window.addEventListener('blur', endRun);
+  window.addEventListener('pointerdown', endRun, true);
+  window.addEventListener('mousedown', endRun, true);
 }
 function uninstall() {
   if (--installed > 0) return;
   window.removeEventListener('keydown', onKeyDown, true);
-  window.removeEventListener('blur', onBlurWindow);
+  window.removeEventListener('blur', endRun);
+  window.removeEventListener('pointerdown', endRun, true);
+  window.removeEventListener('mousedown', endRun, true);
   resetRun();
 }
 

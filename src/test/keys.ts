@@ -8,7 +8,14 @@ import { vi } from 'vitest';
  * not stopped submits the field's form or presses the focused button, as a browser does.
  */
 export class Keys {
-  private now = 1_000_000;
+  // One clock for every typist of a test run, so key times only go forward.
+  private static clock = 1_000_000;
+  private get now() {
+    return Keys.clock;
+  }
+  private set now(t: number) {
+    Keys.clock = t;
+  }
 
   /** The characters of `text`, then Enter when `enter`. */
   async type(text: string, gap: number, enter = false) {
@@ -61,4 +68,27 @@ export class Keys {
     if (el instanceof HTMLInputElement && el.form) el.form.requestSubmit();
     else if (el instanceof HTMLButtonElement) el.click();
   }
+}
+
+/** A person's gap between keys, and a wedge scanner's. */
+export const PERSON_MS = 150;
+export const WEDGE_MS = 3;
+
+/**
+ * Focuses `field` and types `text` into it as a person does (a key every 150 ms); a trailing
+ * "{Enter}" presses Enter after it.
+ */
+export async function typeAsPerson(field: HTMLElement, text: string) {
+  act(() => field.focus());
+  const enter = text.endsWith('{Enter}');
+  const keys = new Keys();
+  keys.wait(1000);
+  await keys.type(enter ? text.slice(0, -'{Enter}'.length) : text, PERSON_MS, enter);
+}
+
+/** A keyboard-wedge scan: `code` and Enter, a few ms a key, into whatever has the focus. */
+export async function wedgeScan(code: string) {
+  const keys = new Keys();
+  keys.wait(1000);
+  await keys.type(code, WEDGE_MS, true);
 }

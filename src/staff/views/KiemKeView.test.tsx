@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { kiemKeDb } from '../../../standin/routes/tarvello_kiemke';
 import { currentSnack, SnackbarHost, showDialog } from '../../platform/dialogs';
 import { Navigator } from '../../platform/nav';
+import { typeAsPerson, wedgeScan } from '../../test/keys';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
@@ -53,7 +54,8 @@ describe('scan tab', () => {
     await userEvent.type(screen.getByLabelText('HSD'), '30072027');
     expect(screen.getByLabelText('HSD')).toHaveValue('30/07/2027');
     expect(screen.getByLabelText('Số lượng')).toHaveFocus();
-    await userEvent.type(screen.getByLabelText('Số lượng'), '1234,5{Enter}');
+    // A person types the count: a scanner's burst would not reach the quantity.
+    await typeAsPerson(screen.getByLabelText('Số lượng'), '1234,5{Enter}');
     await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
     const saved = kiemKeDb(standin().state).lines.at(-1);
     expect(saved).toMatchObject({
@@ -119,6 +121,53 @@ describe('scan tab', () => {
   });
 });
 
+describe('a typing scanner', () => {
+  const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+  const marked = () => screen.getAllByRole('textbox').filter((f) => f.closest('[data-scan-target]'));
+
+  test('with no field focused, the scan is a location, then a barcode; the marked field is the one it fills', async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
+    expect(marked()).toEqual([field('Vị trí')]);
+    await wedgeScan('b-02-01');
+    expect(field('Vị trí')).toHaveValue('b-02-01');
+    expect(field('Barcode sản phẩm')).toHaveFocus();
+    expect(marked()).toEqual([field('Barcode sản phẩm')]);
+    act(() => field('Barcode sản phẩm').blur());
+    await wedgeScan('8930001000028');
+    await screen.findByText('TP-PM-02');
+    expect(field('Barcode sản phẩm')).toHaveValue('8930001000028');
+    await waitFor(() => expect(field('HSD')).toHaveFocus());
+    expect(marked()).toEqual([field('Barcode sản phẩm')]);
+    // Back in the location field, the next scan replaces it: the mark says so.
+    act(() => field('Vị trí').focus());
+    expect(marked()).toEqual([field('Vị trí')]);
+  });
+
+  test.each([
+    ['Số lượng', '2'],
+    ['HSD', '3007'],
+    ['Ghi chú', 'móp'],
+  ])(
+    'a scan while "%s" has the cursor looks the barcode up; the field keeps what was typed; nothing is saved',
+    async (name, typed) => {
+      await openAs('NV010', 'Phan Thị Lan');
+      await chooseKho('Kho lạnh HCM');
+      await userEvent.type(field('Vị trí'), 'A-01-05{Enter}');
+      await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
+      await screen.findByText('TP-BO-01');
+      await typeAsPerson(field(name), typed);
+      const before = field(name).value;
+      await wedgeScan('8930001000028');
+      await screen.findByText('TP-PM-02');
+      expect(field(name).value).toBe(before);
+      expect(field('Barcode sản phẩm')).toHaveValue('8930001000028');
+      expect(standin().state.requests.filter((r) => r.path.endsWith('/kiemke-save'))).toHaveLength(0);
+    },
+  );
+});
+
 describe('a count goes to the product on screen', () => {
   const LOOKUP = '/api/tarvello/kiemke-lookup';
   const saves = () => standin().state.requests.filter((r) => r.path.endsWith('/kiemke-save'));
@@ -164,7 +213,7 @@ describe('a count goes to the product on screen', () => {
 
   test.each([
     ['a barcode typed without Enter', '8930001000028', /^⚠️ Barcode 8930001000028 chưa được tra cứu/, '1'],
-    ['a scan landing in the quantity', '', /^⚠️ Số lượng quá lớn/, '8930001000028'],
+    ['a code typed by hand into the quantity', '', /^⚠️ Số lượng quá lớn/, '8930001000028'],
   ])('%s is refused and nothing is saved', async (_n, typedCode, want, qty) => {
     await atLocation();
     await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
@@ -173,7 +222,7 @@ describe('a count goes to the product on screen', () => {
       await userEvent.clear(field('Barcode sản phẩm'));
       await userEvent.type(field('Barcode sản phẩm'), typedCode);
     }
-    await userEvent.type(field('Số lượng'), `${qty}{Enter}`);
+    await typeAsPerson(field('Số lượng'), `${qty}{Enter}`);
     await waitFor(() => expect(snack()).toMatch(want));
     expect(saves()).toHaveLength(0);
     expect(screen.getByText('📦 Vừa kiểm: 0 dòng · Tổng SL: 0')).toBeInTheDocument();
@@ -267,6 +316,11 @@ describe('list and difference tabs', () => {
     await within(sheet).findByText('Nhập số lượng > 0.');
     await userEvent.clear(qty);
     await userEvent.type(qty, '1234');
+    // A scan while the sheet is open is dropped: the quantity keeps what was typed, nothing is sent.
+    const typed = (qty as HTMLInputElement).value;
+    await wedgeScan('8930001000028');
+    expect(qty).toHaveValue(typed);
+    expect(sheet).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'LƯU' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sửa dòng kiểm' })).toBeNull());
     expect(snack()).toBe('✅ Đã lưu');

@@ -3,6 +3,7 @@ import { Box, Button, TextField, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { showConfirm } from '../../../platform/dialogs';
+import { useScanCapture } from '../../../platform/scanCapture';
 import type { KkRow } from '../../models/kiemke';
 import { screenText } from '../../shared/screenText';
 import { STAFF_TEAL } from '../../theme';
@@ -31,6 +32,9 @@ export function EditRowSheet({
   const [error, setError] = useState('');
   const running = useRef(false);
   const open = useRef(true);
+  // A scan while the sheet is open is dropped, never typed into its quantity, expiry or note.
+  const sheet = useRef<HTMLDivElement>(null);
+  useScanCapture(sheet, () => {});
   useEffect(() => {
     open.current = true;
     return () => {
@@ -89,6 +93,7 @@ export function EditRowSheet({
 
   return (
     <Box
+      ref={sheet}
       sx={{
         p: 2,
         pb: 'calc(16px + env(safe-area-inset-bottom))',

@@ -214,6 +214,7 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
   const isTopRef = useRef(true);
   isTopRef.current = route ? route.isTop : true;
   const touch = useRef<{ x: number; y: number } | null>(null);
+  const panels = useRef<HTMLDivElement>(null);
 
   // A clear sideways swipe changes the tab; vertical drags scroll as usual.
   const onTouchStart = (e: TouchEvent) => {
@@ -241,9 +242,9 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeBar vm={vm} tenNV={vm.tenNV} maNV={vm.maNV} isAdmin={vm.isAdmin} />
       <TabBar tab={tab} onChange={setTab} />
-      <div style={PANELS} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div ref={panels} style={PANELS} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <div {...panel(0)}>
-          <ScanTab vm={vm} tabRef={tabRef} isTopRef={isTopRef} />
+          <ScanTab vm={vm} tabRef={tabRef} isTopRef={isTopRef} screenRef={panels} />
         </div>
         {shown === 1 && (
           <div {...panel(1)}>

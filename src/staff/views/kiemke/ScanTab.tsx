@@ -16,6 +16,7 @@ import { grey } from '@mui/material/colors';
 import { memo, type RefObject, useCallback, useRef, useState } from 'react';
 import { showConfirm } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
+import { scanFieldProps, useScanCapture } from '../../../platform/scanCapture';
 import { VirtualList } from '../../../platform/VirtualList';
 import { useNotifier } from '../../../platform/viewModel';
 import type { KkRow } from '../../models/kiemke';
@@ -40,7 +41,7 @@ import {
   showMsg,
   useRowCss,
 } from './kkPieces';
-import { lineDetails, lineTitle, noKhoText, routeScan, rowKey } from './logic';
+import { lineDetails, lineTitle, noKhoText, routeScan, rowKey, scanTargetOf } from './logic';
 import { settleAdd } from './SaveCheck';
 import { useFormattedField } from './useFormattedField';
 
@@ -179,10 +180,12 @@ export interface ScanTabProps {
   tabRef: RefObject<number>;
   /** Whether the page holding the tabs is on top, read when a hardware scan comes. */
   isTopRef: RefObject<boolean>;
+  /** The tabs' frame: shown while a typed scan may come to the screen, whichever tab is on. */
+  screenRef: RefObject<HTMLElement | null>;
 }
 
 /** Choose the warehouse, scan or type a location and a product, give expiry, quantity and note. */
-export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabProps) {
+export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef, screenRef }: ScanTabProps) {
   useNotifier(vm);
   useRowCss();
   const [viTri, setViTriText] = useState('');
@@ -193,28 +196,29 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
   const viTriRef = useRef<HTMLInputElement>(null);
   const barcodeRef = useRef<HTMLInputElement>(null);
   const viTriFocused = useRef(false);
+  const [focusedScan, setFocusedScan] = useState<'location' | 'barcode' | null>(null);
   const viTriNow = useRef(viTri);
   viTriNow.current = viTri;
   const removing = useRef(false);
 
-  // Hardware scans of the whole screen come through here, routed by the tab shown.
-  useZebraScans(
-    (data) => {
-      const code = data.trim();
-      const route = routeScan(code, {
-        isTop: isTopRef.current,
-        tab: tabRef.current,
-        locationFocused: viTriFocused.current,
-        locationText: viTriNow.current,
-      });
-      if (route === 'list') vm.addScan(code);
-      else if (route === 'barcode') void setBarcode(code);
-      else if (route === 'location') setViTri(code);
-    },
-    {
-      onSetupError: (e) => platform().log.debug('❌ Lỗi khởi tạo Zebra: ', failureText(e)),
-    },
-  );
+  // Hardware scans of the whole screen come through here, routed by the tab shown: DataWedge's,
+  // and a typing scanner's when its code did not go into the location or barcode field itself.
+  const hardwareScan = (data: string) => {
+    const code = data.trim();
+    const route = routeScan(code, {
+      isTop: isTopRef.current,
+      tab: tabRef.current,
+      locationFocused: viTriFocused.current,
+      locationText: viTriNow.current,
+    });
+    if (route === 'list') vm.addScan(code);
+    else if (route === 'barcode') void setBarcode(code);
+    else if (route === 'location') setViTri(code);
+  };
+  useScanCapture(screenRef, hardwareScan);
+  useZebraScans(hardwareScan, {
+    onSetupError: (e) => platform().log.debug('❌ Lỗi khởi tạo Zebra: ', failureText(e)),
+  });
 
   const setViTri = (code: string) => {
     setViTriText(code);
@@ -291,6 +295,7 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
     if (code && !vm.disposed) then(code.trim());
   };
 
+  const target = scanTargetOf(focusedScan, viTri);
   const canAdd = vm.item !== null && !vm.saving && !vm.lookingUp;
   const enter = (fn: () => void) => (e: { key: string; preventDefault(): void }) => {
     if (e.key !== 'Enter') return;
@@ -310,22 +315,26 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
       <Card sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           <TextField
-            {...scanDeco('Vị trí', 'Quét barcode vị trí')}
+            data-scan-target={target === 'location' || undefined}
+            {...scanDeco('Vị trí', 'Quét barcode vị trí', target === 'location')}
             value={viTri}
             inputRef={viTriRef}
             onChange={(e) => setViTriText(e.target.value)}
             onClick={selectAll}
             onFocus={(e) => {
               viTriFocused.current = true;
+              setFocusedScan('location');
               selectAll(e);
             }}
             onBlur={() => {
               viTriFocused.current = false;
+              setFocusedScan(null);
             }}
             onKeyDown={enter(() => barcodeRef.current?.focus())}
             slotProps={{
               inputLabel: { shrink: true },
               htmlInput: {
+                ...scanFieldProps,
                 autoCapitalize: 'characters',
                 autoCorrect: 'off',
                 autoComplete: 'off',
@@ -342,12 +351,17 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           <TextField
-            {...scanDeco('Barcode sản phẩm', 'Quét hoặc gõ rồi Enter')}
+            data-scan-target={target === 'barcode' || undefined}
+            {...scanDeco('Barcode sản phẩm', 'Quét hoặc gõ rồi Enter', target === 'barcode')}
             value={barcode}
             inputRef={barcodeRef}
             onChange={(e) => setBarcodeText(e.target.value)}
             onClick={selectAll}
-            onFocus={selectAll}
+            onFocus={(e) => {
+              setFocusedScan('barcode');
+              selectAll(e);
+            }}
+            onBlur={() => setFocusedScan(null)}
             onKeyDown={enter(() => {
               const t = barcode.trim();
               if (t !== '') void setBarcode(t);
@@ -355,6 +369,7 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef }: ScanTabPr
             slotProps={{
               inputLabel: { shrink: true },
               htmlInput: {
+                ...scanFieldProps,
                 autoCorrect: 'off',
                 autoComplete: 'off',
                 autoCapitalize: 'off',

@@ -34,14 +34,21 @@ export function fieldDeco(label: string, hint?: string): Partial<TextFieldProps>
   };
 }
 
-/** The two scan fields: a teal outline, focused or not. */
-export function scanDeco(label: string, hint: string): Partial<TextFieldProps> {
+/**
+ * The two scan fields: a teal outline, focused or not; the one the next scan fills (`target`)
+ * has it doubled on a light teal ground, so the counter sees where a scan goes before it comes.
+ */
+export function scanDeco(label: string, hint: string, target = false): Partial<TextFieldProps> {
   const d = fieldDeco(label, hint);
   return {
     ...d,
     sx: {
       ...(d.sx as object),
-      '& .MuiOutlinedInput-notchedOutline': { borderColor: `${STAFF_TEAL} !important` },
+      '& .MuiOutlinedInput-notchedOutline': {
+        borderColor: `${STAFF_TEAL} !important`,
+        ...(target ? { borderWidth: '2px !important' } : {}),
+      },
+      ...(target ? { '& .MuiOutlinedInput-root': { bgcolor: '#E0F2F1' } } : {}),
     },
   };
 }

@@ -120,6 +120,18 @@ export function routeScan(code: string, c: ScanContext): ScanRoute {
   return !c.locationFocused && c.locationText.trim() !== '' ? 'barcode' : 'location';
 }
 
+/**
+ * The scan field the next scan fills: the code field with the focus, else what a hardware scan
+ * is routed to (the location while it is empty, then the barcode).
+ */
+export function scanTargetOf(
+  focused: 'location' | 'barcode' | null,
+  locationText: string,
+): 'location' | 'barcode' {
+  if (focused !== null) return focused;
+  return locationText.trim() === '' ? 'location' : 'barcode';
+}
+
 /** The warehouse header's notice when the site has none to count. */
 export function noKhoText(khoError: string | null, isAdmin: boolean, site: string): string {
   if (khoError) return khoError;
