@@ -57,6 +57,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** The page's timers on Playwright's clock, so a test can jump over a long time-out. */
   clock?: boolean;
+  /** A touch screen (as the phones and handhelds have). */
+  touch?: boolean;
 }
 
 export interface Watched {
@@ -80,6 +82,7 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
     ...(opts.gps ? { permissions: ['geolocation'], geolocation: GPS_FIX } : {}),
     ...(opts.acceptDownloads ? { acceptDownloads: true } : {}),
+    ...(opts.touch ? { hasTouch: true } : {}),
   });
   if (opts.push) {
     const config = opts.push;
@@ -251,6 +254,15 @@ interface TestPushWindow {
 }
 
 // ---- layout and accessibility checks of the screen on show ---------------------------------
+
+/**
+ * A keyboard-wedge scan: the code typed as one fast burst (no delay between keys), then Enter,
+ * into whatever has the focus.
+ */
+export async function wedgeScan(page: Page, code: string) {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
 
 /** A 360x740 phone, the narrowest the app is made for. */
 export const NARROW = { width: 360, height: 740 };

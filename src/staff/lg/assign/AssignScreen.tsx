@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showBottomSheet, showDatePicker, useSnackbarClearance } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
@@ -83,6 +83,11 @@ export default function AssignScreen() {
   const [view, setView] = useState<AssignView>('todo');
   const [date, setDate] = useState<Date | null>(null);
   const [trip, setTrip] = useState('');
+  // A trip filter set by a scan is shown: its chip at the end of the row may lie off the screen.
+  const tripChip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (trip !== '') tripChip.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [trip]);
   const [selected, setSelected] = useState<ReadonlyMap<number, JsonMap>>(() => new Map());
   const busy = useRef(false);
   const [assigning, setAssigning] = useState(false);
@@ -235,6 +240,7 @@ export default function AssignScreen() {
           />
           {trip !== '' && (
             <Chip
+              ref={tripChip}
               label={trip}
               color="primary"
               // The whole chip clears the filter: its small delete mark alone is too small to hit.

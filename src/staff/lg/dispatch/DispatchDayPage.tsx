@@ -21,7 +21,7 @@ import { lgColors } from '../ui/palette';
 import { LgEmpty, LgStatusChip } from '../ui/pieces';
 import { addDays, dayOverview, dayPicker, messageText, scanOutcome, type TripTile, tripTile } from './logic';
 import { DispatchPage, lgOpen, showAlert, usePageAlive } from './shell';
-import { TripPage } from './TripPage';
+import { type ScannedTrip, TripPage } from './TripPage';
 
 const TripCard = memo(function TripCard({
   tile,
@@ -98,18 +98,43 @@ export function DispatchDayPage() {
     [client, me],
   );
 
+  // A failed scan, or a code that names no trip, shows its dialog; a trip comes back.
+  const lookUp = useCallback(
+    async (code: string): Promise<ScannedTrip | null> => {
+      let outcome: ReturnType<typeof scanOutcome>;
+      try {
+        outcome = scanOutcome(await lgRepo.scan('dispatch', code));
+      } catch (e) {
+        if (alive()) await showAlert(lgErrorText(e), code);
+        return null;
+      }
+      if (!alive()) return null;
+      if (outcome.kind === 'trip') return { tripId: outcome.tripId, orderId: outcome.orderId };
+      await showAlert(messageText(outcome.lines), outcome.title);
+      return null;
+    },
+    [alive],
+  );
+
+  // A trip scanned on the trip page takes that page's place.
   const openTrip = useCallback(
     async (tripId: string, orderId: number | null, reloadOf: () => string) => {
       if (opening.current) return;
       opening.current = true;
       try {
-        await lgOpen(<TripPage tripId={tripId} orderId={orderId ?? undefined} />);
+        let next: ScannedTrip | undefined = { tripId, orderId };
+        while (next) {
+          next = await lgOpen<ScannedTrip>(
+            <TripPage tripId={next.tripId} orderId={next.orderId ?? undefined} onScan={lookUp} />,
+          );
+          if (!alive()) break;
+        }
       } finally {
         opening.current = false;
       }
       reloadDay(reloadOf());
     },
-    [reloadDay],
+    [reloadDay, lookUp, alive],
   );
 
   // A tile reloads the day it was shown on; a scan reloads the day shown when its trip closes.
@@ -122,16 +147,8 @@ export function DispatchDayPage() {
   );
 
   const scan = async (code: string) => {
-    let outcome: ReturnType<typeof scanOutcome>;
-    try {
-      outcome = scanOutcome(await lgRepo.scan('dispatch', code));
-    } catch (e) {
-      if (alive()) await showAlert(lgErrorText(e), code);
-      return;
-    }
-    if (!alive()) return;
-    if (outcome.kind === 'trip') await openTrip(outcome.tripId, outcome.orderId, () => ymd(dayRef.current));
-    else await showAlert(messageText(outcome.lines), outcome.title);
+    const trip = await lookUp(code);
+    if (trip) await openTrip(trip.tripId, trip.orderId, () => ymd(dayRef.current));
   };
 
   const pick = async () => {

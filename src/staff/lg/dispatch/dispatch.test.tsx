@@ -5,6 +5,7 @@ import type { Json } from '../../../../standin/state';
 import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
 import { type HttpTransport, HttpTransportError } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
+import { wedgeScan } from '../../../test/keys';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
@@ -149,6 +150,28 @@ describe('day page', () => {
     expect(document.querySelector('[data-outlined]')?.getAttribute('data-order')).toBe('182');
     await act(async () => navStack.pop());
     await waitFor(() => expect(dayReads()).toBe(before + 1));
+  });
+
+  test('a typed scan on a trip page opened by a scan: another trip takes its place; a code of no trip says so there', async () => {
+    const other = (standin().state.db.lg_work.trips as { tripId: string }[])
+      .map((t) => t.tripId)
+      .find((t) => t !== trip18()) as string;
+    await open(<DispatchDayPage />);
+    await screen.findByRole('button', { name: trip18() });
+    await scan(trip18());
+    await topPage().findByText('Đơn trong chuyến (6)');
+    // The browser takes the focus from the day page's field under the trip page (jsdom does not).
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    await wedgeScan('XYZ1');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Không tìm thấy mã XYZ1.')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Đóng' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navStack.depth()).toBe(2);
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    await wedgeScan(other.toLowerCase());
+    await waitFor(() => expect(topPage().getByRole('heading', { name: other })).toBeInTheDocument());
+    expect(navStack.depth()).toBe(2);
   });
 
   test.each<[string, Record<string, unknown>, string]>([
