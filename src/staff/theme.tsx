@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { FontStrike } from '../platform/fontWarmup';
 import { m3Colors } from '../platform/m3';
 import { type PushOptions, pushPage } from '../platform/nav';
+import { withTouch } from '../platform/touchTheme';
 
 export const STAFF_TEAL = '#0D9488';
 export const STAFF_PAGE_BG = '#F5F5F7';
@@ -51,7 +52,7 @@ function build(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none', fontWeight: 600 } },
-    components: {
+    components: withTouch({
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: STAFF_PAGE_BG } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
@@ -83,7 +84,7 @@ function build(): Theme {
         },
       },
       MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 12 } } },
-    },
+    }),
   });
 }
 

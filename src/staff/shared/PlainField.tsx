@@ -17,8 +17,8 @@ export interface FieldTone {
 const fieldCss = (soft: string) => `
 .pf-field{position:relative;display:flex;align-items:center;flex:1 1 auto;min-width:0;box-sizing:border-box;
   border-radius:12px;background:var(--pf-bg,#fff);color:var(--pf-text,#1C1C1E);contain:layout}
-.pf-field input{display:block;flex:1 1 auto;box-sizing:border-box;width:100%;min-width:0;height:40px;margin:0;
-  padding:8.5px 14px;border:0;border-radius:12px;background:transparent;font:inherit;font-size:1rem;
+.pf-field input{display:block;flex:1 1 auto;box-sizing:border-box;width:100%;min-width:0;height:48px;margin:0;
+  padding:12.5px 14px;border:0;border-radius:12px;background:transparent;font:inherit;font-size:1rem;
   line-height:23px;color:inherit;outline:none;-webkit-tap-highlight-color:transparent}
 .pf-field input::placeholder{color:currentColor;opacity:.42}
 .pf-field.pf-has-start input{padding-left:0}
@@ -29,7 +29,7 @@ const fieldCss = (soft: string) => `
 .pf-btn{display:inline-flex;align-items:center;justify-content:center;width:32px;height:32px;padding:0;
   margin:0;border:0;border-radius:50%;background:none;color:var(--pf-soft,${soft});cursor:pointer;
   -webkit-tap-highlight-color:transparent}
-.pf-btn:active,.pf-btn:focus-visible{outline:none;background:rgba(0,0,0,.08)}
+.pf-btn:focus-visible{outline:none}
 .pf-btn svg{width:20px;height:20px;fill:currentColor}
 .pf-field fieldset{position:absolute;inset:-5px 0 0;margin:0;padding:0 8px;border:1px solid var(--pf-line,#D9D9DE);
   border-radius:12px;pointer-events:none;min-width:0;overflow:hidden}

@@ -9,6 +9,7 @@ import {
 import type { ReactNode } from 'react';
 import { m3Colors } from '../../../platform/m3';
 import { type PushOptions, pushPage } from '../../../platform/nav';
+import { withTouch } from '../../../platform/touchTheme';
 import { FONT_FAMILY } from '../../theme';
 
 export const GH_TEAL = '#0D9488';
@@ -47,7 +48,7 @@ function build(mode: PaletteMode): Theme {
     },
     shape: { borderRadius: 12 },
     typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none', fontWeight: 600 } },
-    components: {
+    components: withTouch({
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: l.page } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'sticky' },
@@ -78,7 +79,7 @@ function build(mode: PaletteMode): Theme {
           },
         },
       },
-    },
+    }),
   });
 }
 

@@ -87,7 +87,7 @@ const useBarCss = () =>
 .lg-bar-back{display:inline-flex;flex:0 0 auto;align-items:center;justify-content:center;width:48px;height:48px;
   margin:0 0 0 -12px;padding:0;border:0;border-radius:50%;background:none;color:rgba(0,0,0,.54);cursor:pointer;
   -webkit-tap-highlight-color:transparent}
-.lg-bar-back:active,.lg-bar-back:focus-visible{outline:none;background:rgba(0,0,0,.08)}
+.lg-bar-back:focus-visible{outline:none}
 .lg-bar-back svg{width:24px;height:24px;fill:currentColor}
 .lg-bar-title{flex:1;min-width:0;margin:0;font-size:18px;font-weight:700;line-height:1.5;letter-spacing:.00938em;
   white-space:nowrap;overflow:hidden;text-overflow:ellipsis}

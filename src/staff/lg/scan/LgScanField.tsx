@@ -241,13 +241,12 @@ const useScanCss = () =>
 .lg-scan-cam{display:inline-flex;flex:0 0 auto;align-items:center;justify-content:center;width:48px;height:48px;
   margin:0;padding:0;border:0;border-radius:50%;background:none;color:rgba(0,0,0,.54);cursor:pointer;
   -webkit-tap-highlight-color:transparent}
-.lg-scan-cam:active,.lg-scan-cam:focus-visible{outline:none;background:rgba(0,0,0,.08)}
+.lg-scan-cam:focus-visible{outline:none}
 .lg-scan-line{position:absolute;inset:0;border:1px solid ${c.line};border-radius:12px;pointer-events:none}
 .lg-scan-field:focus-within .lg-scan-line{border:1.6px solid ${c.teal}}
 .lg-scan-open{flex:0 0 auto;min-width:64px;height:48px;margin:0;padding:0 16px;border:0;border-radius:12px;
   background:${c.teal};color:#fff;font:inherit;font-size:.875rem;font-weight:600;line-height:1.75;cursor:pointer;
   -webkit-tap-highlight-color:transparent}
-.lg-scan-open:active{background:#0A766C}
 .lg-scan-open:focus-visible{outline:2px solid ${c.ink};outline-offset:2px}
 `,
   );

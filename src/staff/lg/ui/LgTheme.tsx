@@ -2,6 +2,7 @@ import { createTheme, type Theme, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { m3Colors } from '../../../platform/m3';
 import { type PushOptions, pushPage } from '../../../platform/nav';
+import { withTouch } from '../../../platform/touchTheme';
 import { FONT_FAMILY } from '../../theme';
 import { lgColors as c } from './palette';
 
@@ -35,7 +36,7 @@ function build(): Theme {
       fontFamily: FONT_FAMILY,
       button: { textTransform: 'none', fontWeight: 600 },
     },
-    components: {
+    components: withTouch({
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.page } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
@@ -92,7 +93,8 @@ function build(): Theme {
       },
       MuiCheckbox: {
         defaultProps: { color: 'primary' },
-        styleOverrides: { root: { '&.Mui-checked': { color: c.teal } } },
+        // A ticked box that cannot be changed keeps the toolkit's disabled grey.
+        styleOverrides: { root: { '&.Mui-checked:not(.Mui-disabled)': { color: c.teal } } },
       },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -120,7 +122,7 @@ function build(): Theme {
       MuiLinearProgress: {
         styleOverrides: { root: { backgroundColor: c.line }, bar: { backgroundColor: c.teal } },
       },
-    },
+    }),
   });
 }
 

@@ -127,12 +127,11 @@ const rowCss = (soft: string) => `
   min-height:56px;background:#fff;border-radius:8px;border:1px solid #EDEDF0;text-align:left;font:inherit;
   color:#1C1C1E;contain:content}
 .kk-row.kk-tap{cursor:pointer;-webkit-tap-highlight-color:rgba(13,148,136,.12)}
-.kk-row.kk-tap:active{background:#F0FDFA}
 .kk-row-main{display:block;flex:1;min-width:0}
 .kk-row-title{margin:0;font-size:14px;font-weight:600;line-height:19px;display:-webkit-box;
   -webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
 .kk-row-sub{display:block;margin:0;font-size:12px;line-height:17px;color:#616161;overflow-wrap:anywhere}
-.kk-row-faint{display:block;margin:0;font-size:11px;line-height:15px;color:#757575;overflow-wrap:anywhere}
+.kk-row-faint{display:block;margin:0;font-size:11px;line-height:15px;color:#616161;overflow-wrap:anywhere}
 .kk-row-qty{font-weight:700;color:${STAFF_TEAL};white-space:nowrap}
 .kk-pivot{display:block;padding:10px 12px}
 .kk-pivot p{margin:0;font-size:13px;line-height:18px}
@@ -142,13 +141,11 @@ const rowCss = (soft: string) => `
   background:none;font:inherit;font-size:.875rem;font-weight:600;line-height:1.25;letter-spacing:.02857em;
   color:var(--kk-tab-off);cursor:pointer;-webkit-tap-highlight-color:transparent}
 .kk-tab[aria-selected="true"]{color:var(--kk-tab-on)}
-.kk-tab:active{background:rgba(13,148,136,.08)}
 .kk-tab:focus-visible{outline:none;background:rgba(13,148,136,.12)}
 .kk-tab-line{position:absolute;left:0;bottom:0;width:calc(100% / 3);height:2px;background:var(--kk-tab-on);
   transition:transform .3s cubic-bezier(.4,0,.2,1);pointer-events:none}
 .kk-sq{display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;width:48px;height:48px;
   padding:0;margin:0;border:0;border-radius:10px;color:#fff;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.kk-sq:active{filter:brightness(.88)}
 .kk-sq:focus-visible{outline:2px solid #1C1C1E;outline-offset:2px}
 .kk-sq:disabled{opacity:.45;cursor:default;filter:none}
 .kk-icon{width:24px;height:24px;flex:0 0 auto;fill:currentColor}
@@ -162,7 +159,6 @@ const rowCss = (soft: string) => `
 .kk-check-box input:checked~.kk-on{display:block}
 .kk-check-box input:checked~.kk-off{display:none}
 .kk-check-box:has(input:focus-visible){background:rgba(13,148,136,.12)}
-.kk-check-box:active{background:rgba(13,148,136,.12)}
 .kk-warm{position:absolute;left:0;top:0;visibility:hidden;pointer-events:none}
 .kk-center{padding:32px;text-align:center}
 .kk-center p{margin:0;font-size:1rem;line-height:1.5;letter-spacing:.00938em;white-space:pre-line;word-break:break-word}
