@@ -311,14 +311,15 @@ export async function overflowing(page: Page): Promise<string[]> {
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const sel =
-      'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], input[type="checkbox"], input[type="radio"]';
+      'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], input[type="checkbox"], input[type="radio"], input:not([type="hidden"]), textarea:not([aria-hidden="true"]), [role="combobox"]';
     const w = document.documentElement.clientWidth;
     const h = document.documentElement.clientHeight;
     const out: string[] = [];
     const seen = new Set<Element>();
     for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-      // A native input inside a MUI control: the control is the target.
-      const t = (el.closest('.MuiButtonBase-root') as HTMLElement | null) ?? el;
+      // A native input inside a MUI control or a field: the control or the field is the target.
+      const t =
+        (el.closest('.MuiButtonBase-root, .MuiInputBase-root, .pf-field') as HTMLElement | null) ?? el;
       if (seen.has(t)) continue;
       seen.add(t);
       const r = t.getBoundingClientRect();
@@ -371,10 +372,105 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Plain (non-toolkit) tappables on screen that look the same pressed or focused by the keyboard as
+ * at rest: each one's look is compared with the pressed and focus-visible states forced on it.
+ */
+export async function unmarkedTaps(page: Page): Promise<string[]> {
+  const count = await page.evaluate(() => {
+    const sel =
+      'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"]';
+    const w = document.documentElement.clientWidth;
+    const h = document.documentElement.clientHeight;
+    let n = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.closest('.MuiButtonBase-root, [inert], [aria-hidden="true"]')) continue;
+      if (el.matches(':disabled, [aria-disabled="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > h || r.right < 0 || r.left > w) continue;
+      el.dataset.tapProbe = String(n++);
+    }
+    return n;
+  });
+  if (count === 0) return [];
+  const look = (i: number) =>
+    page.evaluate((k) => {
+      const el = document.querySelector<HTMLElement>(`[data-tap-probe="${k}"]`);
+      if (!el) return '';
+      const keys = [
+        'background-color',
+        'background-image',
+        'box-shadow',
+        'opacity',
+        'filter',
+        'outline-style',
+      ];
+      const of = (pseudo: string | null) => {
+        const c = getComputedStyle(el, pseudo);
+        return keys.map((key) => c.getPropertyValue(key)).join('|');
+      };
+      return [of(null), of('::before'), of('::after')].join('#');
+    }, i);
+  const cdp = await page.context().newCDPSession(page);
+  const out: string[] = [];
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    for (let i = 0; i < count; i++) {
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: `[data-tap-probe="${i}"]`,
+      });
+      if (!nodeId) continue;
+      const rest = await look(i);
+      const missing: string[] = [];
+      for (const state of ['active', 'focus-visible']) {
+        await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [state] });
+        if ((await look(i)) === rest) missing.push(state === 'active' ? 'nhấn' : 'focus');
+        await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
+      }
+      if (missing.length === 0) continue;
+      const name = await page.evaluate((k) => {
+        const el = document.querySelector<HTMLElement>(`[data-tap-probe="${k}"]`);
+        return el
+          ? `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`
+          : '';
+      }, i);
+      out.push(`${name} không đổi khi ${missing.join(', ')}`);
+    }
+  } finally {
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-tap-probe]')) delete el.dataset.tapProbe;
+    });
+    await cdp.detach();
+  }
+  return out;
+}
+
+/** Disabled check boxes, radios and switches drawn in the teal of enabled ones. */
+export async function enabledLooking(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.MuiCheckbox-root.Mui-disabled, .MuiRadio-root.Mui-disabled')]
+      .filter((el) => getComputedStyle(el).color === 'rgb(13, 148, 136)')
+      .map(
+        (el) =>
+          `${el.querySelector('input')?.getAttribute('aria-label') ?? el.className.split(' ')[0]} khoá mà vẫn màu teal`,
+      ),
+  );
+}
+
 let axeSource: string | null = null;
 
 /** The brand teal: its contrast with white (3.74:1) and the app's light surfaces stays. */
 const BRAND = '#0d9488';
+/**
+ * Text colours the screens' descriptions fix (statuses, oversight figures, the staff error colour):
+ * they stay whatever their contrast.
+ */
+const FIXED_TEXT = new Set(['#2563eb', '#ea580c', '#16a34a', '#f59e0b', '#6b6b70', '#8a8a8e', '#c2410c']);
+/** Fills fixed the same way, drawn with white text (the orange of a problem's button). */
+const FIXED_FILL = new Set(['#ea580c']);
 const nearWhite = (hex: string | undefined) => {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/.exec(hex ?? '');
   if (!m) return false;
@@ -388,7 +484,7 @@ const nearWhite = (hex: string | undefined) => {
 
 /**
  * Critical and serious axe-core findings on the page as shown, as "rule: target" lines; the
- * brand colour's contrast is left out.
+ * contrast of the brand colour and of the other fixed colours is left out.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
   if (axeSource === null) {
@@ -417,7 +513,8 @@ export async function axeFindings(page: Page): Promise<string[]> {
       if (f.id !== 'color-contrast') return true;
       const d = f.data as { fgColor?: string; bgColor?: string } | null;
       const [fg, bg] = [d?.fgColor?.toLowerCase(), d?.bgColor?.toLowerCase()];
-      return !((fg === BRAND && nearWhite(bg)) || (bg === BRAND && nearWhite(fg)));
+      if ((fg === BRAND && nearWhite(bg)) || (bg === BRAND && nearWhite(fg))) return false;
+      return !(FIXED_TEXT.has(fg ?? '') || (FIXED_FILL.has(bg ?? '') && fg === '#ffffff'));
     })
     .map((f) => {
       const d = f.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
@@ -427,7 +524,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
     });
 }
 
-/** The three checks of a shown screen at once, each line prefixed with the screen's name. */
+/** The checks of a shown screen at once, each line prefixed with the screen's name. */
 export async function screenProblems(page: Page, name: string): Promise<string[]> {
   // A page slides in: measure where it comes to rest.
   await page.evaluate(() =>
@@ -439,9 +536,11 @@ export async function screenProblems(page: Page, name: string): Promise<string[]
     ),
   );
   const [o, t, a] = [await overflowing(page), await smallTargets(page), await axeFindings(page)];
+  const l = [...(await unmarkedTaps(page)), ...(await enabledLooking(page))];
   return [
     ...o.map((x) => `${name} · tràn: ${x}`),
     ...t.map((x) => `${name} · vùng chạm: ${x}`),
+    ...l.map((x) => `${name} · lớp trạng thái: ${x}`),
     ...a.map((x) => `${name} · axe: ${x}`),
   ];
 }

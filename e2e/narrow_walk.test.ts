@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import {
   browserForFile,
   card,
+  checkerTripId,
   chooseSite,
   control,
   NARROW,
@@ -14,6 +15,7 @@ import {
   slipJpeg,
   staffSignIn,
   takePhoto,
+  tileName,
   top,
 } from './helpers';
 
@@ -49,7 +51,7 @@ test('staff login, the site picker, the home screen, the production scanner and 
   await p.getByRole('button', { name: 'Lịch sử' }).click();
   await p.getByText('📋 Lịch sử quét - Ngô Văn Khánh').waitFor();
   found.push(...(await screenProblems(p, 'lịch sử quét')));
-  expect(found).toEqual([]);
+  expect(found.join('\n')).toBe('');
   await w.ctx.close();
 });
 
@@ -100,7 +102,7 @@ test('delivery dispatcher: orders, bulk hand-over, the scan tab with a session, 
   await top(p).getByRole('button', { name: 'Quay lại' }).waitFor();
   await top(p).getByText('Tiến trình').waitFor();
   found.push(...(await screenProblems(p, 'chi tiết phiếu')));
-  expect(found).toEqual([]);
+  expect(found.join('\n')).toBe('');
   await w.ctx.close();
 });
 
@@ -124,7 +126,7 @@ test('delivery driver: orders, a slip with a photo, the not-delivered report', a
   await top(p).getByRole('button', { name: 'Không giao được' }).click();
   await top(p).getByRole('radio', { name: 'Khác', exact: true }).waitFor();
   found.push(...(await screenProblems(p, 'không giao được')));
-  expect(found).toEqual([]);
+  expect(found.join('\n')).toBe('');
   await w.ctx.close();
 });
 
@@ -145,7 +147,7 @@ test('logistics: the home, the role sheet, the login', async () => {
   await p.getByRole('button', { name: 'Đăng xuất Logistics' }).click();
   await p.getByText('Đăng nhập Logistics').waitFor();
   found.push(...(await screenProblems(p, 'đăng nhập logistics')));
-  expect(found).toEqual([]);
+  expect(found.join('\n')).toBe('');
   await w.ctx.close();
 });
 
@@ -166,6 +168,240 @@ test('logistics picker: the tasks by SKU with a pinned scan, then by order', asy
   await top(p).getByRole('button', { name: 'Theo đơn (4)' }).click();
   await top(p).locator('[data-testid="lg-pick-order"]').first().waitFor();
   found.push(...(await screenProblems(p, 'soạn hàng · theo đơn')));
-  expect(found).toEqual([]);
+  expect(found.join('\n')).toBe('');
   await w.ctx.close();
+});
+
+test('oversight: the dashboard, a trip from it as a viewer, the KPI page with its period menu and an error', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV013', 'Dashboard giám sát');
+  await top(p).getByText('Chuyến trong ngày').waitFor();
+  found.push(...(await screenProblems(p, 'dashboard')));
+  const trip = top(p).locator('[data-testid="tp-trip-card"]').first();
+  await trip.getByRole('button').first().click();
+  await top(p).getByRole('button', { name: 'Quay lại' }).waitFor();
+  await p.waitForTimeout(500);
+  found.push(...(await screenProblems(p, 'dashboard · chuyến')));
+  await top(p).getByRole('button', { name: 'Quay lại' }).click();
+  await top(p).getByRole('heading', { name: 'Dashboard giám sát' }).waitFor();
+  await top(p).getByRole('button', { name: 'Quay lại' }).click();
+  await top(p)
+    .getByRole('button', { name: tileName('Chỉ tiêu KPI') })
+    .click();
+  await top(p).getByText('Đặng Văn Phúc').waitFor();
+  found.push(...(await screenProblems(p, 'KPI')));
+  // The title is read whole beside the period and day selectors.
+  const title = top(p).locator('.lg-bar-title');
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await top(p).getByRole('button', { name: /^Kỳ: / }).click();
+  await p.getByRole('menuitem', { name: '7 ngày' }).waitFor();
+  found.push(...(await screenProblems(p, 'KPI · kỳ')));
+  await p.keyboard.press('Escape');
+  await p.getByRole('menuitem', { name: '7 ngày' }).waitFor({ state: 'detached' });
+  await top(p)
+    .getByRole('button', { name: /^Ngày / })
+    .click();
+  await p.getByRole('dialog').getByRole('button', { name: 'Chọn' }).waitFor();
+  found.push(...(await screenProblems(p, 'KPI · lịch')));
+  await p.keyboard.press('Escape');
+  await p.getByRole('dialog').waitFor({ state: 'detached' });
+  await control.rule({
+    method: 'GET',
+    path: '/api/v1/kpi/staff',
+    status: 500,
+    body: { message: 'Lỗi' },
+    times: 10,
+  });
+  await top(p).getByRole('tab', { name: 'Giao hàng' }).click();
+  await top(p).getByText('Tài xế chỉ xem được chuyến của mình; Điều phối / Team lead xem toàn bộ.').waitFor();
+  found.push(...(await screenProblems(p, 'KPI · máy')));
+  expect(found.join('\n')).toBe('');
+  await w.ctx.close();
+});
+
+test('trip planning: the orders, a trip made of two, its page, the trips of the day', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV001', 'Đơn hàng (SO + CR)');
+  await top(p).getByText('Trip plan · Điều phối').waitFor();
+  found.push(...(await screenProblems(p, 'trip plan · đơn')));
+  for (const s of ['SO-24101', 'SO-24102'])
+    await top(p)
+      .getByRole('checkbox', { name: `Chọn ${s}` })
+      .check();
+  await top(p).getByText('Đã chọn 2 đơn').waitFor();
+  found.push(...(await screenProblems(p, 'trip plan · đã chọn')));
+  await top(p).getByRole('button', { name: 'Tạo chuyến', exact: true }).click();
+  await top(p).getByText('Tạo chuyến (Trip plan)').waitFor();
+  found.push(...(await screenProblems(p, 'tạo chuyến')));
+  await top(p).getByRole('button', { name: 'Quay lại' }).click();
+  await top(p).getByRole('tab', { name: 'Chuyến trong ngày' }).click();
+  const card = top(p).locator('[data-testid="tp-trip-card"]').first();
+  await card.waitFor();
+  found.push(...(await screenProblems(p, 'trip plan · chuyến')));
+  await card.getByRole('button').first().click();
+  await top(p).locator('h1').first().waitFor();
+  await p.waitForTimeout(500);
+  found.push(...(await screenProblems(p, 'trip plan · một chuyến')));
+  expect(found.join('\n')).toBe('');
+  await w.ctx.close();
+});
+
+test('dispatch: the scan page, a trip, the re-pick form with a photo; a viewer sees the trip greyed', async () => {
+  await control.reset();
+  const tripId = await checkerTripId();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await signIn(p, 'NV018');
+  await top(p)
+    .getByRole('button', { name: tileName('Xuất hàng') })
+    .click();
+  const scan = top(p).getByLabel('Quét Trip ID / phiếu giao');
+  await top(p).getByRole('button', { name: tripId }).waitFor();
+  found.push(...(await screenProblems(p, 'xuất hàng')));
+  await scan.fill(tripId);
+  await scan.press('Enter');
+  await top(p).getByText('Đơn trong chuyến (6)').waitFor();
+  found.push(...(await screenProblems(p, 'xuất hàng · chuyến')));
+
+  // A viewer's trip: the ticks it cannot change are drawn greyed.
+  const v = await narrow();
+  await signIn(v.page, 'NV013');
+  await top(v.page)
+    .getByRole('button', { name: tileName('Xuất hàng') })
+    .click();
+  await top(v.page).getByRole('button', { name: tripId }).click();
+  await top(v.page).getByText('Đơn trong chuyến (6)').waitFor();
+  expect(await top(v.page).locator('.MuiCheckbox-root.Mui-checked.Mui-disabled').count()).toBeGreaterThan(0);
+  found.push(...(await screenProblems(v.page, 'xuất hàng · chuyến · người xem')));
+  await v.ctx.close();
+
+  await top(p).locator('[data-order="181"]').getByRole('button', { name: 'Ghi lỗi · Pick lại' }).click();
+  await top(p).getByText('Pick lại · SO-24181').waitFor();
+  found.push(...(await screenProblems(p, 'pick lại')));
+  await top(p).getByRole('button', { name: 'Thêm ảnh' }).click();
+  await p.getByText('Chụp ảnh', { exact: true }).waitFor();
+  found.push(...(await screenProblems(p, 'pick lại · nguồn ảnh')));
+  const chooser = p.waitForEvent('filechooser');
+  await p.getByText('Chụp ảnh', { exact: true }).click();
+  await (await chooser).setFiles({
+    name: 'loi.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await slipJpeg(p, 640, 480),
+  });
+  await top(p).getByTestId('lg-photo-thumb').waitFor();
+  found.push(...(await screenProblems(p, 'pick lại · ảnh')));
+  expect(found.join('\n')).toBe('');
+  await w.ctx.close();
+});
+
+/** The message on screen lies wholly above the given bottom action. */
+async function snackAbove(page: Page, action: ReturnType<Page['locator']>) {
+  const snack = page.locator('.MuiSnackbar-root').first();
+  await snack.waitFor();
+  const [s, a] = [await snack.boundingBox(), await action.boundingBox()];
+  expect(s && a && s.y + s.height).toBeLessThanOrEqual(a?.y ?? 0);
+}
+
+test('picking: an order page, a shortage written from it; the message stays above the bottom buttons', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV017', 'Soạn hàng (Staff)');
+  await top(p).getByRole('button', { name: 'Theo đơn (4)' }).click();
+  await top(p)
+    .getByRole('button', { name: /^Mở đơn / })
+    .first()
+    .click();
+  await top(p)
+    .getByText(/^Dòng hàng/)
+    .waitFor();
+  found.push(...(await screenProblems(p, 'đơn soạn')));
+  await top(p).getByRole('button', { name: 'Báo thiếu', exact: true }).click();
+  const sheet = p.getByRole('dialog', { name: 'Báo thiếu hàng' });
+  await sheet.getByRole('button', { name: 'Gửi báo thiếu' }).waitFor();
+  found.push(...(await screenProblems(p, 'đơn soạn · báo thiếu')));
+  await sheet
+    .getByRole('textbox', { name: /^Thiếu / })
+    .first()
+    .fill('1');
+  await sheet.getByRole('button', { name: 'Gửi báo thiếu' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await snackAbove(p, top(p).getByRole('button', { name: 'Xong – đã soạn' }));
+  // Back on the list while the message is still up: it keeps above the list's own button.
+  await top(p).getByRole('button', { name: 'Quay lại' }).click();
+  await snackAbove(p, top(p).locator('.lg-pick-foot'));
+  expect(found.join('\n')).toBe('');
+  await w.ctx.close();
+});
+
+test('HR: attendance, the leave list and form with its calendar, the approvals', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await staffSignIn(p, 'NV008');
+  await openTile(p, 'Chấm công');
+  await top(p).locator('[data-testid="cc-day"]').first().waitFor();
+  found.push(...(await screenProblems(p, 'chấm công')));
+  await top(p).getByRole('button', { name: 'Quay lại' }).click();
+  await openTile(p, 'Nghỉ phép');
+  await top(p).getByRole('button', { name: 'Xin nghỉ phép' }).waitFor();
+  found.push(...(await screenProblems(p, 'nghỉ phép')));
+  await top(p).getByRole('button', { name: 'Xin nghỉ phép' }).click();
+  await top(p).getByText('Thông tin nghỉ').waitFor();
+  found.push(...(await screenProblems(p, 'xin nghỉ')));
+  await top(p).getByRole('button', { name: 'Từ ngày' }).click();
+  await p.getByRole('dialog').getByRole('button', { name: 'Chọn' }).waitFor();
+  found.push(...(await screenProblems(p, 'xin nghỉ · lịch')));
+  await p.keyboard.press('Escape');
+  await w.ctx.close();
+
+  const a = await narrow();
+  const p2 = a.page;
+  await staffSignIn(p2, 'NV001');
+  await openTile(p2, 'Duyệt đề nghị');
+  await top(p2).locator('[data-testid="hr-req-card"]').first().waitFor();
+  found.push(...(await screenProblems(p2, 'duyệt đề nghị')));
+  await top(p2).locator('[data-testid="hr-req-card"]').first().click();
+  await top(p2).getByRole('button', { name: 'Duyệt' }).waitFor();
+  found.push(...(await screenProblems(p2, 'đề nghị')));
+  expect(found.join('\n')).toBe('');
+  await a.ctx.close();
+});
+
+test('help desk, meat cutting: the agent with its photo sheet, my tickets, the cutting list', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await staffSignIn(p, 'NV001');
+  await openTile(p, 'Tarvello Agent');
+  await top(p).getByText('an.nguyen@tarvello.vn').waitFor();
+  found.push(...(await screenProblems(p, 'trợ lý')));
+  await top(p).getByRole('button', { name: 'Đính kèm ảnh' }).click();
+  await p.getByText('Chụp ảnh', { exact: true }).waitFor();
+  found.push(...(await screenProblems(p, 'trợ lý · nguồn ảnh')));
+  await p.keyboard.press('Escape');
+  await p.getByText('Chụp ảnh', { exact: true }).waitFor({ state: 'detached' });
+  await top(p).getByRole('navigation').getByRole('button', { name: 'Yêu cầu của tôi' }).click();
+  await top(p).getByRole('list', { name: 'Yêu cầu của tôi' }).waitFor();
+  found.push(...(await screenProblems(p, 'yêu cầu của tôi')));
+  await w.ctx.close();
+
+  const m = await narrow();
+  const p2 = m.page;
+  await staffSignIn(p2, 'NV010');
+  await openTile(p2, 'App Cắt Thịt - Phô mai');
+  await top(p2).getByText('Tổng: 6 dòng').waitFor();
+  found.push(...(await screenProblems(p2, 'cắt thịt')));
+  expect(found.join('\n')).toBe('');
+  await m.ctx.close();
 });

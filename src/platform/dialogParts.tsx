@@ -13,9 +13,31 @@ import {
 import type { ReactNode } from 'react';
 import type { ConfirmOptions, SnackState } from './dialogs';
 
-export function DialogFrame({ onClose, children }: { onClose?: () => void; children: ReactNode }) {
+export function DialogFrame({
+  onClose,
+  label,
+  narrow,
+  children,
+}: {
+  onClose?: () => void;
+  label?: string;
+  /** Small margins, for content (a calendar) that needs nearly the whole width of a phone. */
+  narrow?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <Dialog open onClose={onClose} maxWidth="sm" fullWidth>
+    <Dialog
+      open
+      onClose={onClose}
+      maxWidth="sm"
+      fullWidth
+      slotProps={{
+        paper: {
+          ...(label ? { 'aria-label': label } : {}),
+          ...(narrow ? { sx: { mx: 1.5, width: 'calc(100% - 24px)' } } : {}),
+        },
+      }}
+    >
       {children}
     </Dialog>
   );

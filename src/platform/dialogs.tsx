@@ -1,4 +1,11 @@
-import { type ReactNode, type RefObject, useEffect, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { platform } from './index';
 import { type PushOptions, pushOverlay } from './nav';
 
@@ -34,16 +41,21 @@ function withParts<T>(open: (p: Parts) => Promise<T | undefined>): Promise<T | u
 /** A modal dialog; resolves with the value given to `close` (undefined when dismissed). */
 export function showDialog<T>(
   render: (close: (v?: T) => void) => ReactNode,
-  opts: PushOptions & { dismissible?: boolean } = {},
+  opts: PushOptions & { dismissible?: boolean; label?: string; narrow?: boolean } = {},
 ): Promise<T | undefined> {
+  const { dismissible, label, narrow, ...push } = opts;
   return withParts(({ DialogFrame }) =>
     pushOverlay<T>(
       (close) => (
-        <DialogFrame onClose={opts.dismissible === false ? undefined : () => close()}>
+        <DialogFrame
+          label={label}
+          narrow={narrow}
+          onClose={dismissible === false ? undefined : () => close()}
+        >
           {render(close)}
         </DialogFrame>
       ),
-      opts,
+      push,
     ),
   );
 }
@@ -67,7 +79,7 @@ export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
 /** A bottom sheet; resolves with the value given to `close`. `label` names it for screen readers. */
 export function showBottomSheet<T>(
   render: (close: (v?: T) => void) => ReactNode,
-  opts: PushOptions & { label?: string } = {},
+  opts: PushOptions & { label: string },
 ) {
   const { label, ...push } = opts;
   return withParts(({ SheetFrame }) =>
@@ -119,7 +131,11 @@ export async function showDatePicker(o: DatePickerOptions) {
     }
   }
   const Body = (datePicker as typeof import('./datePicker')).DatePickerBody;
-  const r = await showDialog<Date>((close) => <Body {...o} close={close} />);
+  const r = await showDialog<Date>((close) => <Body {...o} close={close} />, {
+    // Without a title the dialog is named by what it is for.
+    label: o.title ? undefined : (o.helpText ?? 'Chọn ngày'),
+    narrow: true,
+  });
   return r ?? null;
 }
 
@@ -214,6 +230,25 @@ export function useSnackbarClearance(ref: RefObject<HTMLElement | null>) {
 /** The room kept below snackbars now (px). */
 export function snackbarClearance(): number {
   return snackLift();
+}
+
+/** A box at the bottom of a screen (its action bar) that snackbars stay above while it is shown. */
+export function SnackbarClear({
+  className,
+  style,
+  children,
+}: {
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useSnackbarClearance(ref);
+  return (
+    <div ref={ref} className={className} style={style}>
+      {children}
+    </div>
+  );
 }
 
 const shownSnack = () => (parts ? snack : null);

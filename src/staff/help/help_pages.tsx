@@ -53,22 +53,25 @@ type Source = 'camera' | 'gallery';
 
 /** Camera or gallery, then one JPEG of at most 1600 px; null when the sheet or the picker is cancelled. */
 export async function pickHelpImage(): Promise<HelpImage | null> {
-  const source = await showBottomSheet<Source>((close) => (
-    <List aria-label="Chọn ảnh" sx={{ pb: 2 }}>
-      <ListItemButton onClick={() => close('camera')} sx={{ minHeight: 56 }}>
-        <ListItemIcon>
-          <CameraAlt />
-        </ListItemIcon>
-        <ListItemText primary="Chụp ảnh" />
-      </ListItemButton>
-      <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 56 }}>
-        <ListItemIcon>
-          <PhotoLibrary />
-        </ListItemIcon>
-        <ListItemText primary="Chọn từ thư viện" />
-      </ListItemButton>
-    </List>
-  ));
+  const source = await showBottomSheet<Source>(
+    (close) => (
+      <List component="div" sx={{ pb: 2 }}>
+        <ListItemButton onClick={() => close('camera')} sx={{ minHeight: 56 }}>
+          <ListItemIcon>
+            <CameraAlt />
+          </ListItemIcon>
+          <ListItemText primary="Chụp ảnh" />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 56 }}>
+          <ListItemIcon>
+            <PhotoLibrary />
+          </ListItemIcon>
+          <ListItemText primary="Chọn từ thư viện" />
+        </ListItemButton>
+      </List>
+    ),
+    { label: 'Chọn ảnh' },
+  );
   if (!source) return null;
   const picked = await platform().images.pick({ source, quality: 75, maxWidth: 1600, maxHeight: 1600 });
   if (!picked) return null;

@@ -270,7 +270,7 @@ export function ChamCongScreen({ manv, name }: ChamCongPageProps) {
             role="status"
             sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 1 }}
           >
-            <CircularProgress size={16} sx={{ color: '#fff' }} />
+            <CircularProgress size={16} sx={{ color: '#fff' }} aria-hidden />
             <Typography sx={{ fontSize: 14 }}>{progress}</Typography>
           </Box>
         )}

@@ -422,7 +422,7 @@ export function DeNghiFormPage({ loai, manv, knownIds = null }: DeNghiFormPagePr
         fullWidth
         variant="contained"
         disabled={submitting || (unsure !== null && unsure.phase !== 'read')}
-        startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <Send />}
+        startIcon={submitting ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Send />}
         onClick={() => void submit()}
         sx={{ minHeight: 52 }}
       >

@@ -242,7 +242,7 @@ export function MeatCuttingView(p: MeatCuttingViewProps) {
                 startIcon={<Save />}
                 disabled={p.saving}
                 onClick={p.onSave}
-                sx={{ flex: 1, minHeight: 48, bgcolor: deepOrange[500] }}
+                sx={{ flex: 1, minHeight: 48, bgcolor: deepOrange[900] }}
               >
                 {MC_TEXT.save}
               </Button>

@@ -437,7 +437,7 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
               <ModeTab
                 label="Hoàn thành"
                 icon={<CheckCircle />}
-                color={green[500]}
+                color={green[800]}
                 active={vm.mode === 0}
                 onClick={() => setMode(0)}
               />

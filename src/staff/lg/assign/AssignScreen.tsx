@@ -187,7 +187,7 @@ export default function AssignScreen() {
       const preset = presetOf(orders);
       const chosen = await showBottomSheet<SheetResult>(
         (close) => <PeopleSheet kho={kho} preset={preset} needPacking={needPacking} close={close} />,
-        { wrap: lgWrap },
+        { wrap: lgWrap, label: 'Chọn người soạn / đóng gói' },
       );
       if (!chosen || !alive()) return;
       const label = assignLabel(orders, now.current.trip);

@@ -32,7 +32,8 @@ const TripCard = memo(function TripCard({
 }) {
   return (
     <Card>
-      <CardActionArea onClick={() => onOpen(tile.tripId)} sx={{ p: 1.5 }} aria-label={tile.tripId}>
+      {/* Named by what it shows, the trip's id first. */}
+      <CardActionArea onClick={() => onOpen(tile.tripId)} sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {tile.tripId}

@@ -3,6 +3,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, Card, Chip, IconButton, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { SnackbarClear } from '../../../platform/dialogs';
 import { usePop } from '../../../platform/nav';
 import { usePickedPhotos } from '../../shared/usePickedPhotos';
 import { newEventId } from '../core/format';
@@ -51,6 +52,15 @@ export function LgRepickPage({ orderId, salesId }: LgRepickPageProps) {
     </DispatchPage>
   );
 }
+
+const SEND_BAR = {
+  position: 'sticky',
+  bottom: 0,
+  zIndex: 1,
+  margin: '0 -16px -32px',
+  padding: '8px 16px 12px',
+  background: lgColors.page,
+} as const;
 
 function RepickBody({ orderId, salesId, info }: LgRepickPageProps & { info: JsonMap }) {
   const form = repickForm(info);
@@ -216,13 +226,17 @@ function RepickDrafts({ orderId, salesId, form }: LgRepickPageProps & { form: Re
       >
         Thêm lỗi
       </Button>
-      <Button
-        variant="contained"
-        onClick={() => void submit()}
-        sx={{ minHeight: 48, bgcolor: lgColors.orange, '&:hover': { bgcolor: '#C2410C' } }}
-      >
-        Ghi lỗi &amp; trả về Pick lại
-      </Button>
+      {/* The send button stays at the foot of the screen, and messages stay above it. */}
+      <SnackbarClear style={SEND_BAR}>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => void submit()}
+          sx={{ minHeight: 48, bgcolor: lgColors.orange, '&:hover': { bgcolor: '#C2410C' } }}
+        >
+          Ghi lỗi &amp; trả về Pick lại
+        </Button>
+      </SnackbarClear>
     </>
   );
 }

@@ -141,7 +141,7 @@ const dayReads = () => standin().state.requests.filter((r) => r.path === '/api/v
 describe('day page', () => {
   test('a scanned sales id opens its trip with the order outlined; closing it reloads the day', async () => {
     await open(<DispatchDayPage />);
-    await screen.findByRole('button', { name: trip18() });
+    await screen.findByRole('button', { name: new RegExp(`^${trip18()}(?!\\d)`) });
     const today = lgDate(ymd(fakes().clock.now()));
     expect(screen.getByRole('button', { name: `Chuyến ngày ${today}` })).toBeInTheDocument();
     const before = dayReads();
@@ -183,7 +183,7 @@ describe('day page', () => {
     if (Object.keys(rule).length > 0)
       standin().state.addRule({ method: 'GET', path: '/api/v1/dispatch/scan', ...rule });
     await open(<DispatchDayPage />);
-    await screen.findByRole('button', { name: trip18() });
+    await screen.findByRole('button', { name: new RegExp(`^${trip18()}(?!\\d)`) });
     await scan(code);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(text)).toBeInTheDocument();
@@ -193,7 +193,7 @@ describe('day page', () => {
   test('a scan answer that comes after the page closed is dropped', async () => {
     standin().state.addRule({ method: 'GET', path: '/api/v1/dispatch/scan', delayMs: 150 });
     await open(<DispatchDayPage />);
-    await screen.findByRole('button', { name: trip18() });
+    await screen.findByRole('button', { name: new RegExp(`^${trip18()}(?!\\d)`) });
     await scan(trip18());
     await act(async () => navStack.pop());
     await act(async () => {

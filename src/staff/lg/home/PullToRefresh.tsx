@@ -12,6 +12,8 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
     <Box
       ref={box}
       data-testid="lg-pull"
+      // A region that scrolls takes the keyboard's focus, so it can be scrolled without a touch.
+      tabIndex={0}
       sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}
       onTouchStart={(e) => {
         startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;

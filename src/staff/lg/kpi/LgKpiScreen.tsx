@@ -45,47 +45,55 @@ export function LgKpiScreen() {
   const Local = current ? LOCAL[current.step] : null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: lgColors.page }}>
-      <LgBar
-        title="Chỉ tiêu nhân viên"
-        actions={
-          <>
-            <Tooltip title="Kỳ">
-              <Button
-                color="inherit"
-                endIcon={<ArrowDropDown />}
-                onClick={(e) => setMenu(e.currentTarget)}
-                aria-label={`Kỳ: ${kpiPeriodFace(days)}`}
-              >
-                {kpiPeriodFace(days)}
-              </Button>
-            </Tooltip>
-            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-              {[1, 7, 30].map((n) => (
-                <MenuItem
-                  key={n}
-                  selected={n === days}
-                  onClick={() => {
-                    setDays(n);
-                    setMenu(null);
-                  }}
-                  sx={{ minHeight: 48 }}
-                >
-                  <ListItemIcon>{n === days ? <Check fontSize="small" /> : null}</ListItemIcon>
-                  {`${n} ngày`}
-                </MenuItem>
-              ))}
-            </Menu>
-            <Button
-              color="inherit"
-              startIcon={<CalendarMonth />}
-              onClick={() => void pickDay()}
-              aria-label={`Ngày ${lgDate(to)}`}
+      <LgBar title="Chỉ tiêu nhân viên" />
+      {/* The period and the day under the bar: beside the title they would cut it on a phone. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+          px: 1,
+          bgcolor: '#fff',
+          borderBottom: `1px solid ${lgColors.line}`,
+          '& .MuiButton-root': { minHeight: 48 },
+        }}
+      >
+        <Tooltip title="Kỳ">
+          <Button
+            color="inherit"
+            endIcon={<ArrowDropDown />}
+            onClick={(e) => setMenu(e.currentTarget)}
+            aria-label={`Kỳ: ${kpiPeriodFace(days)}`}
+          >
+            {kpiPeriodFace(days)}
+          </Button>
+        </Tooltip>
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {[1, 7, 30].map((n) => (
+            <MenuItem
+              key={n}
+              selected={n === days}
+              onClick={() => {
+                setDays(n);
+                setMenu(null);
+              }}
+              sx={{ minHeight: 48 }}
             >
-              {lgDate(to)}
-            </Button>
-          </>
-        }
-      />
+              <ListItemIcon>{n === days ? <Check fontSize="small" /> : null}</ListItemIcon>
+              {`${n} ngày`}
+            </MenuItem>
+          ))}
+        </Menu>
+        <Button
+          color="inherit"
+          startIcon={<CalendarMonth />}
+          onClick={() => void pickDay()}
+          aria-label={`Ngày ${lgDate(to)}`}
+        >
+          {lgDate(to)}
+        </Button>
+      </Box>
       {tabs.length >= 2 && (
         <Tabs
           value={tab}

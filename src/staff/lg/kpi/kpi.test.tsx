@@ -91,7 +91,9 @@ describe('dashboard', () => {
     const cards = document.querySelectorAll<HTMLElement>('[data-testid="tp-trip-card"]');
     expect(cards.length).toBeGreaterThan(0);
     const first = cards[0].dataset.trip as string;
-    await userEvent.click(within(cards[0]).getByRole('button', { name: `Chuyến ${first}` }));
+    await userEvent.click(
+      within(cards[0]).getByRole('button', { name: new RegExp(`^Chuyến ${first}(?!\\d)`) }),
+    );
     expect((await top().findAllByText(new RegExp(`${first}$`))).length).toBeGreaterThan(0);
     await act(async () => navStack.pop());
 

@@ -109,7 +109,7 @@ export function LgWorkPanel({ step, stats, done, total, unit }: LgWorkPanelProps
           size="small"
           variant="text"
           startIcon={<History />}
-          onClick={() => void showBottomSheet(() => <LgActivitySheet step={step} />)}
+          onClick={() => void showBottomSheet(() => <LgActivitySheet step={step} />, { label: 'Nhật ký' })}
           sx={{ minWidth: 0, py: 0.25 }}
         >
           Nhật ký

@@ -119,6 +119,8 @@ function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
           position: 'absolute',
           top: 2,
           right: 2,
+          // Its 48 px touch reaches over the next tile: the small button wins there.
+          zIndex: 1,
           width: 22,
           height: 22,
           borderRadius: '50%',
@@ -151,22 +153,25 @@ export function LgPhotoPicker({ paths, max, onChanged }: LgPhotoPickerProps) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const source = await showBottomSheet<'camera' | 'gallery'>((close) => (
-        <List sx={{ pb: 2 }}>
-          <ListItemButton onClick={() => close('camera')}>
-            <ListItemIcon>
-              <CameraAlt />
-            </ListItemIcon>
-            <ListItemText primary="Chụp ảnh" />
-          </ListItemButton>
-          <ListItemButton onClick={() => close('gallery')}>
-            <ListItemIcon>
-              <PhotoLibrary />
-            </ListItemIcon>
-            <ListItemText primary="Chọn từ thư viện" />
-          </ListItemButton>
-        </List>
-      ));
+      const source = await showBottomSheet<'camera' | 'gallery'>(
+        (close) => (
+          <List component="div" sx={{ pb: 2 }}>
+            <ListItemButton onClick={() => close('camera')}>
+              <ListItemIcon>
+                <CameraAlt />
+              </ListItemIcon>
+              <ListItemText primary="Chụp ảnh" />
+            </ListItemButton>
+            <ListItemButton onClick={() => close('gallery')}>
+              <ListItemIcon>
+                <PhotoLibrary />
+              </ListItemIcon>
+              <ListItemText primary="Chọn từ thư viện" />
+            </ListItemButton>
+          </List>
+        ),
+        { label: 'Chọn ảnh' },
+      );
       if (!source) return;
       let picked: Awaited<ReturnType<ReturnType<typeof platform>['images']['pick']>>;
       try {

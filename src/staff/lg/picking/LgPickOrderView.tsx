@@ -4,7 +4,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Button, ButtonBase, Card, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useState } from 'react';
-import { showBottomSheet } from '../../../platform/dialogs';
+import { SnackbarClear, showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { usePop } from '../../../platform/nav';
 import { lgDate, lgMemberText, lgPickId, newEventId, qtyText } from '../core/format';
@@ -289,7 +289,9 @@ export function LgPickOrderView({ salesId }: { salesId: string }) {
 
   const shortSheet = (order: JsonMap) =>
     once(async () => {
-      const r = await showBottomSheet<boolean>((close) => <ShortForm order={order} close={close} />);
+      const r = await showBottomSheet<boolean>((close) => <ShortForm order={order} close={close} />, {
+        label: 'Báo thiếu hàng',
+      });
       if (r === true && alive()) reload();
     });
 
@@ -325,11 +327,13 @@ export function LgPickOrderView({ salesId }: { salesId: string }) {
         />
       </PullToRefresh>
       {order && JsonX.b(order, 'canComplete') && (
-        <Box sx={{ p: 1.5, borderTop: `1px solid ${lgColors.line}`, bgcolor: '#FFFFFF' }}>
-          <Button fullWidth size="large" variant="contained" onClick={() => void complete(order)}>
-            Xong – đã soạn
-          </Button>
-        </Box>
+        <SnackbarClear>
+          <Box sx={{ p: 1.5, borderTop: `1px solid ${lgColors.line}`, bgcolor: '#FFFFFF' }}>
+            <Button fullWidth size="large" variant="contained" onClick={() => void complete(order)}>
+              Xong – đã soạn
+            </Button>
+          </Box>
+        </SnackbarClear>
       )}
     </Box>
   );

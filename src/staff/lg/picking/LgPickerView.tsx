@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { showBottomSheet } from '../../../platform/dialogs';
+import { SnackbarClear, showBottomSheet } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { VirtualList } from '../../../platform/VirtualList';
 import { PlainSpinner } from '../../shared/PlainSpinner';
@@ -474,7 +474,7 @@ export function LgPickerView() {
       <>
         <IconButton
           aria-label="Nhật ký"
-          onClick={() => void showBottomSheet(() => <LgActivitySheet step={STEP} />)}
+          onClick={() => void showBottomSheet(() => <LgActivitySheet step={STEP} />, { label: 'Nhật ký' })}
         >
           <History />
         </IconButton>
@@ -766,7 +766,7 @@ export function LgPickerView() {
         </Box>
       </PullToRefresh>
       {step >= 3 && loaded && (
-        <div className="lg-pick-foot">
+        <SnackbarClear className="lg-pick-foot">
           {batch ? (
             <button type="button" className="lg-pick-done" onClick={() => setMode(false)}>
               {undone > 0
@@ -783,7 +783,7 @@ export function LgPickerView() {
               {ready.length > 0 ? `Xong ${ready.length} đơn đủ hàng` : 'Chưa có đơn đủ hàng'}
             </button>
           )}
-        </div>
+        </SnackbarClear>
       )}
     </Box>
   );

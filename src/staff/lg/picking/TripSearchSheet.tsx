@@ -125,5 +125,7 @@ function TripSearch({
 
 /** The chosen trip filter; undefined when dismissed. */
 export function showTripSearch(orders: readonly JsonMap[], current: string) {
-  return showBottomSheet<string>((close) => <TripSearch orders={orders} current={current} close={close} />);
+  return showBottomSheet<string>((close) => <TripSearch orders={orders} current={current} close={close} />, {
+    label: 'Tìm Trip plan',
+  });
 }

@@ -122,9 +122,10 @@ type Run = (action: () => Promise<unknown>, opts: { okText?: string }) => Return
  */
 export async function lgSkuShortSheet(sku: PickSku, run: Run, alive: () => boolean): Promise<SkuShortResult> {
   const none = { ok: false, written: 0 };
-  const answer = await showBottomSheet<{ fields: Fields; note: string }>((close) => (
-    <SkuShortForm sku={sku} close={close} />
-  ));
+  const answer = await showBottomSheet<{ fields: Fields; note: string }>(
+    (close) => <SkuShortForm sku={sku} close={close} />,
+    { label: `Báo thiếu · ${sku.itemId}` },
+  );
   if (!answer || !alive()) return none;
   const { orders } = skuShortages(answer.fields);
   if (orders.size === 0) return none;

@@ -96,7 +96,7 @@ function RoleTile({ icon: Icon, title, subtitle, caps, leader, selected, onTap, 
         {missing > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: lgColors.amber }}>
             <WarningAmber sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, color: '#B26A00' }}>
+            <Typography sx={{ fontSize: 12, color: '#7A4A00' }}>
               {`Tài khoản thiếu quyền ${missing} thao tác — vẫn mở được, server sẽ từ chối thao tác đó`}
             </Typography>
           </Box>

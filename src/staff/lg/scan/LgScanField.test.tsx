@@ -106,7 +106,10 @@ describe('LgScanField', () => {
           <button type="button" onClick={filter}>
             Lọc
           </button>
-          <button type="button" onClick={() => void showBottomSheet(() => <p>Nhật ký</p>)}>
+          <button
+            type="button"
+            onClick={() => void showBottomSheet(() => <p>Nhật ký</p>, { label: 'Nhật ký' })}
+          >
             Mở nhật ký
           </button>
           <LgScanField onCode={onCode} hint="Quét mã chuyến" autofocus />

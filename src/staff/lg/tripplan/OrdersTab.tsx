@@ -261,7 +261,9 @@ export function OrdersTab({
   const addToTrip = (sel: JsonMap[], multi: boolean) =>
     once(async () => {
       const date = dateOf(sel);
-      const trip = await showBottomSheet<JsonMap>((close) => <PickTripSheet date={date} close={close} />);
+      const trip = await showBottomSheet<JsonMap>((close) => <PickTripSheet date={date} close={close} />, {
+        label: 'Chuyến nháp',
+      });
       if (!trip || !shown()) return;
       const id = newEventId();
       const body = { orderIds: orderIdsOf(sel), allowMultiTruck: multi, ...tpEv(id) };
@@ -359,7 +361,8 @@ export function OrdersTab({
               sx={{ ...chipSx, flexShrink: 0 }}
             />
           </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, alignItems: 'center' }}>
+          {/* Rows 8 px apart: each chip's 48 px touch stays clear of the row below. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 1, alignItems: 'center' }}>
             {TP_MODES.map(([m, label]) => (
               <Chip
                 key={m}

@@ -32,14 +32,14 @@ export const TpTripCard = memo(function TpTripCard({ trip }: { trip: JsonMap }) 
   const grey = { fontSize: 13, color: lgColors.greyText };
   return (
     <Card data-testid="tp-trip-card" data-trip={v.tripId}>
+      {/* Named by what it shows, the trip's id first. */}
       <CardActionArea
-        aria-label={`Chuyến ${v.tripId}`}
         onClick={() => void lgOpenPage(<LgTripPlanDetailPage tripId={v.tripId} />)}
         sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {v.tripId}
+            <span className="tl-sr">Chuyến</span> {v.tripId}
           </Typography>
           <LgStatusChip code={v.status} label={v.statusLabel} />
         </Box>
