@@ -328,9 +328,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const cy = r.top + r.height / 2;
       // Only what is wholly on screen now; the rest is tapped after a scroll.
       if (r.top < 0 || r.left < 0 || r.bottom > h || r.right > w) continue;
+      // A field's own label (drawn over its top edge) focuses it too.
+      const labels = 'labels' in el && el.labels ? [...(el.labels as NodeListOf<HTMLLabelElement>)] : [];
       const mine = (x: number, y: number) => {
         const hit = document.elementFromPoint(x, y);
-        return hit !== null && (t === hit || t.contains(hit));
+        return hit !== null && (t === hit || t.contains(hit) || labels.some((l) => l.contains(hit)));
       };
       // Covered (under a bar, behind a sheet) or scrolled away: not tappable now.
       if (!mine(cx, cy)) continue;
