@@ -11,8 +11,11 @@ import { LG_TEXT } from './core/error';
 import { initLgSession, lgSession } from './core/session';
 import { LgAssignPage } from './pages/LgAssignPage';
 import { LgDeliveryPage } from './pages/LgDeliveryPage';
+import { LgDeliveryTripPage } from './pages/LgDeliveryTripPage';
 import { LgDispatchPage } from './pages/LgDispatchPage';
+import { LgDriverTrackPage } from './pages/LgDriverTrackPage';
 import { LgPickErrorsPage } from './pages/LgPickErrorsPage';
+import { LgPickerPage } from './pages/LgPickerPage';
 import { LgPickOrderPage } from './pages/LgPickOrderPage';
 import { LgSuperviseDashboard } from './pages/LgSuperviseDashboard';
 import { LgTripPage } from './pages/LgTripPage';
@@ -88,6 +91,13 @@ const SCREENS: [string, () => ReactNode, () => string][] = [
   ['pick errors', () => <LgPickErrorsPage />, () => '/api/v1/pick-errors'],
   ['trip plan', () => <LgTripPlanPage initialTab={1} />, () => '/api/v1/trip-plan/trips'],
   ['dashboard', () => <LgSuperviseDashboard />, () => '/api/v1/dispatch/trips'],
+  [
+    'delivery trip',
+    () => <LgDeliveryTripPage tripId={trip18()} />,
+    () => `/api/v1/delivery/trips/${trip18()}`,
+  ],
+  ['driver tracking', () => <LgDriverTrackPage />, () => '/api/v1/delivery/trips'],
+  ['picker tasks', () => <LgPickerPage />, () => '/api/v1/picking/tasks'],
 ];
 
 describe.each(SCREENS)('%s', (_name, page, path) => {

@@ -1,10 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
+import { type HttpTransport, jsonResponse } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
+import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
+import { LG_TEXT } from '../core/error';
 import { initLgSession, lgSession } from '../core/session';
 import { LgDashboardScreen } from '../dashboard/LgDashboardScreen';
 import { lgPush } from '../ui/LgTheme';
@@ -73,6 +76,60 @@ describe('KPI page', () => {
     });
     expect(await screen.findByText('Tài khoản chưa có quyền xem chỉ tiêu.')).toBeInTheDocument();
   });
+});
+
+describe('KPI replies that cannot be read', () => {
+  /** Every number of a JSON value turned into its text. */
+  const asText = (v: unknown): unknown =>
+    typeof v === 'number'
+      ? String(v)
+      : Array.isArray(v)
+        ? v.map(asText)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, asText(x)]))
+          : v;
+  function textNumbersUnder(prefix: string) {
+    const real = fakes().http;
+    const t: HttpTransport = {
+      async send(req) {
+        const res = await real.send(req);
+        if (req.method !== 'GET' || !new URL(req.url).pathname.startsWith(prefix) || res.status !== 200)
+          return res;
+        return jsonResponse(200, asText(JSON.parse(res.text())));
+      },
+    };
+    fakes().http = t;
+  }
+
+  test.each([
+    ['the server figures', '/api/v1/kpi/staff', false],
+    ['the device figures', '/api/v1/dispatch/trips', true],
+  ])(
+    'numbers as text in %s: the text for an unreadable reply, no stack trace',
+    async (_n, prefix, serverDown) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      if (serverDown)
+        standin().state.addRule({
+          method: 'GET',
+          path: '/api/v1/kpi/staff',
+          status: 500,
+          body: {},
+          times: 5,
+        });
+      textNumbersUnder(prefix);
+      await open(<LgKpiScreen />);
+      if (serverDown) {
+        expect(await top().findByText(LG_TEXT.badReply)).toBeInTheDocument();
+      } else {
+        // The server's list failed to read: the device's own figures stand in, as for any server failure.
+        expect(await top().findByText('Đơn đã xuất')).toBeInTheDocument();
+        expect(top().queryByText('Số liệu từ server (cùng công thức KPI trên web).')).toBeNull();
+      }
+      expect(top().queryByText(/JsonX|sai kiểu|TypeError/)).toBeNull();
+      expect(logged).not.toHaveBeenCalled();
+      logged.mockRestore();
+    },
+  );
 });
 
 describe('dashboard', () => {
