@@ -1,6 +1,7 @@
-import { act, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SnackbarHost } from '../../platform/dialogs';
 import { type HttpTransport, jsonResponse } from '../../platform/http';
 import { Navigator, navStack } from '../../platform/nav';
@@ -118,10 +119,36 @@ describe.each(SCREENS)('%s', (_name, page, path) => {
   });
 
   test('numbers sent as text show the text for an unreadable reply, never our names', async () => {
+    // React reports the read fault its boundary caught; the screen is what matters here.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     textNumbersOn(path());
     await open(page());
     const text = await topPage().findByText(LG_TEXT.badReply, {}, { timeout: 8000 });
     expect(text).toBeInTheDocument();
     await waitFor(() => expect(topPage().queryByText(LEAKS)).toBeNull());
+    quiet.mockRestore();
+  });
+});
+
+describe('a write answered by a proxy page', () => {
+  test.each([
+    ['<html>500</html>', 'text/plain'],
+    [PROXY_502.replaceAll('502 Bad Gateway', '500 Internal Server Error'), 'text/html'],
+  ])('the export dialog shows the status text for %s, never the markup', async (text, contentType) => {
+    await lgSession.login('NV018', '123456');
+    standin().state.addRule({
+      method: 'POST',
+      path: `/api/v1/dispatch/trips/${trip18()}/confirm`,
+      status: 500,
+      text,
+      contentType,
+    });
+    await open(<LgTripPage tripId={trip18()} />);
+    const bar = await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' }, { timeout: 8000 });
+    await userEvent.click(bar);
+    const title = await screen.findByText('Chưa gửi được');
+    const dialog = within(title.closest('[role="dialog"]') as HTMLElement);
+    expect(dialog.getByText(LG_TEXT.server(500))).toBeInTheDocument();
+    expect(dialog.queryByText(LEAKS)).toBeNull();
   });
 });
