@@ -1,6 +1,6 @@
 import PhoneDisabled from '@mui/icons-material/PhoneDisabled';
 import { Box, Typography } from '@mui/material';
-import { BackBarPage } from './shared/Placeholder';
+import { BackBarPage } from './shared/BackBarPage';
 
 /** The driver tile for an account without a valid phone: slips are handed out by phone number. */
 export function NoPhonePage() {

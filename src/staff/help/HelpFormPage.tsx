@@ -24,7 +24,7 @@ import { showDatePicker, showDialog, showSnackbar } from '../../platform/dialogs
 import { platform } from '../../platform/index';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
-import { BackBarPage } from '../shared/Placeholder';
+import { BackBarPage } from '../shared/BackBarPage';
 import { screenText } from '../shared/screenText';
 import { discardPicked, usePickedPhotos } from '../shared/usePickedPhotos';
 import { HelpApi, type JsonMap, newExternalRef } from './help_api';

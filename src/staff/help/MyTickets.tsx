@@ -15,7 +15,7 @@ import {
 import { memo, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useRoute } from '../../platform/nav';
 import { VirtualList } from '../../platform/VirtualList';
-import { BackBarPage } from '../shared/Placeholder';
+import { BackBarPage } from '../shared/BackBarPage';
 import { screenText } from '../shared/screenText';
 import { STAFF_TEAL } from '../theme';
 import { HelpApi, type JsonMap } from './help_api';

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { BackBarPage } from '../shared/Placeholder';
+import { BackBarPage } from '../shared/BackBarPage';
 
 /** What an HR page shows while its module is fetched. */
 export function HrLoading({ title }: { title: string }) {

@@ -22,15 +22,3 @@ export function BackBarPage({ title, children }: { title: string; children: Reac
     </Box>
   );
 }
-
-/** A module screen that is not in this build yet. */
-export function Placeholder({ title, detail }: { title: string; detail?: string }) {
-  return (
-    <BackBarPage title={title}>
-      <Box sx={{ p: 3 }}>
-        <Typography color="text.secondary">Chức năng đang được hoàn thiện.</Typography>
-        {detail && <Typography sx={{ mt: 1, color: 'text.secondary', fontSize: 13 }}>{detail}</Typography>}
-      </Box>
-    </BackBarPage>
-  );
-}
