@@ -1,6 +1,6 @@
 // Shared set-up for the README commands; Node built-ins only (runs before any install).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -12,16 +12,41 @@ export function run(cmd, opts = {}) {
 
 /** Installs the npm packages when they are missing or older than the lock file. */
 export function ensureDeps() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
+  const modules = join(root, 'node_modules');
+  const marker = join(modules, '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const stale =
     !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
   if (!stale) return;
+  // npm ci empties node_modules first; through a link that is another checkout's install.
+  if (isLink(modules)) {
+    console.error(
+      `node_modules is a link to ${target(modules)}, and its packages are missing or older than package-lock.json.\n` +
+        'Not installing through the link (npm ci would empty that folder). Install there, or remove the link and run this again.',
+    );
+    process.exit(1);
+  }
   console.log('› Cài đặt các gói npm…');
   const ok = run(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
   if (!ok) {
     console.error('npm install failed');
     process.exit(1);
+  }
+}
+
+function isLink(p) {
+  try {
+    return lstatSync(p).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+function target(p) {
+  try {
+    return realpathSync(p);
+  } catch {
+    return 'a missing folder';
   }
 }
 
