@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDateTime, vnDay, vnFields } from '../vnClock';
 
 /** The live data of the family, built from seed/delivery.json on every reset. */
 export interface DeliveryDb {
@@ -14,18 +15,13 @@ export interface DeliveryDb {
   scans: Json[];
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const nowIso = (state: StandinState) => {
-  const d = state.now();
-  return `${ymd(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
-};
+const nowIso = (state: StandinState) => vnDateTime(state.clock());
 
 function buildDb(seed: Json, today: Date): DeliveryDb {
   const drivers: Json[] = seed.drivers;
   const byPhone = new Map(drivers.filter((d) => d.sdt).map((d) => [String(d.sdt).replace(/\D/g, ''), d]));
   const rows = (seed.slips as Json[]).map((s) => {
-    const day = ymd(new Date(today.getFullYear(), today.getMonth(), today.getDate() + (s.day ?? 0)));
+    const day = vnDay(today, s.day ?? 0);
     const at = (hm: string | undefined) => (hm ? `${day}T${hm}:00` : null);
     const lines = (s.lines as [string, number][]).map(([itemId, q]) => {
       const it = seed.items[itemId];
@@ -152,7 +148,7 @@ export function registerDelivery(app: Hono, state: StandinState) {
       for (const p of photos) {
         const m = typeof p === 'string' ? DATA_URL_RE.exec(p) : null;
         if (!m) return err(c, 400, 'Ảnh không hợp lệ');
-        const path = `${state.now().getFullYear()}/${row.ma}_${Object.keys(db.photos).length + 1}.jpg`;
+        const path = `${vnFields(state.clock()).year}/${row.ma}_${Object.keys(db.photos).length + 1}.jpg`;
         db.photos[path] = { type: m[1], b64: m[2] };
         paths.push(path);
       }

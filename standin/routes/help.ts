@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { hasApiKey, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDateTime } from '../vnClock';
 
 interface HelpDb {
   departments: Json[];
@@ -12,9 +13,8 @@ interface HelpDb {
 const db = (s: StandinState): HelpDb => s.db.help as HelpDb;
 const ok = (c: Context, payload: Json = {}) => c.json({ ok: true, ...payload });
 const fail = (c: Context, message: string, status = 200) => c.json({ ok: false, message }, status as 200);
-const p2 = (n: number) => String(n).padStart(2, '0');
-const localIso = (d: Date) =>
-  `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:00`;
+/** Vietnam wall-clock text to the minute, as the help desk writes due times. */
+const localIso = (at: number) => `${vnDateTime(at).slice(0, 16)}:00`;
 
 // What the list sends of a ticket; the stored creation body and reference stay on the server.
 const summary = ({
@@ -164,8 +164,7 @@ export function registerHelp(app: Hono, state: StandinState) {
     if (typeof b?.Title !== 'string' || b.Title.trim().length < 5) return fail(c, 'Tiêu đề quá ngắn');
     d.seq += 1;
     const code = `HD-2612-${String(d.seq).padStart(4, '0')}`;
-    const due = state.now();
-    due.setDate(due.getDate() + 1);
+    const due = state.clock() + 24 * 60 * 60_000;
     const t = {
       code,
       manv,

@@ -1,15 +1,13 @@
 import type { Context, Hono } from 'hono';
 import { hasApiKey, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnClockText, vnDateTime, vnDay } from '../vnClock';
 
 const reply = (c: Context, data: Json, message = '', result = true) => c.json({ result, message, data });
 const refuse = (c: Context, message: string) => reply(c, null, message, false);
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const dayOf = (today: Date, offset: number) =>
-  ymd(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
-const localIso = (d: Date) => `${ymd(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+const dayOf = (today: Date, offset: number) => vnDay(today, offset);
+const localIso = (d: Date) => vnDateTime(d);
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const TYPES = ['NGHI_PHEP', 'MUA_HANG', 'THANH_TOAN'];
@@ -104,7 +102,7 @@ export function registerHr(app: Hono, state: StandinState) {
     const rows = mine
       .filter((r) => r.ThoiGian.slice(0, 10) >= tu && r.ThoiGian.slice(0, 10) <= den)
       .map(({ manv: _m, ...r }) => r);
-    const today = ymd(state.now());
+    const today = vnDay(state.clock());
     const last = mine.find((r) => r.ThoiGian.slice(0, 10) === today);
     return reply(c, { rows, lastToday: last ? last.Loai : null });
   });
@@ -129,7 +127,7 @@ export function registerHr(app: Hono, state: StandinState) {
       DiaChi: text(b.DiaChi),
     });
     const kind = b.Loai === 'IN' ? 'vào' : 'ra';
-    return reply(c, null, `Đã chấm công ${kind} lúc ${p2(now.getHours())}:${p2(now.getMinutes())}`);
+    return reply(c, null, `Đã chấm công ${kind} lúc ${vnClockText(now)}`);
   });
 
   app.get(`${base}/requests`, (c) => {

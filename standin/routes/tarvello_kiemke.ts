@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDateTime } from '../vnClock';
 
 interface Kho {
   ma: string;
@@ -58,9 +59,7 @@ const isActive = (k: Kho) =>
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
 function localNow(state: StandinState): string {
-  const d = state.now();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return vnDateTime(state.clock());
 }
 
 /**

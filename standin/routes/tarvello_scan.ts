@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDateTime } from '../vnClock';
 
 type OrderState = 'CHO_HOAN_THANH' | 'CHUA_DUYET_AX' | 'DA_HOAN_THANH' | 'DA_GIAO' | 'LOI_AX';
 
@@ -38,9 +39,7 @@ export function scanDb(state: StandinState): ScanDb {
 const str = (v: unknown) => (typeof v === 'string' ? v : null);
 
 function localNow(state: StandinState): string {
-  const d = state.now();
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  return vnDateTime(state.clock(), true);
 }
 
 /** Comparable form of a local ISO text: "yyyy-MM-ddTHH:mm:ss.SSS". */

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import { bearerUser } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDay } from '../vnClock';
 import { UNAUTHORIZED } from './v1_auth';
 
 /**
@@ -12,21 +13,14 @@ import { UNAUTHORIZED } from './v1_auth';
  * verdict without PICK_ERROR:APPROVE. The guards run before the work families' handler.
  */
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** The backlog's day: eight days before the stand-in's day. */
-function pastDay(state: StandinState): Date {
-  const d = state.now();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 8);
-}
+const pastDay = (state: StandinState): string => vnDay(state.clock(), -8);
 
 /** Joins the backlog to the work's lists; runs after the work is built at each reset. */
 export function joinPickExtras(state: StandinState) {
   const w = state.db.lg_work;
   if (!w) return;
-  const p = pastDay(state);
-  const day = dayText(p);
+  const day = pastDay(state);
   const text = JSON.stringify(state.seed.lg_pick_extras ?? {})
     .replaceAll('TRP@', `TR${day.slice(2, 4)}${day.slice(5, 7)}${day.slice(8, 10)}`)
     .replaceAll('@past', day);

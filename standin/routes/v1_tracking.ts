@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { bearerUser } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDateTime, vnInstant, vnTripPrefix } from '../vnClock';
 import { UNAUTHORIZED } from './v1_auth';
 import { lgWorkViews } from './v1_work';
 
@@ -11,13 +12,8 @@ import { lgWorkViews } from './v1_work';
  * families, which answer everything else.
  */
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** Local date-time text without zone, as the logistics API writes times. */
-const localText = (d: Date) =>
-  `${localDay(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
-const tripPrefix = (d: Date) =>
-  `TR${String(d.getFullYear()).slice(2)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+/** Vietnam wall-clock text without zone, to the second, as the logistics API writes fix times. */
+const localText = (at: number) => `${vnDateTime(at)}.000`;
 
 const permissionsOf = (state: StandinState, maNV: string): { perms: string[]; leader: boolean } => {
   const u = (state.db.lg_users?.users ?? []).find((x: Json) => x.maNV === maNV);
@@ -30,17 +26,17 @@ function seesAllTrips(state: StandinState, maNV: string): boolean {
   return leader || ['DISPATCH:VIEW', 'TRACKING:VIEW', 'TRIP_PLAN:VIEW'].some((p) => perms.includes(p));
 }
 
-function isLateStop(o: Json, tripDate: string, now: Date): boolean {
+function isLateStop(o: Json, tripDate: string, now: number): boolean {
   if (o.delivery?.late === true) return true;
   if (!o.dispatched || o.delivery?.result) return false;
-  const due = new Date(o.deliveryDueAt ?? `${tripDate}T17:00:00.000`);
-  return !Number.isNaN(due.getTime()) && due.getTime() < now.getTime();
+  const due = vnInstant(String(o.deliveryDueAt ?? `${tripDate}T17:00:00.000`));
+  return !Number.isNaN(due) && due < now;
 }
 
 function dayTrips(state: StandinState, me: string, date: string): Json[] {
   const w = lgWorkViews.work(state);
   const all = seesAllTrips(state, me);
-  const now = state.now();
+  const now = state.clock();
   return w.trips
     .filter((t: Json) => t.tripDate === date && (all || t.driverMaNV === me))
     .map((t: Json) => ({
@@ -52,14 +48,14 @@ function dayTrips(state: StandinState, me: string, date: string): Json[] {
 }
 
 function positions(state: StandinState, me: string, date: string): Json[] {
-  const now = state.now();
-  const prefix = tripPrefix(now);
+  const now = state.clock();
+  const prefix = vnTripPrefix(now);
   const seen = new Set(dayTrips(state, me, date).map((t) => String(t.tripId).toUpperCase()));
   const rows: Json[] = state.db.lg_positions?.rows ?? [];
   const out: Json[] = [];
   for (const r of rows) {
     const { lowerCase, minutesAgo, ...row } = r;
-    const at = localText(new Date(now.getTime() - Number(minutesAgo ?? 0) * 60_000));
+    const at = localText(now - Number(minutesAgo ?? 0) * 60_000);
     if (typeof row.tripId !== 'string') {
       out.push({ ...row, at });
       continue;

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { bearerUser, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDay, vnTripPrefix } from '../vnClock';
 import { UNAUTHORIZED } from './v1_auth';
 
 /**
@@ -18,8 +19,6 @@ interface Work {
   tripPlanLookups: Json;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const up = (s: unknown) => String(s ?? '').toUpperCase();
 const work = (state: StandinState): Work => state.db.lg_work as Work;
 
@@ -27,13 +26,11 @@ const work = (state: StandinState): Work => state.db.lg_work as Work;
 function joinSeed(state: StandinState) {
   const w = state.db.lg_work;
   if (!w) return;
-  const d = state.now();
-  const y = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
-  const trip = `TR${String(d.getFullYear()).slice(2)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const now = state.clock();
   const text = JSON.stringify(state.seed.lg_trip_plan ?? {})
-    .replaceAll('@today', dayText(d))
-    .replaceAll('@yesterday', dayText(y))
-    .replaceAll('TR@', trip);
+    .replaceAll('@today', vnDay(now))
+    .replaceAll('@yesterday', vnDay(now, -1))
+    .replaceAll('TR@', vnTripPrefix(now));
   const seed = JSON.parse(text);
   w.orders.push(...(seed.orders ?? []));
   w.trips.push(...(seed.trips ?? []));
@@ -129,8 +126,7 @@ function tripOrderView(w: Work, o: Json, i: number): Json {
 function listOrders(state: StandinState, q: (k: string) => string): Json[] {
   const w = work(state);
   const [date, mode, doc, text] = ['date', 'mode', 'doc', 'q'].map(q);
-  const now = state.now();
-  const from = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6));
+  const from = vnDay(state.clock(), -6);
   return w.orders
     .filter((o) => {
       const day = String(o.requestedShipDate ?? '').slice(0, 10);

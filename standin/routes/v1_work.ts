@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { bearerUser, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
+import { vnDateTime, vnDay, vnTripPrefix } from '../vnClock';
 import { UNAUTHORIZED } from './v1_auth';
 
 /**
@@ -25,17 +26,15 @@ interface Work {
   writes: Json[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const nameOf = (w: Work, maNV: string): string => w.people.find((p) => p.maNV === maNV)?.hoTen ?? maNV;
 const statusName = (w: Work, code: string): string => w.statusNames[code] ?? code;
-/** The stand-in's clock as the server's date-time text (UTC, milliseconds, no zone). */
-const nowText = (state: StandinState) => state.now().toISOString().slice(0, 23);
+/** The stand-in's clock as the server's date-time text (Vietnam wall clock, milliseconds, no zone). */
+const nowText = (state: StandinState) => vnDateTime(state.clock(), true);
 
 /** Seed dates and trip ids follow the stand-in's own day, so "today" always has work. */
 function buildWork(state: StandinState): Work {
-  const d = state.now();
-  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const trip = `TR${String(d.getFullYear()).slice(2)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const today = vnDay(state.clock());
+  const trip = vnTripPrefix(state.clock());
   const text = JSON.stringify(state.seed.lg_work ?? {})
     .replaceAll('@today', today)
     .replaceAll('TR@', trip);
