@@ -58,6 +58,11 @@ function userJson(u: LgAccount): Json {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** Whether the account holds the permission ("PICK_PACK:EDIT"); the server decides by the account, never the device's working role. */
+export function lgCan(state: StandinState, maNV: string, permission: string): boolean {
+  return findAccount(state, maNV)?.permissions.includes(permission) ?? false;
+}
+
 function me(c: Context, state: StandinState): LgAccount | null {
   const code = bearerUser(c, state);
   return code ? (findAccount(state, code) ?? null) : null;

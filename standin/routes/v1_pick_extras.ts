@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import { bearerUser } from '../guards';
 import type { Json, StandinState } from '../state';
 import { vnDay } from '../vnClock';
-import { UNAUTHORIZED } from './v1_auth';
+import { lgCan, UNAUTHORIZED } from './v1_auth';
 
 /**
  * Additions to the logistics work families: last week's assignment and pick-error backlog
@@ -90,12 +90,6 @@ function photoColor(state: StandinState, name: string): number[] | null {
 
 // ---- rights ---------------------------------------------------------------------
 
-function can(state: StandinState, maNV: string, permission: string): boolean {
-  const users: Json[] = state.db.lg_users?.users ?? [];
-  const u = users.find((x) => String(x.maNV).toUpperCase() === maNV.toUpperCase());
-  return (u?.permissions ?? []).includes(permission);
-}
-
 const REFUSED = (permission: string) => ({
   message: `Tài khoản không có quyền ${permission}.`,
 });
@@ -105,7 +99,7 @@ function needs(state: StandinState, permission: string) {
   return async (c: Context, next: () => Promise<void>) => {
     const me = bearerUser(c, state);
     if (!me) return c.json(UNAUTHORIZED, 401);
-    if (!can(state, me, permission)) return c.json(REFUSED(permission), 403);
+    if (!lgCan(state, me, permission)) return c.json(REFUSED(permission), 403);
     await next();
   };
 }

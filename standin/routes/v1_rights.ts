@@ -4,13 +4,14 @@ import type { StandinState } from '../state';
 
 /**
  * The rights the logistics server checks before a write: the dispatch writes of a trip need
- * "DISPATCH:EDIT", a re-pick "PICK_ERROR:CREATE". Registered before the work families, so a
+ * "DISPATCH:EDIT", a re-pick "PICK_ERROR:CREATE", an order's completion and shortages "PICK_PACK:EDIT". Registered before the work families, so a
  * refused write never reaches them; a call without a valid token goes on to answer 401 there.
  */
 
 const RULES: { prefix: string; right: string }[] = [
   { prefix: '/api/v1/dispatch/trips/', right: 'DISPATCH:EDIT' },
   { prefix: '/api/v1/pick-errors/repick/', right: 'PICK_ERROR:CREATE' },
+  { prefix: '/api/v1/picking/orders/', right: 'PICK_PACK:EDIT' },
 ];
 
 const FORBIDDEN = 'Bạn không có quyền làm thao tác này.';

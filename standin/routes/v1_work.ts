@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { bearerUser, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
 import { vnDateTime, vnDay, vnTripPrefix } from '../vnClock';
-import { UNAUTHORIZED } from './v1_auth';
+import { lgCan, UNAUTHORIZED } from './v1_auth';
 
 /**
  * The logistics work families under "/api/v1": scan lookups and scan events, picking,
@@ -67,16 +67,31 @@ function statusOf(o: Json): string {
   }
 }
 
-function orderView(w: Work, o: Json, me: string, withLines: boolean): Json {
+/** What the signed-in user may do, from the account's rights (the server never trusts a working role). */
+interface Rights {
+  me: string;
+  can: (permission: string) => boolean;
+}
+const rightsOf = (state: StandinState, me: string): Rights => ({
+  me,
+  can: (permission) => lgCan(state, me, permission),
+});
+const noRight = (permission: string) => `Tài khoản không có quyền ${permission}.`;
+
+/** An order as the assignment list sends it: "trips" as stored (a list or a text), members with their role code. */
+function orderView(w: Work, o: Json, r: Rights, withLines: boolean): Json {
   const status = statusOf(o);
   const lines: Json[] = o.lines ?? [];
-  const mine = isMember(o, me);
+  const mine = isMember(o, r.me);
   const picking = o.pickStatus === 'DANG_SOAN';
+  const mayPick = r.can('PICK_PACK:EDIT');
   const blockReason = !mine
     ? 'Bạn không được gán soạn đơn này.'
-    : !picking
-      ? 'Đơn không ở trạng thái đang soạn.'
-      : '';
+    : !mayPick
+      ? noRight('PICK_PACK:EDIT')
+      : !picking
+        ? 'Đơn không ở trạng thái đang soạn.'
+        : '';
   const { lines: _l, delivery: _d, packageCodes: _p, ...rest } = o;
   return {
     ...rest,
@@ -86,10 +101,28 @@ function orderView(w: Work, o: Json, me: string, withLines: boolean): Json {
     lineCount: lines.length,
     shortLines: lines.filter((l) => typeof l.qtyShort === 'number' && l.qtyShort > 0).length,
     isMine: mine,
-    canComplete: mine && picking,
-    canAssign: o.pickStatus !== 'DA_SOAN' && !o.dispatched,
+    canComplete: mine && picking && mayPick,
+    canAssign: o.pickStatus !== 'DA_SOAN' && !o.dispatched && r.can('PICK_PACK:CREATE'),
     blockReason,
     ...(withLines ? { lines } : {}),
+  };
+}
+
+const ROLE_NAMES: Record<string, string> = { SOAN: 'Soạn', DONG_GOI: 'Gói' };
+
+/**
+ * An order as the picker's task list and the order read send it: "trips" one comma-separated
+ * text, each member with the name of its role.
+ */
+function pickView(w: Work, o: Json, r: Rights, withLines: boolean): Json {
+  const v = orderView(w, o, r, withLines);
+  return {
+    ...v,
+    trips: Array.isArray(o.trips) ? o.trips.map(String).join(',') : String(o.trips ?? ''),
+    members: (o.members ?? []).map((m: Json) => ({
+      ...m,
+      roleName: ROLE_NAMES[m.role] ?? String(m.role ?? ''),
+    })),
   };
 }
 
@@ -121,7 +154,7 @@ function tripSummary(w: Work, t: Json): Json {
   };
 }
 
-function dispatchTrip(w: Work, t: Json): Json {
+function dispatchTrip(w: Work, t: Json, r: Rights): Json {
   const orders = tripOrders(w, t).map((o, i) => {
     const status = statusOf(o);
     const picked = o.pickStatus === 'DA_SOAN';
@@ -145,29 +178,31 @@ function dispatchTrip(w: Work, t: Json): Json {
       pickPackageCount: o.pickPackageCount ?? null,
       ready: picked && !o.dispatched && status !== 'PICK_LAI',
       blocks,
-      canRepick: picked && !o.dispatched,
+      canRepick: picked && !o.dispatched && r.can('PICK_ERROR:CREATE'),
     };
   });
   const summary = tripSummary(w, t);
   const tripBlocks: string[] = [];
   if (!t.lastCheck) tripBlocks.push('Chưa kiểm xe.');
   const dispatched = summary.dispatchedCount > 0;
+  const mayEdit = r.can('DISPATCH:EDIT');
   return {
     ...summary,
     // A truck never checked can still be checked, also once part of the trip has left.
-    canCheck: !dispatched || !t.lastCheck,
-    canChangeVehicle: !dispatched,
-    changeBlock: dispatched ? 'Chuyến đã xuất, không đổi xe được.' : '',
+    canCheck: mayEdit && (!dispatched || !t.lastCheck),
+    canChangeVehicle: mayEdit && !dispatched,
+    changeBlock: dispatched ? 'Chuyến đã xuất, không đổi xe được.' : mayEdit ? '' : noRight('DISPATCH:EDIT'),
     tripBlocks,
     orders,
   };
 }
 
-function deliveryTrip(w: Work, t: Json): Json {
+function deliveryTrip(w: Work, t: Json, r: Rights): Json {
   const orders = tripOrders(w, t).map((o, i) => {
     const status = statusOf(o);
     const result = o.delivery?.result ?? '';
-    const canRecord = o.dispatched === true && result === '';
+    const mayRecord = r.can('DELIVERY:EDIT');
+    const canRecord = o.dispatched === true && result === '' && mayRecord;
     return {
       id: o.id,
       stopSeq: i + 1,
@@ -180,7 +215,13 @@ function deliveryTrip(w: Work, t: Json): Json {
       status,
       statusName: statusName(w, status),
       canRecord,
-      block: canRecord ? '' : result ? 'Đã ghi kết quả giao.' : 'Đơn chưa xuất theo chuyến.',
+      block: canRecord
+        ? ''
+        : result
+          ? 'Đã ghi kết quả giao.'
+          : o.dispatched !== true
+            ? 'Đơn chưa xuất theo chuyến.'
+            : noRight('DELIVERY:EDIT'),
       dispatched: o.dispatched === true,
       deliveryDueAt: o.deliveryDueAt ?? `${t.tripDate}T17:00:00.000`,
       delivery: o.delivery ? { ...o.delivery, resultName: statusName(w, result) } : {},
@@ -189,14 +230,14 @@ function deliveryTrip(w: Work, t: Json): Json {
   return { ...tripSummary(w, t), orders };
 }
 
-function pickErrorView(e: Json, me: string, w: Work): Json {
+function pickErrorView(e: Json, r: Rights, w: Work): Json {
   return {
     ...e,
     targets: (e.targets ?? []).map((t: Json) => ({
       ...t,
       statusName: statusName(w, t.status),
-      canRespond: t.maNV === me && t.status === 'CHO_PHAN_HOI',
-      canVerdict: t.status === 'PHAN_DOI',
+      canRespond: t.maNV === r.me && t.status === 'CHO_PHAN_HOI' && r.can('PICK_ERROR:EDIT'),
+      canVerdict: t.status === 'PHAN_DOI' && r.can('PICK_ERROR:APPROVE'),
     })),
   };
 }
@@ -303,6 +344,7 @@ async function readPayload(c: Context): Promise<{ body: Json; photos: Record<str
 
 async function handle(c: Context, state: StandinState, me: string, seg: string[]): Promise<Reply> {
   const w = work(state);
+  const r = rightsOf(state, me);
   const m = c.req.method;
   const [fam, a, b, x] = seg;
   const q = (k: string) => c.req.query(k) ?? '';
@@ -333,7 +375,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
       return ok(
         w.orders
           .filter((o) => isMember(o, me) && o.pickStatus === 'DANG_SOAN')
-          .map((o) => orderView(w, o, me, lines)),
+          .map((o) => pickView(w, o, r, lines)),
       );
     }
     if (m === 'GET' && a === 'orders' && seg.length === 2) {
@@ -350,7 +392,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
           return false;
         return true;
       });
-      return ok(list.map((o) => orderView(w, o, me, false)));
+      return ok(list.map((o) => orderView(w, o, r, false)));
     }
     if (m === 'GET' && a === 'people' && seg.length === 2) {
       const kho = q('kho');
@@ -364,7 +406,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
     }
     if (m === 'GET' && a === 'orders' && seg.length === 3) {
       const o = w.orders.find((x) => x.salesId === b);
-      return o ? ok(orderView(w, o, me, true)) : fail(404, `Không tìm thấy đơn ${b}.`);
+      return o ? ok(pickView(w, o, r, true)) : fail(404, `Không tìm thấy đơn ${b}.`);
     }
     if (m === 'POST' && a === 'orders' && seg.length === 4 && (x === 'complete' || x === 'shortages')) {
       const body = await readJson(c);
@@ -373,7 +415,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
       // Only someone assigned to the order may complete it or report its shortages.
       if (!isMember(o, me)) return fail(403, 'Bạn không được gán soạn đơn này.');
       return once(state, body, () => {
-        const v = orderView(w, o, me, false);
+        const v = orderView(w, o, r, false);
         if (x === 'complete') {
           if (!v.canComplete) return fail(409, v.blockReason || 'Đơn chưa xong được.');
           if (o.needPacking && !(Number.isInteger(body.packageCount) && body.packageCount >= 1)) {
@@ -428,21 +470,22 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
         if (view === 'mine') return ts.some((t) => t.maNV === me);
         return true;
       });
-      return ok(list.map((e) => pickErrorView(e, me, w)));
+      return ok(list.map((e) => pickErrorView(e, r, w)));
     }
     if (a === 'repick' && seg.length === 3) {
       const id = Number(b);
       const o = Number.isInteger(id) ? w.orders.find((y) => y.id === id) : undefined;
       if (!o) return fail(404, `Không tìm thấy đơn #${b}.`);
       if (m === 'GET') {
-        const can = o.pickStatus === 'DA_SOAN' && !o.dispatched;
+        const ready = o.pickStatus === 'DA_SOAN' && !o.dispatched;
+        const may = r.can('PICK_ERROR:CREATE');
         return ok({
           orderId: o.id,
           salesId: o.salesId,
           custName: o.custName,
           round: o.round ?? null,
-          canRepick: can,
-          blockReason: can ? '' : 'Đơn đã xuất hoặc chưa soạn xong.',
+          canRepick: ready && may,
+          blockReason: !ready ? 'Đơn đã xuất hoặc chưa soạn xong.' : may ? '' : noRight('PICK_ERROR:CREATE'),
           errorTypes: w.errorTypes,
           lines: (o.lines ?? []).map((l: Json) => ({ lineId: l.lineId, itemName: l.itemName })),
           members: (o.members ?? []).map((mm: Json) => ({
@@ -536,7 +579,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
     if (a === 'trips' && seg.length >= 3) {
       const t = w.trips.find((y) => y.tripId === b);
       if (!t) return fail(404, `Không tìm thấy chuyến ${b}.`);
-      if (m === 'GET' && seg.length === 3) return ok({ trip: dispatchTrip(w, t) });
+      if (m === 'GET' && seg.length === 3) return ok({ trip: dispatchTrip(w, t, r) });
       if (m === 'POST' && seg.length === 4) {
         const body = await readJson(c);
         if (x === 'confirm')
@@ -607,7 +650,7 @@ async function handle(c: Context, state: StandinState, me: string, seg: string[]
     }
     if (m === 'GET' && a === 'trips' && seg.length === 3) {
       const t = w.trips.find((y) => y.tripId === b);
-      return t ? ok(deliveryTrip(w, t)) : fail(404, `Không tìm thấy chuyến ${b}.`);
+      return t ? ok(deliveryTrip(w, t, r)) : fail(404, `Không tìm thấy chuyến ${b}.`);
     }
     if (a === 'orders' && seg.length === 4) {
       const id = Number(b);

@@ -17,6 +17,9 @@ const standin = runStandin();
 const requests = (path: string, method = 'GET') =>
   standin().state.requests.filter((r) => r.path === path && r.method === method);
 const order = (id: number) => standin().state.db.lg_work.orders.find((o: { id: number }) => o.id === id);
+/** The stand-in's own account, whose rights the server reads. */
+const account = (maNV: string): { permissions: string[] } =>
+  standin().state.db.lg_users.users.find((u: { maNV: string }) => u.maNV === maNV);
 /** The backlog's trip: eight days before the app's day. */
 const pastTrip = () => {
   const n = fakes().clock.now();
@@ -154,12 +157,14 @@ describe('assignment', () => {
 
   test('one order opens the sheet with its people; the refusal of the server keeps the selection', async () => {
     const user = userEvent.setup();
-    // A viewer: the device shows the same controls, the server refuses the write.
+    // The right to assign is taken away after the list was read: the server refuses the write.
+    account('NV004').permissions.push('PICK_PACK:CREATE');
     signIn('NV004', ['PICK_PACK:VIEW']);
     open();
     await screen.findByText('SO-24004');
     await user.click(screen.getByRole('button', { name: 'Đang soạn' }));
     await screen.findByText('SO-24365');
+    account('NV004').permissions.pop();
     await user.click(box('SO-24365'));
     await user.click(screen.getByRole('button', { name: 'Gán người' }));
     await screen.findByText('Chọn người soạn / đóng gói');

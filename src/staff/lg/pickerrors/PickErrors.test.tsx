@@ -18,6 +18,9 @@ const target = (id: number) =>
   standin()
     .state.db.lg_work.pickErrors.flatMap((e: { targets: unknown[] }) => e.targets)
     .find((t: { id: number }) => t.id === id);
+/** The stand-in's own account, whose rights the server reads. */
+const account = (maNV: string): { permissions: string[] } =>
+  standin().state.db.lg_users.users.find((u: { maNV: string }) => u.maNV === maNV);
 
 /** The server knows `maNV` with its seeded rights; the device sees only `perms`. */
 function signIn(maNV: string, perms: string[]) {
@@ -131,10 +134,12 @@ describe('pick errors', () => {
 
   test('a refused verdict shows the error and keeps the buttons; no reload', async () => {
     const user = userEvent.setup();
-    // The device believes in the approval right; the server does not.
+    // The approval right is taken away after the list was read: the button is still there, the server refuses.
+    account('NV004').permissions.push('PICK_ERROR:APPROVE');
     signIn('NV004', ['PICK_ERROR:APPROVE']);
     open();
     await screen.findByText('SO-24363');
+    account('NV004').permissions.pop();
     const before = requests('/api/v1/pick-errors').length;
     await user.click(card('SO-24363').getByRole('button', { name: 'Bác lỗi' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Gửi' }));
