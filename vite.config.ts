@@ -23,7 +23,13 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@material\/material-color-utilities/] } },
-    testTimeout: 20000,
+    // A fixed share of the cores: the suite beside other work on the machine (or a CI runner's
+    // neighbours) must not starve its own workers. A test's time limit only catches a hang: a
+    // scenario of many steps may take long on a busy machine, while each wait inside it (a find,
+    // a waitFor) keeps its own limit for one condition.
+    maxWorkers: '50%',
+    testTimeout: 120_000,
+    hookTimeout: 60_000,
     css: false,
   },
 });

@@ -10,6 +10,7 @@ import { runStandin } from '../../test/standin';
 import { GhHome } from './GhHome';
 import { GhRole } from './GhRole';
 import type { JsonMap } from './models';
+import { IN_FLIGHT_TAIL_MS } from './scan_tab/scanModel';
 
 const standin = runStandin();
 let s: RunningStandin;
@@ -144,8 +145,9 @@ describe('dispatcher', () => {
       expect.stringContaining('PX26-000104'),
       expect.stringContaining('PX26-000102'),
     ]);
-    // The same slip again, after its in-flight tail.
-    await new Promise((r) => setTimeout(r, 850));
+    // The same slip again, after its in-flight tail: that timer started when the hand-over
+    // ended, before the count above showed, so this longer one ends after it whatever the load.
+    await new Promise((r) => setTimeout(r, IN_FLIGHT_TAIL_MS + 50));
     await user.type(field, 'PX26-000104{Enter}');
     await waitFor(() =>
       expect(screen.getByTestId('gh-hit')).toHaveTextContent('Phiếu này vừa giao trong phiên rồi'),

@@ -5,7 +5,9 @@ import { Navigator, navStack } from '../../../platform/nav';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
+
 import { runStandin } from '../../../test/standin';
+import { FIND_WAIT_MS } from '../../../test/wait';
 import { LgSession } from '../core/models';
 import { initLgSession } from '../core/session';
 import { LgUser } from '../core/user';
@@ -42,17 +44,21 @@ const cards = () => screen.getAllByTestId('lg-track-trip');
 const DELIVERY = [`${TR}-6`, `${TR}-2`, `${TR}-7`];
 const ours = () => cards().filter((c) => DELIVERY.includes(c.dataset.trip ?? ''));
 const shown = () => expect(ours().map((c) => c.dataset.trip)).toEqual(DELIVERY);
-/** Polls with real timeouts: `waitFor` checks on its own interval, which the poll test fakes. */
+/**
+ * Polls with real timeouts, as long as a find waits: `waitFor` checks on its own interval, which
+ * the poll test fakes.
+ */
 async function until(check: () => void) {
-  for (let i = 0; i < 100; i++) {
+  const end = Date.now() + FIND_WAIT_MS;
+  for (;;) {
     try {
       check();
       return;
-    } catch {
+    } catch (e) {
+      if (Date.now() > end) throw e;
       await new Promise((r) => setTimeout(r, 10));
     }
   }
-  check();
 }
 
 describe('driver tracking', () => {

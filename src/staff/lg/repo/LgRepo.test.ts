@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeTransport, type HttpRequest, jsonResponse, UnsafePathError } from '../../../platform/http';
 import { fakes } from '../../../test/platform';
 import { runStandin } from '../../../test/standin';
@@ -29,9 +29,17 @@ const bodiesOf = (path: string) =>
     .map((r) => r.json);
 const lines = () => lgActivityStore.getState().lines;
 const lastLine = () => lines()[lines().length - 1];
-/** Lets the background scan-event post finish. */
+// The background scan-event posts the repo starts, so a test waits for them and not for a guess of time.
+const posts: Promise<void>[] = [];
+const sendScanEvent = LgRepo.prototype.sendScanEvent;
+vi.spyOn(LgRepo.prototype, 'sendScanEvent').mockImplementation(function (this: LgRepo, ...a) {
+  const p = sendScanEvent.apply(this, a);
+  posts.push(p);
+  return p;
+});
+/** Lets the background scan-event posts finish. */
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+  while (posts.length > 0) await Promise.all(posts.splice(0));
 };
 
 beforeEach(() => {
