@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack } from '../../../platform/dialogs';
+import { type HttpTransport, HttpTransportError } from '../../../platform/http';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
@@ -131,5 +132,36 @@ describe('SKU shortage sheet', () => {
     show('SO-9');
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText(/\(\)/)).toBeNull();
+  });
+
+  test('a completion whose reply was lost: "Đóng" re-reads the order, which shows it done', async () => {
+    await lgPickCheck.setLines([3001], true);
+    show('SO-24301');
+    const done = await screen.findByRole('button', { name: 'Xong – đã soạn' });
+    const real = fakes().http;
+    let lost = false;
+    const t: HttpTransport = {
+      async send(req) {
+        const res = await real.send(req);
+        if (!lost && req.method === 'POST' && req.url.endsWith('/complete')) {
+          lost = true;
+          throw new HttpTransportError('connection', 'reset');
+        }
+        return res;
+      },
+    };
+    fakes().http = t;
+    fireEvent.click(done);
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Số kiện đã đóng gói'), { target: { value: '3' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Xong' }));
+    const title = await screen.findByText('Chưa gửi được');
+    const reads = gets('/api/v1/picking/orders/SO-24301').length;
+    fireEvent.click(
+      within(title.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Đóng' }),
+    );
+    await waitFor(() => expect(gets('/api/v1/picking/orders/SO-24301').length).toBeGreaterThan(reads));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Xong – đã soạn' })).toBeNull());
+    expect(posts('complete')).toHaveLength(1);
   });
 });
