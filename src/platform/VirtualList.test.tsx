@@ -23,7 +23,7 @@ test('draws a screenful of a long list, not all of it, and names the list', () =
   expect(drawn).toBeLessThan(200);
 });
 
-test('with newRowsPerFrame, a jump adds a few new rows per frame until the window is full', async () => {
+test('with newRowsPerFrame, the rows on screen are drawn at once, those beyond a few per frame', async () => {
   const items = Array.from({ length: 5000 }, (_, i) => ({ id: `r${i}`, label: `Dòng ${i}` }));
   renderApp(
     <div style={{ overflowY: 'auto', height: 800 }}>
@@ -38,11 +38,10 @@ test('with newRowsPerFrame, a jump adds a few new rows per frame until the windo
     </div>,
   );
   const drawn = () => screen.getAllByRole('listitem').length;
-  // Each commit adds at most two (the first rows take a few commits of their own to settle).
-  const first = drawn();
-  expect(first).toBeLessThanOrEqual(6);
+  // jsdom lays nothing out: the screen counts as a phone's 1,200 px, 15 rows of 80.
+  expect(drawn()).toBeGreaterThanOrEqual(15);
   expect(screen.getByText('Dòng 0')).toBeInTheDocument();
-  await waitFor(() => expect(drawn()).toBeGreaterThanOrEqual(15));
+  await waitFor(() => expect(drawn()).toBeGreaterThanOrEqual(21));
   expect(drawn()).toBeLessThan(200);
 });
 

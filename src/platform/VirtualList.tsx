@@ -42,9 +42,10 @@ export interface VirtualListProps<T> {
    */
   screenFirst?: boolean;
   /**
-   * At most this many rows not drawn before are added per frame, those nearest the screen first,
-   * so a jump over a long list of heavy rows spreads their first layout over several short tasks;
-   * such rows are measured by a resize observer once laid out. 0 by default: all at once.
+   * At most this many rows not drawn before and off screen are added per frame, those nearest the
+   * screen first, so a jump over a long list of heavy rows lays out one screenful in its task and
+   * spreads the rest over the next frames; such rows are measured by a resize observer once laid
+   * out. 0 by default: all at once.
    */
   newRowsPerFrame?: number;
   /**
@@ -71,8 +72,9 @@ const NO_ROWS: never[] = [];
 type Key = VirtualItem['key'];
 
 /**
- * The rows to draw of those in the window: every row drawn before, and at most `perFrame` new ones
- * nearest the viewport; `more` when some still wait for the next frame.
+ * The rows to draw of those in the window: every row drawn before, every new one on screen (a jump
+ * never leaves the screen blank for frames), and at most `perFrame` new ones beyond it, nearest the
+ * screen first; `more` when some still wait for the next frame.
  */
 function rowsToDraw(
   inWindow: VirtualItem[],
@@ -81,18 +83,18 @@ function rowsToDraw(
   v: Virtualizer<HTMLElement, Element>,
 ): { rows: VirtualItem[]; more: boolean } {
   if (perFrame <= 0) return { rows: inWindow, more: false };
-  const fresh = inWindow.filter((r) => !drawn.has(r.key));
-  if (fresh.length <= perFrame) return { rows: inWindow, more: false };
   const top = v.scrollOffset ?? 0;
   const bottom = top + (v.scrollRect?.height ?? PHONE.height);
   const away = (r: VirtualItem) => (r.end < top ? top - r.end : r.start > bottom ? r.start - bottom : 0);
-  const first = new Set(
+  const fresh = inWindow.filter((r) => !drawn.has(r.key) && away(r) > 0);
+  if (fresh.length <= perFrame) return { rows: inWindow, more: false };
+  const later = new Set(
     [...fresh]
       .sort((a, b) => away(a) - away(b))
-      .slice(0, perFrame)
+      .slice(perFrame)
       .map((r) => r.key),
   );
-  return { rows: inWindow.filter((r) => drawn.has(r.key) || first.has(r.key)), more: true };
+  return { rows: inWindow.filter((r) => !later.has(r.key)), more: true };
 }
 
 // A scroller with no height yet (hidden layer, jsdom, which lays nothing out) counts as a tall phone,
@@ -207,11 +209,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const sameItems = useDeferredValue<readonly T[] | null>(items, screenFirst ? null : undefined) === items;
   const from = v.scrollOffset ?? 0;
   const to = from + (screen > 0 ? screen : (v.scrollRect?.height ?? PHONE.height));
-  const inWindow = sameItems
-    ? deferred.filter((r) => r.index < items.length)
-    : screenFirst
-      ? live.filter((r) => r.end >= from && r.start <= to)
-      : live;
+  const onScreen = (r: VirtualItem) => r.end >= from && r.start <= to;
+  // The deferred rows lag a scroll; after a jump past all of them the new window is drawn now.
+  const lagging = sameItems && newRowsPerFrame > 0 && live.some(onScreen) && !deferred.some(onScreen);
+  const inWindow =
+    sameItems && !lagging
+      ? deferred.filter((r) => r.index < items.length)
+      : screenFirst
+        ? live.filter(onScreen)
+        : live;
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const [, drawMore] = useState(0);
   const { rows, more } = rowsToDraw(
