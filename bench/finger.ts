@@ -185,28 +185,34 @@ export async function jumpToEnd(
   scroller: string,
   list: string,
   last: string,
+  keepAs?: string,
 ): Promise<Jumped> {
   let blank = { share: 0, worst: 0 };
   const at = await page.centre(scroller);
   const range = await page.evaluate<number>(`(${scroller}).scrollHeight - (${scroller}).clientHeight`);
   const step = Math.ceil(range / JUMPS);
   let reachedEnd = false;
-  const t = await traced(b, page, async () => {
-    await page.evaluate(`__bench.startBlank(${JSON.stringify(scroller)}, ${JSON.stringify(list)})`);
-    for (let i = 0; i < JUMPS + 10; i++) {
-      await page.wheel(at, step);
-      await sleep(150);
-      if (
-        await page.evaluate<boolean>(
-          `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+  const t = await traced(
+    b,
+    page,
+    async () => {
+      await page.evaluate(`__bench.startBlank(${JSON.stringify(scroller)}, ${JSON.stringify(list)})`);
+      for (let i = 0; i < JUMPS + 10; i++) {
+        await page.wheel(at, step);
+        await sleep(150);
+        if (
+          await page.evaluate<boolean>(
+            `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+          )
         )
-      )
-        break;
-    }
-    await sleep(800);
-    blank = await page.evaluate('__bench.stopBlank()');
-    reachedEnd = await page.evaluate<boolean>(`!!(${last})`);
-  });
+          break;
+      }
+      await sleep(800);
+      blank = await page.evaluate('__bench.stopBlank()');
+      reachedEnd = await page.evaluate<boolean>(`!!(${last})`);
+    },
+    keepAs,
+  );
   return { t, share: blank.share, worst: blank.worst, reachedEnd };
 }
 

@@ -37,7 +37,8 @@ import {
 import type { BenchResult } from './lib';
 import { type BenchStandin, startBenchStandin } from './standin';
 
-const SIZES = [2000, 8000];
+const SIZES = (process.env.BENCH_SLIPS ?? '2000,8000').split(',').map(Number);
+let traceNo = 0;
 const QUERY = 'hang 1234';
 
 type Json = Record<string, unknown>;
@@ -122,10 +123,16 @@ async function appRun(
     const tile = await page.centre(TILE('dieuPhoi'));
     await watchLongTasks(page);
     let ms = 0;
-    const first = await traced(b, page, async () => {
-      ms = await tapToShown(page, tile, FIRST);
-      await sleep(1500);
-    });
+    const keep = (what: string) => `slips-${n}-${native ? 'native' : 'web'}-${what}-${++traceNo}`;
+    const first = await traced(
+      b,
+      page,
+      async () => {
+        ms = await tapToShown(page, tile, FIRST);
+        await sleep(1500);
+      },
+      keep('first'),
+    );
     const more = native ? {} : await scrollAndSearch(b, page, n);
 
     // Back home, and the tile again: the module's code is here now.
@@ -133,10 +140,15 @@ async function appRun(
     await page.waitFor(`!document.querySelector('[data-testid=gh-pull]')`);
     await sleep(1500);
     let reopenMs = 0;
-    const reopen = await traced(b, page, async () => {
-      reopenMs = await tapToShown(page, tile, FIRST);
-      await sleep(1500);
-    });
+    const reopen = await traced(
+      b,
+      page,
+      async () => {
+        reopenMs = await tapToShown(page, tile, FIRST);
+        await sleep(1500);
+      },
+      keep('reopen'),
+    );
     return {
       first: { ...first, ms: phoneTime(ms, first) },
       reopen: { ...reopen, ms: phoneTime(reopenMs, reopen) },
@@ -148,7 +160,14 @@ async function appRun(
 }
 
 async function scrollAndSearch(b: PipeBrowser, page: PipePage, n: number) {
-  const scroll = await jumpToEnd(b, page, PULL, LIST, card(`PX26-${200000 + n - 1}`));
+  const scroll = await jumpToEnd(
+    b,
+    page,
+    PULL,
+    LIST,
+    card(`PX26-${200000 + n - 1}`),
+    `slips-${n}-jumps-${++traceNo}`,
+  );
   await page.evaluate(`(${PULL}).scrollTop = 0`);
   await sleep(800);
   const field = await page.centre(`${TOP}.querySelector('input[aria-label="Tìm phiếu"]')`);

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { lazyModule, preloadWhenIdle } from './lazyModule';
@@ -52,7 +53,7 @@ describe('preloadWhenIdle', () => {
 const Page = () => <p>Trang đã tải</p>;
 
 describe('lazyModule', () => {
-  test('a preloaded module opens with the code already fetched; a failed preload is fetched again on opening', async () => {
+  test('a preloaded module draws in its first render with the code already fetched; a failed preload is fetched again', async () => {
     let fail = true;
     const load = vi.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Page)));
     const M = lazyModule(load);
@@ -60,8 +61,14 @@ describe('lazyModule', () => {
     fail = false;
     await M.preload();
     expect(load).toHaveBeenCalledTimes(2);
-    renderApp(<M />);
-    expect(await screen.findByText('Trang đã tải')).toBeVisible();
+    // Drawn in the first render, with no loading state in between.
+    renderApp(
+      <Suspense fallback={<p>Đang tải</p>}>
+        <M />
+      </Suspense>,
+    );
+    expect(screen.getByText('Trang đã tải')).toBeVisible();
+    expect(screen.queryByText('Đang tải')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -13,10 +13,16 @@ export type LazyModule<P> = ComponentType<P> & { preload: () => Promise<void> };
  */
 export function lazyModule<P extends object>(load: () => Promise<ComponentType<P>>): LazyModule<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  // The screen once its code is here: drawn at once, not through a suspended first render (whose
+  // reveal React holds back for a while).
+  let loaded: ComponentType<P> | null = null;
   // Modules read server data: the query cache's code comes with them if it is not there yet.
   const fetch = () => {
     loading ??= Promise.all([load(), appQueryClient()]).then(
-      ([C]) => C,
+      ([C]) => {
+        loaded = C;
+        return C;
+      },
       (e: unknown) => {
         loading = null;
         throw e;
@@ -37,7 +43,7 @@ export function lazyModule<P extends object>(load: () => Promise<ComponentType<P
   let current = make();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at module level
   function LazyModule(props: P) {
-    const C = current;
+    const C = loaded ?? current;
     return <C {...props} />;
   }
   LazyModule.preload = () => fetch().then(() => undefined);
