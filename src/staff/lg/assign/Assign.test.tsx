@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
@@ -14,6 +14,12 @@ import { LgAssignPage } from '../pages/LgAssignPage';
 import { lgPush } from '../ui/LgTheme';
 
 const standin = runStandin();
+// The lazy screens' modules are loaded before the tests: a find then waits for the screen, not
+// for the first transform of its module on a busy machine.
+beforeAll(async () => {
+  await import('./AssignScreen');
+  await import('../picking/LgPickOrderView');
+});
 const requests = (path: string, method = 'GET') =>
   standin().state.requests.filter((r) => r.path === path && r.method === method);
 const order = (id: number) => standin().state.db.lg_work.orders.find((o: { id: number }) => o.id === id);

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
 import type { HttpTransport } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
@@ -14,6 +14,11 @@ import { LgDeliveryPage } from './LgDeliveryPage';
 import { LgDeliveryTripPage } from './LgDeliveryTripPage';
 
 const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0, 0) });
+// The lazy screens' modules are loaded before the tests: a find then waits for the screen, not
+// for the first transform of its module on a busy machine.
+beforeAll(async () => {
+  await import('./delivery/LgDeliveryList');
+});
 const TR = 'TR261221';
 
 function signIn(maNV: string, permissions: string[]) {

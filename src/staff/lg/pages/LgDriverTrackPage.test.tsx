@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Navigator, navStack } from '../../../platform/nav';
 import { overrideSettings } from '../../../settings';
 import { fakes } from '../../../test/platform';
@@ -16,6 +16,11 @@ import { LgDriverTrackPage } from './LgDriverTrackPage';
 import { TRACK_TICK_MS } from './track/LgDriverTrack';
 
 const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0, 0) });
+// The lazy screens' modules are loaded before the tests: a find then waits for the screen, not
+// for the first transform of its module on a busy machine.
+beforeAll(async () => {
+  await import('./track/LgDriverTrack');
+});
 const TR = 'TR261221';
 
 beforeEach(() => {

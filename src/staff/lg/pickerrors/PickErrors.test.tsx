@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
@@ -12,6 +12,11 @@ import { LgPickErrorsPage } from '../pages/LgPickErrorsPage';
 import { lgPush } from '../ui/LgTheme';
 
 const standin = runStandin();
+// The lazy screens' modules are loaded before the tests: a find then waits for the screen, not
+// for the first transform of its module on a busy machine.
+beforeAll(async () => {
+  await import('./PickErrorsScreen');
+});
 const requests = (path: string, method = 'GET') =>
   standin().state.requests.filter((r) => r.path === path && r.method === method);
 const target = (id: number) =>
