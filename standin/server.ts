@@ -67,6 +67,7 @@ export function createStandin(): Standin {
     const rule = state.takeRule(c.req.method, url.pathname);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.until) await rule.until.catch(() => undefined);
     if (rule.drop) {
       const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
       incoming?.socket?.destroy();

@@ -30,6 +30,11 @@ export interface Rule {
   text?: string;
   contentType?: string;
   delayMs?: number;
+  /**
+   * Holds the matching requests until this settles (in-process tests only): a test releases the reply
+   * when its steps are done, however slow the machine, instead of racing a fixed delay.
+   */
+  until?: Promise<unknown>;
   /** Drops the connection without a reply. */
   drop?: boolean;
   times: number;

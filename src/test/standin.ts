@@ -40,3 +40,15 @@ export function runStandin(opts: StandinOptions = {}): () => RunningStandin {
   });
   return standin;
 }
+
+/**
+ * A reply held back until the test lets it go (a rule's `until`): the test's own steps run first however
+ * slow the machine is, where a fixed delay would race them.
+ */
+export function heldReply(): { reply: Promise<void>; release: () => void } {
+  let release = () => {};
+  const reply = new Promise<void>((r) => {
+    release = r;
+  });
+  return { reply, release };
+}

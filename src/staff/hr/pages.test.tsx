@@ -6,7 +6,7 @@ import { HttpTransportError } from '../../platform/http';
 import { Navigator } from '../../platform/nav';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
-import { runStandin } from '../../test/standin';
+import { heldReply, runStandin } from '../../test/standin';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { ChamCongPage } from './ChamCongPage';
 import { DeNghiListPage } from './DeNghiListPage';
@@ -72,7 +72,14 @@ describe('attendance', () => {
 
   test('no check-in is offered until today is known: while loading, after a failure, while reloading after one', async () => {
     // Both loads of the StrictMode double mount are held back, then fail.
-    standin().state.addRule({ path: '/api/hr/attendance', delayMs: 1500, status: 500, body: {}, times: 2 });
+    const firstLoads = heldReply();
+    standin().state.addRule({
+      path: '/api/hr/attendance',
+      until: firstLoads.reply,
+      status: 500,
+      body: {},
+      times: 2,
+    });
     open(<ChamCongPage manv="NV008" name="Bùi Thị Hoa" />);
     const noCheck = () => {
       expect(screen.queryByRole('button', { name: /^Chấm công/ })).toBeNull();
@@ -80,14 +87,17 @@ describe('attendance', () => {
     };
     expect(screen.getByTestId('cc-state')).toHaveTextContent('Đang tải trạng thái hôm nay…');
     noCheck();
+    firstLoads.release();
     expect(await screen.findByText('Lỗi máy chủ (500)')).toBeInTheDocument();
     noCheck();
     fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     await fakes().images.enqueueBytes(new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
     fireEvent.click(await screen.findByRole('button', { name: 'Chấm công VÀO' }));
-    standin().state.addRule({ path: '/api/hr/attendance', delayMs: 1500 });
+    const reload = heldReply();
+    standin().state.addRule({ path: '/api/hr/attendance', until: reload.reply });
     expect(await screen.findByText('Đã chấm công vào lúc 09:00')).toBeInTheDocument();
     noCheck();
+    reload.release();
     expect(await screen.findByRole('button', { name: 'Chấm công VÀO lại' })).toBeEnabled();
     expect(sent('/api/hr/checkin')).toHaveLength(1);
   });

@@ -8,7 +8,7 @@ import { Navigator } from '../../platform/nav';
 import { typeAsPerson, wedgeScan } from '../../test/keys';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
-import { runStandin } from '../../test/standin';
+import { heldReply, runStandin } from '../../test/standin';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { KiemKeKhoConfigPage } from './KiemKeKhoConfigPage';
 import { KiemKeView } from './KiemKeView';
@@ -181,7 +181,8 @@ describe('a count goes to the product on screen', () => {
 
   test('an add typed while a slow lookup runs is refused when the next product is scanned; what was typed stays', async () => {
     await atLocation();
-    standin().state.addRule({ method: 'GET', path: LOOKUP, delayMs: 3000 });
+    const slow = heldReply();
+    standin().state.addRule({ method: 'GET', path: LOOKUP, until: slow.reply });
     await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
     await screen.findByText('Đang tra cứu...');
     await userEvent.type(field('Số lượng'), '7{Enter}');
@@ -190,6 +191,8 @@ describe('a count goes to the product on screen', () => {
     await userEvent.clear(field('Số lượng'));
     await userEvent.type(field('Số lượng'), '3');
     await userEvent.type(field('Ghi chú'), 'thùng móp');
+    // The first product's lookup ends only now, whatever the typing cost.
+    slow.release();
     await waitFor(() => expect(snack()).toMatch(/^⚠️ Đã quét sản phẩm khác trước khi dòng kịp lưu/));
     expect([field('Số lượng').value, field('Ghi chú').value]).toEqual(['3', 'thùng móp']);
     expect(saves()).toHaveLength(0);
@@ -200,10 +203,13 @@ describe('a count goes to the product on screen', () => {
 
   test('an add that waited for its own lookup saves that product and keeps what was typed meanwhile', async () => {
     await atLocation();
-    standin().state.addRule({ method: 'GET', path: LOOKUP, delayMs: 1500 });
+    const slow = heldReply();
+    standin().state.addRule({ method: 'GET', path: LOOKUP, until: slow.reply });
     await userEvent.type(field('Barcode sản phẩm'), '8930001000011{Enter}');
     await userEvent.type(field('Số lượng'), '7{Enter}');
     await userEvent.type(field('Ghi chú'), 'dòng sau');
+    expect(saves()).toHaveLength(0);
+    slow.release();
     await waitFor(() => expect(snack()).toBe('✅ Đã lưu'));
     expect(saves().map((r) => [r.json?.barcode, r.json?.soLuong, r.json?.note])).toEqual([
       ['8930001000011', 7, ''],

@@ -6,7 +6,7 @@ import { SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
-import { runStandin } from '../../test/standin';
+import { heldReply, runStandin } from '../../test/standin';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { ScannerView } from './ScannerView';
 
@@ -80,7 +80,8 @@ describe('ScannerView', () => {
     await chooseEmployee(/Ngô Văn Khánh/);
     await userEvent.type(screen.getByPlaceholderText('Nhập Worker...'), 'Tổ xe tân{Enter}');
     expect(await screen.findByDisplayValue('Tổ xe tân')).toBeInTheDocument();
-    standin().state.addRule({ method: 'POST', path: '/api/tarvello/save-giaohang', delayMs: 300 });
+    const sending = heldReply();
+    standin().state.addRule({ method: 'POST', path: '/api/tarvello/save-giaohang', until: sending.reply });
     await userEvent.click(screen.getByRole('button', { name: 'XÁC NHẬN (1)' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'XÁC NHẬN (1)' })).toBeDisabled());
     act(() => dw.emitScan('DH-1003'));
@@ -88,6 +89,7 @@ describe('ScannerView', () => {
     // Not added while busy, but kept in the field with the reason.
     expect(screen.getByLabelText('Mã đơn')).toHaveValue('DH-1003');
     expect(screen.getByRole('alert')).toHaveTextContent('Mã DH-1003 chưa vào danh sách: đang gửi danh sách');
+    sending.release();
     // "Tổ xe tân" matches no worker exactly, so it travels as typed.
     await screen.findByText('✅ Giao hàng thành công!');
     expect(scanDb(standin().state).handovers[0]).toMatchObject({ maWorker: 'Tổ xe tân', codes: ['DH-1002'] });

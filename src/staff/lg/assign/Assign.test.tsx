@@ -5,7 +5,7 @@ import { SnackbarHost } from '../../../platform/dialogs';
 import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
-import { runStandin } from '../../../test/standin';
+import { heldReply, runStandin } from '../../../test/standin';
 import { lgActivityStore } from '../activity/lgActivityStore';
 import { lgDate, ymd } from '../core/format';
 import { LgSession, LgUser } from '../core/models';
@@ -235,10 +235,11 @@ describe('assignment', () => {
   test('a scan answer that comes after the page closed shows nothing', async () => {
     const user = userEvent.setup();
     signIn('NV001', ['PICK_PACK:VIEW', 'PICK_PACK:CREATE']);
+    const answer = heldReply();
     standin().state.addRule({
       method: 'GET',
       path: '/api/v1/picking/scan',
-      delayMs: 1500,
+      until: answer.reply,
       body: { kind: 'NONE', code: 'X' },
     });
     open();
@@ -247,7 +248,8 @@ describe('assignment', () => {
     await user.click(screen.getByRole('button', { name: 'Quay lại' }));
     await screen.findByText('home');
     await waitFor(() => expect(requests('/api/v1/picking/scan')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 1800)));
+    answer.release();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
