@@ -47,6 +47,7 @@ describe('status table', () => {
       false,
     ],
     [502, null, undefined, 'Máy chủ lỗi (502). Thử lại sau.', true],
+    [500, { message: '<html><body>500</body></html>' }, undefined, 'Máy chủ lỗi (500). Thử lại sau.', true],
     [422, { errors: { a: ['Một', 'Hai'], b: 'Ba' } }, undefined, 'Một\nHai\nBa', false],
     [
       400,

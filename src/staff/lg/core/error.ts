@@ -33,8 +33,13 @@ export const LG_TEXT = {
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
-/** The server's own error text in a reply body, or null. */
+/** The server's own error text in a reply body, or null; a text that is markup is never one. */
 export function serverText(body: unknown): string | null {
+  const t = bodyText(body);
+  return t !== null && isMarkup(t) ? null : t;
+}
+
+function bodyText(body: unknown): string | null {
   if (isJsonMap(body)) {
     const errors = body.errors;
     if (Array.isArray(errors) && errors.length > 0) {
@@ -56,8 +61,8 @@ export function serverText(body: unknown): string | null {
     }
     return null;
   }
-  // A long text is an HTML page or a stack trace, not a message for the user; so is any markup.
-  if (typeof body === 'string' && body.length >= 1 && body.length < 300 && !isMarkup(body)) return body;
+  // A long text is an HTML page or a stack trace, not a message for the user.
+  if (typeof body === 'string' && body.length >= 1 && body.length < 300) return body;
   return null;
 }
 
