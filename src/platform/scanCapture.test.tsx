@@ -196,12 +196,29 @@ describe('useScanCapture', () => {
     expect(onScan).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['under a page or dialog above it (inert)', true, true],
-    ['switched off', false, false],
-  ])('%s, the page takes nothing and the keys stay where they went', async (_, capture, inert) => {
-    const { onScan, onSave } = show(capture);
-    if (inert) (input('Mã').parentElement as HTMLElement).setAttribute('inert', '');
+  test('under a page or dialog above it (inert), the scan is dropped: not typed in, not submitted, not pressed', async () => {
+    const { onScan, onSave } = show();
+    (input('Mã').parentElement as HTMLElement).setAttribute('inert', '');
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.innerHTML = '<input aria-label="Số kiện"><button type="button">Xong</button>';
+    const pressed = vi.fn();
+    (dialog.querySelector('button') as HTMLButtonElement).onclick = pressed;
+    try {
+      (dialog.querySelector('input') as HTMLInputElement).focus();
+      await new Keys().type(CODE, WEDGE_GAP, true);
+      expect((dialog.querySelector('input') as HTMLInputElement).value).toBe('');
+      (dialog.querySelector('button') as HTMLButtonElement).focus();
+      await new Keys().type(CODE, WEDGE_GAP, true);
+      expect(pressed).not.toHaveBeenCalled();
+      expect(onScan).not.toHaveBeenCalled();
+      expect(onSave).not.toHaveBeenCalled();
+    } finally {
+      dialog.remove();
+    }
+  });
+
+  test('without a capture on screen, a burst stays where it went', async () => {
+    const { onScan, onSave } = show(false);
     input('Số lượng').focus();
     await new Keys().type('1234', WEDGE_GAP, true);
     expect(onScan).not.toHaveBeenCalled();

@@ -135,16 +135,15 @@ function onKeyDown(e: KeyboardEvent) {
   const active = document.activeElement;
   // A code field of the page takes the scan as typed, Enter and all.
   if (active?.closest(`[${SCAN_FIELD_ATTR}]`) && keys.every((k) => k.into === active)) return;
+  // Under a dialog or a page without a scan field the scan is dropped, but still never typed
+  // into a field there, nor does its Enter press the button that has the focus.
   const target = [...targets].reverse().find((t) => live(t.anchor.current));
-  // Nothing here takes scans (a dialog above the page): the keys stay where they went.
-  if (!target) return;
   e.preventDefault();
   e.stopImmediatePropagation();
   for (const [el, b] of fields) if (keys.some((k) => k.into === el)) putBack(el, b);
   if (startFocus && startFocus !== document.activeElement && startFocus.isConnected && textField(startFocus))
     startFocus.focus();
-  const code = keys.map((k) => k.key).join('');
-  target.onScan.current(code);
+  target?.onScan.current(keys.map((k) => k.key).join(''));
 }
 
 // A tap comes between a person's keys, never inside a scanner's burst.
@@ -176,7 +175,9 @@ function uninstall() {
  * instead: typed with the focus on nothing, on a button, or in a quantity, date, note or search
  * field. The characters that reached such a field before the burst was recognised are taken out
  * again, its Enter does not reach the field, and no field is focused on its behalf (no soft
- * keyboard comes up). The most recently shown screen of several on top takes it.
+ * keyboard comes up). The most recently shown screen of several on top takes it. While a
+ * dialog or a page without a capture lies above, the burst is dropped the same way (a dialog's
+ * own code field is marked to keep it).
  */
 export function useScanCapture(
   anchor: RefObject<HTMLElement | null>,

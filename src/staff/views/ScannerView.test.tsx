@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { scanDb } from '../../../standin/routes/tarvello_scan';
 import { SnackbarHost } from '../../platform/dialogs';
 import { Navigator, navStack } from '../../platform/nav';
+import { typeAsPerson, wedgeScan } from '../../test/keys';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
 import { heldReply, runStandin } from '../../test/standin';
@@ -215,5 +216,19 @@ describe('ScannerView', () => {
     await userEvent.click(screen.getByText('SCANNER TARVELLO'));
     await waitFor(() => expect(field).toHaveAttribute('inputmode', 'none'));
     expect(field).toHaveFocus();
+  });
+
+  test('a typing scanner: a badge scanned into the worker field is the worker; a scan into the employee search is not typed there', async () => {
+    open(false, true);
+    const search = await screen.findByPlaceholderText('Chọn nhân viên giao hàng...');
+    await typeAsPerson(search, 'Ngô');
+    await wedgeScan('DH-1001');
+    expect(search).toHaveValue('Ngô');
+    await chooseEmployee(/Ngô Văn Khánh \(NV009\)/);
+    const worker = screen.getByPlaceholderText('Nhập Worker...');
+    act(() => worker.focus());
+    await wedgeScan('W002');
+    await waitFor(() => expect(screen.getByDisplayValue(/W002/)).toBeInTheDocument());
+    expect(screen.queryByText('📦 Thêm đơn: W002')).toBeNull();
   });
 });

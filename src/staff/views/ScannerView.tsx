@@ -234,7 +234,18 @@ function WorkerField({ vm, onCamera }: { vm: ScannerViewModel; onCamera: () => v
             </li>
           );
         }}
-        renderInput={(params) => <TextField {...params} size="small" placeholder="Nhập Worker..." />}
+        renderInput={(params) => (
+          // The worker's badge is scanned into this field: its burst stays here.
+          <TextField
+            {...params}
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, ...scanFieldProps },
+            }}
+            size="small"
+            placeholder="Nhập Worker..."
+          />
+        )}
       />
       <IconButton
         aria-label="Quét Worker"

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { showBottomSheet } from '../../../platform/dialogs';
+import { scanFieldProps } from '../../../platform/scanCapture';
 import { qtyText } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
 import { LgEmpty } from '../ui/pieces';
@@ -75,6 +76,8 @@ function TripSearch({
         }}
         slotProps={{
           htmlInput: {
+            // A trip id scanned here is the search itself.
+            ...scanFieldProps,
             autoCapitalize: 'characters',
             enterKeyHint: 'search',
             'aria-label': 'Tìm chuyến',
