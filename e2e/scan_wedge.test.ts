@@ -126,7 +126,7 @@ describe('logistics', () => {
     const pages = await page.locator('[data-route]').count();
     await wedgeScan(page, others[0]);
     // The scanned trip takes the open trip's place.
-    await top(page).getByRole('heading', { name: others[0] }).waitFor();
+    await top(page).getByRole('heading', { name: others[0], exact: true }).waitFor();
     expect(await page.locator('[data-route]').count()).toBe(pages);
     await w.ctx.close();
   });
