@@ -114,7 +114,7 @@ describe('logistics', () => {
     await top(page).getByRole('button', { name: tripId }).waitFor();
     const others = (
       await top(page)
-        .getByRole('button', { name: /^TR\d{6}-\d+$/ })
+        .getByRole('button', { name: /^TR\d{6}-\d+/ })
         .allTextContents()
     )
       .map((t) => /^TR\d{6}-\d+/.exec(t)?.[0] ?? '')

@@ -157,7 +157,7 @@ describe('day page', () => {
       .map((t) => t.tripId)
       .find((t) => t !== trip18()) as string;
     await open(<DispatchDayPage />);
-    await screen.findByRole('button', { name: trip18() });
+    await screen.findByRole('button', { name: new RegExp(`^${trip18()}(?!\\d)`) });
     await scan(trip18());
     await topPage().findByText('Đơn trong chuyến (6)');
     // The browser takes the focus from the day page's field under the trip page (jsdom does not).
