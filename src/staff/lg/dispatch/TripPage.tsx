@@ -64,6 +64,7 @@ const OrderCard = memo(function OrderCard({
   tile,
   checked,
   canEdit,
+  ticking,
   canRepick,
   outlined,
   count,
@@ -74,6 +75,8 @@ const OrderCard = memo(function OrderCard({
   tile: OrderTile;
   checked: boolean;
   canEdit: boolean;
+  /** False while a reload runs: the selection is made again from the record it brings. */
+  ticking: boolean;
   canRepick: boolean;
   outlined: boolean;
   count: string;
@@ -94,7 +97,7 @@ const OrderCard = memo(function OrderCard({
     >
       <Checkbox
         checked={checked}
-        disabled={!(canEdit && tile.ready)}
+        disabled={!(canEdit && tile.ready && ticking)}
         onChange={(e) => onTick(tile.id, e.target.checked)}
         slotProps={{ input: { 'aria-label': `Chọn xuất ${tile.salesId}` } }}
         sx={{ alignSelf: 'flex-start', width: 48, height: 48 }}
@@ -148,6 +151,7 @@ function TripBody({
   tripId,
   orderId,
   canEdit,
+  ticking,
   canRepick,
   selected,
   countOf,
@@ -161,6 +165,7 @@ function TripBody({
   tripId: string;
   orderId?: number;
   canEdit: boolean;
+  ticking: boolean;
   canRepick: boolean;
   selected: ReadonlySet<number>;
   countOf: (o: JsonMap) => string;
@@ -256,6 +261,7 @@ function TripBody({
             tile={tile}
             checked={selected.has(tile.id)}
             canEdit={canEdit}
+            ticking={ticking}
             canRepick={canRepick}
             outlined={orderId !== undefined && orderId === tile.id}
             count={canEdit && tile.ready ? countOf(record) : ''}
@@ -417,6 +423,7 @@ export function TripPage({ tripId, orderId, onScan }: TripPageProps) {
             tripId={tripId}
             orderId={orderId}
             canEdit={canEdit}
+            ticking={sel.seeded}
             canRepick={canRepick}
             selected={live}
             countOf={countOf}

@@ -258,6 +258,29 @@ describe('trip page reloads', () => {
     expect(ticked()).toEqual(['Chọn xuất SO-24181', 'Chọn xuất SO-24183']);
   });
 
+  test('while a reload runs the orders cannot be ticked; its record then seeds them', async () => {
+    await open(<TripPage tripId={trip18()} />);
+    await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const real = fakes().http;
+    const t: HttpTransport = {
+      async send(req) {
+        if (req.method === 'GET' && new URL(req.url).pathname.endsWith(trip18())) await held;
+        return real.send(req);
+      },
+    };
+    fakes().http = t;
+    pull();
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Chọn xuất SO-24181' })).toBeDisabled());
+    expect(screen.queryByRole('button', { name: /^Xác nhận xuất/ })).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' })).toBeInTheDocument();
+    expect(screen.getByRole('checkbox', { name: 'Chọn xuất SO-24181' })).toBeEnabled();
+  });
+
   test('a sub-page closing with true on an unchanged record seeds the selection again', async () => {
     await open(<TripPage tripId={trip18()} />);
     await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
