@@ -152,13 +152,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useLayoutEffect(() => {
     if (!placeAfterPaint) placeRef.current();
   });
-  useEffect(() => {
-    if (!placeAfterPaint || placing.current) return;
-    placing.current = afterPaint(() => {
-      placing.current = null;
-      placeRef.current();
-    });
-  });
   useEffect(
     () => () => {
       placing.current?.();
@@ -191,6 +184,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     },
     // Scroll updates are ordinary renders, and the rows below are drawn in the background.
     useFlushSync: false,
+  });
+
+  // A scroll moves no content above the list: its commits are not placed, nor is the read after
+  // their paint (other rows' commits may have dirtied the layout by then); its end is.
+  const scrolling = v.isScrolling;
+  useEffect(() => {
+    if (!placeAfterPaint || placing.current || (scrolling && scroller !== null)) return;
+    placing.current = afterPaint(() => {
+      placing.current = null;
+      placeRef.current();
+    });
   });
 
   const label = props['aria-label'];
