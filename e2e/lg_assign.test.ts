@@ -76,7 +76,7 @@ test('a leader assigns a wave of one warehouse, the picker disputes a pick error
   await scan.fill(backlogTrip());
   await scan.press('Enter');
   await top(lp)
-    .getByRole('button', { name: `Chuyến ${backlogTrip()}` })
+    .getByRole('button', { name: `Chuyến ${backlogTrip()}`, exact: true })
     .waitFor();
   await top(lp).locator('[data-testid="assign-order"][data-sales="SO-24365"]').waitFor();
   expect(await top(lp).locator('[data-testid="assign-order"]').count()).toBe(5);

@@ -405,3 +405,69 @@ test('help desk, meat cutting: the agent with its photo sheet, my tickets, the c
   expect(found.join('\n')).toBe('');
   await m.ctx.close();
 });
+
+test('waiting and failing: a loading list, an error view with its retry, a check-in at work', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV001', 'Đơn hàng (SO + CR)');
+  await top(p).getByText('Trip plan · Điều phối').waitFor();
+  await control.rule({ method: 'GET', path: '/api/v1/trip-plan/trips', status: 500, body: {}, times: 10 });
+  await top(p).getByRole('tab', { name: 'Chuyến trong ngày' }).click();
+  await top(p).getByRole('button', { name: 'Thử lại' }).waitFor();
+  found.push(...(await screenProblems(p, 'trip plan · lỗi')));
+  await w.ctx.close();
+
+  const h = await narrow();
+  const q = h.page;
+  await staffSignIn(q, 'NV008');
+  await control.rule({ method: 'GET', path: '/api/hr/requests', delayMs: 4000 });
+  await openTile(q, 'Nghỉ phép');
+  await top(q).getByRole('progressbar').first().waitFor();
+  found.push(...(await screenProblems(q, 'nghỉ phép · đang tải')));
+  await top(q).getByRole('button', { name: 'Xin nghỉ phép' }).waitFor();
+  await top(q).getByRole('button', { name: 'Quay lại' }).click();
+  await openTile(q, 'Chấm công');
+  await top(q).locator('[data-testid="cc-day"]').first().waitFor();
+  await control.rule({ method: 'POST', path: '/api/hr/checkin', delayMs: 5000 });
+  const chooser = q.waitForEvent('filechooser');
+  await top(q).getByRole('button', { name: 'Chấm công VÀO' }).click();
+  await (await chooser).setFiles({
+    name: 'selfie.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await slipJpeg(q, 640, 480),
+  });
+  await top(q).getByRole('status').first().waitFor();
+  found.push(...(await screenProblems(q, 'chấm công · đang gửi')));
+  expect(found.join('\n')).toBe('');
+  await h.ctx.close();
+});
+
+test('assigning pickers: the orders, a scanned trip, the people sheet', async () => {
+  await control.reset();
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV001', 'Gán người soạn (Leader)');
+  await top(p).getByText('Theo chuyến').waitFor();
+  found.push(...(await screenProblems(p, 'gán người')));
+  const d = new Date();
+  const back = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 8);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const trip = `TR${String(back.getFullYear()).slice(2)}${two(back.getMonth() + 1)}${two(back.getDate())}-1`;
+  const scan = top(p).getByLabel('Quét Trip ID / số đơn');
+  await scan.fill(trip);
+  await scan.press('Enter');
+  await top(p).locator('[data-testid="assign-order"][data-sales="SO-24365"]').waitFor();
+  found.push(...(await screenProblems(p, 'gán người · chuyến')));
+  for (const s of ['SO-24361', 'SO-24362'])
+    await top(p)
+      .getByRole('checkbox', { name: `Chọn ${s}` })
+      .check();
+  await top(p).getByRole('button', { name: 'Gán người cho 2 đơn (wave)' }).click();
+  await p.getByRole('dialog', { name: 'Chọn người soạn / đóng gói' }).getByText('Hà Thị Thu').waitFor();
+  found.push(...(await screenProblems(p, 'gán người · chọn người')));
+  expect(found.join('\n')).toBe('');
+  await w.ctx.close();
+});

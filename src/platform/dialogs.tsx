@@ -70,8 +70,10 @@ export interface ConfirmOptions {
 
 /** Yes/no dialog: true only when confirmed. */
 export async function showConfirm(o: ConfirmOptions): Promise<boolean> {
+  // Untitled, the dialog is named by its question.
+  const label = o.title ? undefined : typeof o.message === 'string' ? o.message : (o.confirmText ?? 'Đồng ý');
   const r = await withParts(({ ConfirmBody }) =>
-    showDialog<boolean>((close) => <ConfirmBody o={o} close={close} />),
+    showDialog<boolean>((close) => <ConfirmBody o={o} close={close} />, { label }),
   );
   return r === true;
 }

@@ -1,7 +1,7 @@
 import type { Components, Theme } from '@mui/material';
 
 /**
- * Component defaults both themes share so that every toolkit control takes a 48 px touch: small
+ * Component defaults the themes share so that every toolkit control takes a 48 px touch: small
  * text fields and choice fields are drawn 48 px tall (a tap a little above or below the text still
  * lands), their labels centred in that height.
  */
@@ -44,15 +44,18 @@ const isMap = (v: unknown): v is Slots => typeof v === 'object' && v !== null &&
 /** A theme's own component settings with the shared touch defaults under them (its own win). */
 export function withTouch(own: Components<Omit<Theme, 'components'>>): Components<Omit<Theme, 'components'>> {
   const out: Record<string, unknown> = { ...touch, ...own };
-  for (const [name, t] of Object.entries(touch) as [string, { styleOverrides?: Slots }][]) {
-    const o = (own as Record<string, { styleOverrides?: Slots } | undefined>)[name];
+  for (const [name, t] of Object.entries(touch) as [
+    string,
+    { styleOverrides?: Slots; defaultProps?: Slots },
+  ][]) {
+    const o = (own as Record<string, { styleOverrides?: Slots; defaultProps?: Slots } | undefined>)[name];
     if (!o) continue;
     const slots: Slots = { ...t.styleOverrides };
     for (const [slot, v] of Object.entries(o.styleOverrides ?? {})) {
       const base = slots[slot];
       slots[slot] = isMap(base) && isMap(v) ? { ...base, ...v } : v;
     }
-    out[name] = { ...t, ...o, styleOverrides: slots };
+    out[name] = { ...t, ...o, defaultProps: { ...t.defaultProps, ...o.defaultProps }, styleOverrides: slots };
   }
   return out as Components<Omit<Theme, 'components'>>;
 }

@@ -344,7 +344,7 @@ function DraftCard({ msg, nImages, onSend, onEdit, onAttach, onOpenTickets }: Dr
             <Button
               variant="contained"
               disabled={sending}
-              startIcon={sending ? <CircularProgress size={16} color="inherit" /> : <Send />}
+              startIcon={sending ? <CircularProgress size={16} color="inherit" aria-hidden /> : <Send />}
               onClick={onSend}
               sx={{ flex: 1, minHeight: 48 }}
             >

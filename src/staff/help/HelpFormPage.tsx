@@ -343,7 +343,7 @@ export function HelpFormPage({ manv, draft, images = [] }: HelpFormPageProps) {
             fullWidth
             variant="contained"
             disabled={sending}
-            startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <Send />}
+            startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Send />}
             onClick={() => void submit()}
             sx={{ minHeight: 48 }}
           >

@@ -510,7 +510,7 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
               '&.Mui-disabled': { bgcolor: 'rgba(13,148,136,0.4)', color: '#fff' },
             }}
           >
-            {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <Add />}
+            {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-hidden /> : <Add />}
           </IconButton>
           <IconButton
             aria-label="Quét bằng camera"
@@ -589,7 +589,7 @@ export function ScannerView({ hasHoanThanh, hasGiaoHang }: ScannerViewProps) {
           fullWidth
           disabled={busy}
           onClick={() => void vm.confirmAndUpload()}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Send />}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-hidden /> : <Send />}
           sx={{ py: 1.2, fontWeight: 700 }}
         >
           {`XÁC NHẬN (${vm.scannedCodes.length})`}

@@ -293,7 +293,7 @@ export function StatusBox({ text }: { text: string }) {
         color: 'text.primary',
       }}
     >
-      <CircularProgress size={16} thickness={5} />
+      <CircularProgress size={16} thickness={5} aria-hidden />
       <Typography sx={{ fontSize: 14 }}>{text}</Typography>
     </Box>
   );

@@ -74,7 +74,7 @@ function ExportProgress({ text }: { text: LiveText }) {
   const v = useSyncExternalStore(text.subscribe, text.get, text.get);
   return (
     <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-      <CircularProgress size={24} />
+      <CircularProgress size={24} aria-hidden />
       <Typography>{`Đang lấy dòng hàng ${v}`}</Typography>
     </DialogContent>
   );
@@ -97,7 +97,7 @@ export async function runExport(c: GhController, alive: () => boolean): Promise<
       close = () => cl();
       return <ExportProgress text={progress} />;
     },
-    { dismissible: false },
+    { dismissible: false, label: 'Đang lấy dòng hàng' },
   );
   const closeDialog = () => {
     close?.();
@@ -225,7 +225,7 @@ const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
           }}
           sx={{ p: 1.5, '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' } }}
         >
-          {loading ? <CircularProgress size={20} /> : <Refresh />}
+          {loading ? <CircularProgress size={20} aria-hidden /> : <Refresh />}
         </IconButton>
       </span>
     </Tooltip>

@@ -188,7 +188,7 @@ export const GhSessionTab = memo(function GhSessionTab({ c }: { c: GhController 
           variant="contained"
           size="medium"
           disabled={syncing}
-          startIcon={syncing ? <CircularProgress size={16} color="inherit" /> : <Sync />}
+          startIcon={syncing ? <CircularProgress size={16} color="inherit" aria-hidden /> : <Sync />}
           onClick={() => void sync()}
         >
           Đồng bộ

@@ -113,7 +113,7 @@ describe('assignment', () => {
     await user.click(screen.getByRole('button', { name: `Chuyến ${pastTrip()}` }));
     await waitFor(() => expect(listed()).toContain('SO-24004'));
     expect(screen.getByRole('button', { name: 'Gán người' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: new RegExp(`^Chuyến ${pastTrip()}: 0/4 phiếu`) }));
+    await user.click(screen.getByRole('button', { name: new RegExp(`^Chuyến ${pastTrip()} 0/4 phiếu`) }));
     await waitFor(() => expect(listed()).not.toContain('SO-24004'));
     // The trip's list is read again (an unwatched list is dropped): its orders, not the loading state.
     await waitFor(() =>

@@ -371,7 +371,7 @@ function TripBox({ group: g, marked, onTap }: { group: TripGroup; marked: boolea
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <LocalShipping sx={{ fontSize: 18, color: g.color }} />
         <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, minWidth: 0 }}>
-          {g.label}
+          <span className="tl-sr">Chuyến</span> {g.label}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: lgColors.greyText }}>
@@ -417,7 +417,7 @@ function TripBox({ group: g, marked, onTap }: { group: TripGroup; marked: boolea
       data-testid="trip-box"
       data-label={g.label}
       aria-pressed={marked}
-      aria-label={`Chuyến ${g.label}: ${g.picked}/${g.count} phiếu`}
+      // Named by what it shows: the trip, its picked count, the names.
       onClick={onTap}
       sx={frame}
     >

@@ -86,7 +86,7 @@ export function LgAuthImage({ path, size }: { path: string; size: number }) {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress size={Math.min(24, size / 3)} />
+        <CircularProgress size={Math.min(24, size / 3)} aria-label="Đang tải ảnh" />
       </Box>
     );
   }

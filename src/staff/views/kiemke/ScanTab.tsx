@@ -433,7 +433,7 @@ export const ScanTab = memo(function ScanTab({ vm, tabRef, isTopRef, screenRef }
           variant="contained"
           disabled={!canAdd}
           onClick={() => void them()}
-          startIcon={vm.saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Add />}
+          startIcon={vm.saving ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-hidden /> : <Add />}
           sx={{
             minHeight: 48,
             fontWeight: 700,
