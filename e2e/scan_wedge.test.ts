@@ -73,7 +73,7 @@ describe('logistics', () => {
     await w.ctx.close();
   });
 
-  test('"Giao hàng" (driver): a scan at entry opens the trip, with no field focused before', async () => {
+  test('"Giao hàng" (driver): a scan at entry opens the trip, with no field focused before; the next one its stop', async () => {
     const w = await handheld();
     const { page } = w;
     await signIn(page, 'NV014');
@@ -85,6 +85,12 @@ describe('logistics', () => {
     expect(await focused(page)).not.toMatch(/^field/);
     await wedgeScan(page, tripOf(6));
     await top(page).getByText('Điểm giao (4)').waitFor();
+    // On the trip page, the next delivery note scanned outlines its stop.
+    await wedgeScan(page, 'SO-24009');
+    await top(page)
+      .locator('[data-testid="lg-stop"][data-outlined]')
+      .filter({ hasText: 'Cửa hàng Bình Minh' })
+      .waitFor();
     await w.ctx.close();
   });
 

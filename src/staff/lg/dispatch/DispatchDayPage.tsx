@@ -14,6 +14,7 @@ import { LgWorkPanel } from '../panel/LgWorkPanel';
 import { dispatchTripsQuery, useDispatchTrips } from '../queries/lgQueries';
 import { lgRepo } from '../repo/LgRepo';
 import { LgScanField } from '../scan/LgScanField';
+import type { ScannedTrip } from '../scan/useNextScan';
 import { lgErrorText } from '../ui/errorText';
 import { LgAsync } from '../ui/LgAsync';
 import { LgDayBar } from '../ui/LgDayBar';
@@ -21,7 +22,7 @@ import { lgColors } from '../ui/palette';
 import { LgEmpty, LgStatusChip } from '../ui/pieces';
 import { addDays, dayOverview, dayPicker, messageText, scanOutcome, type TripTile, tripTile } from './logic';
 import { DispatchPage, lgOpen, showAlert, usePageAlive } from './shell';
-import { type ScannedTrip, TripPage } from './TripPage';
+import { TripPage } from './TripPage';
 
 const TripCard = memo(function TripCard({
   tile,

@@ -3,8 +3,6 @@ import Replay from '@mui/icons-material/Replay';
 import { Box, Button, Card, Checkbox, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from 'react';
-import { usePop, useRouteShown } from '../../../platform/nav';
-import { useScanCapture } from '../../../platform/scanCapture';
 import { VirtualList } from '../../../platform/VirtualList';
 import { newEventId } from '../core/format';
 import { type JsonMap, JsonX } from '../core/json';
@@ -13,7 +11,7 @@ import { LgWorkPanel } from '../panel/LgWorkPanel';
 import { dispatchTripQuery, useDispatchTrip, useLgDataUpdates } from '../queries/lgQueries';
 import { lgRepo } from '../repo/LgRepo';
 import { useLgRun } from '../run/lgRun';
-import { normalizeCode } from '../scan/scanCode';
+import { type LookUpScan, useNextScan } from '../scan/useNextScan';
 import { LgAsync } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgBlocks, LgKv, LgSection, LgStatusChip } from '../ui/pieces';
@@ -34,21 +32,15 @@ import {
 import { DispatchPage, lgOpen, showAlert } from './shell';
 import { VehicleCheckPage } from './VehicleCheckPage';
 
-/** A trip a scan found, and the order in it. */
-export interface ScannedTrip {
-  tripId: string;
-  orderId: number | null;
-}
-
 export interface TripPageProps {
   tripId: string;
   /** The order whose tile is outlined (the one a scan found). */
   orderId?: number;
   /**
    * Looks up a code scanned on this page as the day page's scan field does (its failures shown
-   * there); a trip it finds other than this one takes this page's place.
+   * there); a trip or order it finds other than this one takes this page's place.
    */
-  onScan?: (code: string) => Promise<ScannedTrip | null>;
+  onScan?: LookUpScan;
 }
 
 interface Selection {
@@ -288,27 +280,8 @@ function TripBody({
 /** One trip at dispatch: its vehicle and orders, the vehicle check and the export confirmation. */
 export function TripPage({ tripId, orderId, onScan }: TripPageProps) {
   const user = useLgSession()?.user;
-  const pop = usePop();
-  const shown = useRouteShown();
-  const scanAnchor = useRef<HTMLSpanElement>(null);
-  const scanning = useRef(false);
   // The page has no scan field of its own: the checker's next scan is the day page's.
-  useScanCapture(
-    scanAnchor,
-    (text) => {
-      const code = normalizeCode(text);
-      if (code === '' || scanning.current || !onScan) return;
-      scanning.current = true;
-      void onScan(code)
-        .then((next) => {
-          if (next && next.tripId !== tripId && shown()) pop(next);
-        })
-        .finally(() => {
-          scanning.current = false;
-        });
-    },
-    onScan !== undefined,
-  );
+  const scanAnchor = useNextScan(onScan, tripId, orderId ?? null);
   const canEdit = user?.can('DISPATCH', 'EDIT') ?? false;
   const canRepick = user?.can('PICK_ERROR', 'CREATE') ?? false;
   const me = useLgEmployeeCode();

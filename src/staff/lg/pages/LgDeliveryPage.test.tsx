@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SnackbarHost } from '../../../platform/dialogs';
 import type { HttpTransport } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
+import { wedgeScan } from '../../../test/keys';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
@@ -81,6 +82,29 @@ describe('delivery trips page', () => {
     expect(page.getByText('Điểm giao (4)')).toBeInTheDocument();
     await userEvent.click(page.getByLabelText('Quay lại'));
     await waitFor(() => expect(requests('/api/v1/delivery/trips').length).toBe(before + 1));
+  });
+
+  test('a typed scan on the trip page: another stop of the trip is outlined instead, an unknown code says so there', async () => {
+    show();
+    await screen.findByText(`${TR}-6`);
+    await userEvent.type(screen.getByLabelText('Quét phiếu giao / Trip ID'), 'so-24010{Enter}');
+    const stops = () => topPage().getAllByTestId('lg-stop');
+    const outlined = () =>
+      stops()
+        .filter((s) => s.dataset.outlined)
+        .map((s) => s.textContent);
+    await waitFor(() => expect(outlined()).toEqual([expect.stringContaining('Quán cơm Thuận Phát')]));
+    // The browser takes the focus from the field under the trip page (jsdom does not).
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    await wedgeScan('XYZ1');
+    const d = await screen.findByRole('dialog');
+    expect(within(d).getByText('Không tìm thấy mã XYZ1.')).toBeInTheDocument();
+    await userEvent.click(within(d).getByText('Đóng'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    await wedgeScan('SO-24009');
+    await waitFor(() => expect(outlined()).toEqual([expect.stringContaining('Cửa hàng Bình Minh')]));
+    expect(navStack.depth()).toBe(1);
   });
 
   test('an unknown code shows its dialog; a failed lookup a snackbar', async () => {

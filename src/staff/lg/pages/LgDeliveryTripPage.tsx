@@ -8,6 +8,7 @@ import { type JsonMap, JsonX } from '../core/json';
 import { useLgEmployeeCode } from '../core/session';
 import { LgWorkPanel } from '../panel/LgWorkPanel';
 import { bindLgQueries, deliveryTripQuery, useLgDataUpdates } from '../queries/lgQueries';
+import { type LookUpScan, useNextScan } from '../scan/useNextScan';
 import { LgAsync, LgErrorView } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgBlocks, LgKv, LgSection, LgStatusChip, lgStat } from '../ui/pieces';
@@ -77,7 +78,17 @@ const StopCard = memo(function StopCard(p: StopCardProps) {
 });
 
 /** One delivery trip with its stops; a stop the server allows opens the result form. */
-export function LgDeliveryTripPage({ tripId, orderId }: { tripId: string; orderId?: number }) {
+export function LgDeliveryTripPage({
+  tripId,
+  orderId,
+  onScan,
+}: {
+  tripId: string;
+  orderId?: number;
+  /** A code scanned on this page, looked up as the trips page does: the trip or stop it finds shows instead. */
+  onScan?: LookUpScan;
+}) {
+  const scanAnchor = useNextScan(onScan, tripId, orderId ?? null);
   const client = useQueryClient();
   bindLgQueries(client);
   const me = useLgEmployeeCode();
@@ -112,6 +123,7 @@ export function LgDeliveryTripPage({ tripId, orderId }: { tripId: string; orderI
 
   return (
     <LgPageShell title={tripId} onRefresh={known ? reload : undefined}>
+      <span ref={scanAnchor} />
       {!known ? (
         <LgErrorView error={new LgError(LG_TEXT.notFound, 404, false)} />
       ) : (

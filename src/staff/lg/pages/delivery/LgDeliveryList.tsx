@@ -11,6 +11,7 @@ import { LgWorkPanel } from '../../panel/LgWorkPanel';
 import { deliveryTripsQuery, useDeliveryTrips } from '../../queries/lgQueries';
 import { lgRepo } from '../../repo/LgRepo';
 import { LgScanField } from '../../scan/LgScanField';
+import type { ScannedTrip } from '../../scan/useNextScan';
 import { lgErrorText } from '../../ui/errorText';
 import { LgAsync } from '../../ui/LgAsync';
 import { lgColors } from '../../ui/palette';
@@ -68,22 +69,39 @@ export function LgDeliveryList() {
       exact: true,
     });
 
+  // A failed scan shows its message, a code of no trip its dialog; a trip comes back.
+  const lookUp = async (code: string): Promise<ScannedTrip | null> => {
+    try {
+      const reply = await lgRepo.scan('delivery', code);
+      if (!alive()) return null;
+      const out = scanOutcome(reply);
+      if (out.kind === 'trip') return { tripId: out.tripId, orderId: out.orderId ?? null };
+      await lgAlert(out.text, out.title);
+    } catch (e) {
+      if (alive()) showSnackbar(lgErrorText(e));
+    }
+    return null;
+  };
+  const lookUpRef = useRef(lookUp);
+  lookUpRef.current = lookUp;
+  const lookUpNext = useRef((code: string) => lookUpRef.current(code)).current;
+
+  // A trip or stop scanned on the trip page takes that page's place.
   const openTrip = async (tripId: string, orderId?: number) => {
-    await open(<LgDeliveryTripPage tripId={tripId} orderId={orderId} />);
+    let next: ScannedTrip | undefined = { tripId, orderId: orderId ?? null };
+    while (next) {
+      next = await open<ScannedTrip>(
+        <LgDeliveryTripPage tripId={next.tripId} orderId={next.orderId ?? undefined} onScan={lookUpNext} />,
+      );
+      if (!alive()) return;
+    }
     reload();
   };
   const onOpen = useRef((tripId: string) => void openTrip(tripId)).current;
 
   const scan = async (code: string) => {
-    try {
-      const reply = await lgRepo.scan('delivery', code);
-      if (!alive()) return;
-      const out = scanOutcome(reply);
-      if (out.kind === 'trip') await openTrip(out.tripId, out.orderId ?? undefined);
-      else await lgAlert(out.text, out.title);
-    } catch (e) {
-      if (alive()) showSnackbar(lgErrorText(e));
-    }
+    const trip = await lookUp(code);
+    if (trip) await openTrip(trip.tripId, trip.orderId ?? undefined);
   };
 
   return (
