@@ -145,6 +145,18 @@ describe('a typing scanner', () => {
     expect(marked()).toEqual([field('Vị trí')]);
   });
 
+  test("on the list tab a scan into the search is the list's scan: the search holds the code alone", async () => {
+    await openAs('NV010', 'Phan Thị Lan');
+    await chooseKho('Kho lạnh HCM');
+    await userEvent.click(screen.getByRole('tab', { name: 'Danh sách' }));
+    const list = panel('Danh sách');
+    await within(list).findAllByTestId('kk-line');
+    const search = within(list).getByLabelText('Quét / tìm barcode, mã, tên, vị trí...');
+    await typeAsPerson(search, 'thăn');
+    await wedgeScan('B-02-01');
+    await waitFor(() => expect(search).toHaveValue('B-02-01'));
+  });
+
   test.each([
     ['Số lượng', '2'],
     ['HSD', '3007'],
