@@ -35,8 +35,11 @@ function checkoutWithLinkedModules() {
   );
   writeFileSync(join(other, '.package-lock.json'), '{}');
   writeFileSync(join(other, 'kept.txt'), 'the other checkout’s install');
-  const old = new Date(Date.now() - 3_600_000);
-  utimesSync(join(other, '.package-lock.json'), old, old);
+  // Fixed times, not the clock's: the moved-clock run starts years ahead of the files' own times.
+  const installed = new Date('2024-01-01T00:00:00Z');
+  const locked = new Date('2024-01-02T00:00:00Z');
+  utimesSync(join(other, '.package-lock.json'), installed, installed);
+  utimesSync(join(app, 'package-lock.json'), locked, locked);
   symlinkSync(other, join(app, 'node_modules'), 'dir');
   return { app, kept: join(other, 'kept.txt') };
 }

@@ -197,7 +197,8 @@ describe('delivery result', () => {
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('Gửi'));
     const err = await screen.findByText('Chưa gửi được');
     await userEvent.click(within(err.closest('[role="dialog"]') as HTMLElement).getByText('Thử lại'));
-    expect(await screen.findByText('Đã ghi kết quả giao.')).toBeInTheDocument();
+    // The text can be met twice while the form's layer closes under the message.
+    expect((await screen.findAllByText('Đã ghi kết quả giao.')).length).toBeGreaterThan(0);
     const ids = requests('/api/v1/delivery/orders/109/result').map(
       (r) => /"clientEventId":"([^"]+)"/.exec(r.bodyText)?.[1],
     );
