@@ -19,6 +19,16 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
+/**
+ * The child reads real file times: the moved-clock run's faketime would otherwise shift what stat
+ * returns, and the check under test compares those times.
+ */
+function realClockEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, npm_config_audit: 'false' };
+  for (const k of Object.keys(env)) if (k === 'LD_PRELOAD' || k.startsWith('FAKETIME')) delete env[k];
+  return env;
+}
+
 /** A checkout holding only the set-up helpers and a lock file newer than its install. */
 function checkoutWithLinkedModules() {
   const dir = mkdtempSync(join(tmpdir(), 'deps-'));
@@ -49,7 +59,7 @@ test('a stale install behind a linked node_modules is refused, and the linked fo
   const r = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', "(await import('./scripts/lib.mjs')).ensureDeps();"],
-    { cwd: app, encoding: 'utf8', env: { ...process.env, npm_config_audit: 'false' }, timeout: 120_000 },
+    { cwd: app, encoding: 'utf8', env: realClockEnv(), timeout: 120_000 },
   );
   expect(existsSync(kept)).toBe(true);
   expect(r.status).toBe(1);
