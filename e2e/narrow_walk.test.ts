@@ -282,8 +282,17 @@ test('dispatch: the scan page, a trip, the re-pick form with a photo; a viewer s
   found.push(...(await screenProblems(v.page, 'xuất hàng · chuyến · người xem')));
   await v.ctx.close();
 
+  // The truck check's message is still up on the re-pick form: it stays above the send button.
+  await top(p).getByRole('button', { name: 'Kiểm xe', exact: true }).click();
+  await top(p).getByText(`Kiểm xe · ${tripId}`).waitFor();
+  found.push(...(await screenProblems(p, 'kiểm xe')));
+  for (const g of ['Thùng xe sạch, khô', 'Máy lạnh đạt nhiệt độ', 'Đủ giấy tờ xe'])
+    await top(p).getByRole('group', { name: g }).getByRole('button', { name: 'Đạt', exact: true }).click();
+  await top(p).getByRole('button', { name: 'Lưu kết quả kiểm xe' }).click();
+  await p.locator('.MuiSnackbar-root').first().waitFor();
   await top(p).locator('[data-order="181"]').getByRole('button', { name: 'Ghi lỗi · Pick lại' }).click();
   await top(p).getByText('Pick lại · SO-24181').waitFor();
+  await snackAbove(p, top(p).getByRole('button', { name: 'Ghi lỗi & trả về Pick lại' }));
   found.push(...(await screenProblems(p, 'pick lại')));
   await top(p).getByRole('button', { name: 'Thêm ảnh' }).click();
   await p.getByText('Chụp ảnh', { exact: true }).waitFor();

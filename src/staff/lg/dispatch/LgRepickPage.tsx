@@ -57,7 +57,10 @@ const SEND_BAR = {
   position: 'sticky',
   bottom: 0,
   zIndex: 1,
-  margin: '0 -16px -32px',
+  marginTop: 'auto',
+  marginLeft: -16,
+  marginRight: -16,
+  marginBottom: -32,
   padding: '8px 16px 12px',
   background: lgColors.page,
 } as const;

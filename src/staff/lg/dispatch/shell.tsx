@@ -45,7 +45,22 @@ export function DispatchPage({
   bottom?: ReactNode;
   children: ReactNode;
 }) {
-  const body = <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>;
+  // At least the screen's height, so a sticky foot of the content sits at the bottom even when short.
+  const body = (
+    <Box
+      sx={{
+        p: 2,
+        pb: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        minHeight: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </Box>
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <LgBar title={title} actions={actions} />
