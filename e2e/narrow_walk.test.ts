@@ -480,3 +480,40 @@ test('assigning pickers: the orders, a scanned trip, the people sheet', async ()
   expect(found.join('\n')).toBe('');
   await w.ctx.close();
 });
+
+test('delivery and oversight in logistics: a driver trip and its result form, the driver tracking, the pick errors', async () => {
+  await control.reset();
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const trip = `TR${String(d.getFullYear()).slice(2)}${two(d.getMonth() + 1)}${two(d.getDate())}-6`;
+  const w = await narrow();
+  const p = w.page;
+  const found: string[] = [];
+  await openLgStep(p, 'NV014', 'Giao hàng');
+  const scan = top(p).getByLabel('Quét phiếu giao / Trip ID');
+  await scan.waitFor();
+  found.push(...(await screenProblems(p, 'giao hàng')));
+  await scan.fill(trip);
+  await scan.press('Enter');
+  await top(p).getByText('Điểm giao (4)').waitFor();
+  found.push(...(await screenProblems(p, 'giao hàng · chuyến')));
+  await top(p).getByRole('button', { name: 'Ghi kết quả 2. Cửa hàng Bình Minh' }).click();
+  await top(p).getByRole('button', { name: 'Thành công' }).waitFor();
+  found.push(...(await screenProblems(p, 'giao hàng · kết quả')));
+  await w.ctx.close();
+
+  const o = await narrow();
+  const q = o.page;
+  await openLgStep(q, 'NV013', 'Theo dõi tài xế');
+  await top(q).locator('[data-testid="lg-track-trip"]').first().waitFor();
+  found.push(...(await screenProblems(q, 'theo dõi tài xế')));
+  await o.ctx.close();
+
+  const e = await narrow();
+  const r = e.page;
+  await openLgStep(r, 'NV004', 'Lỗi pick & phân xử');
+  await top(r).locator('[data-testid="pe-card"]').first().waitFor();
+  found.push(...(await screenProblems(r, 'lỗi pick')));
+  expect(found.join('\n')).toBe('');
+  await e.ctx.close();
+});

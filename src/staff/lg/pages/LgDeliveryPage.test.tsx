@@ -137,7 +137,9 @@ describe('delivery result', () => {
   test('a part delivery checks its form, sends decimal returns with the photo once, and closes', async () => {
     await fakes().images.enqueueBytes(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
-    await userEvent.click(await screen.findByLabelText('Ghi kết quả 3. Quán cơm Thuận Phát'));
+    await userEvent.click(
+      await screen.findByRole('button', { name: /^Ghi kết quả 3\. Quán cơm Thuận Phát/ }),
+    );
     const form = await waitFor(() => {
       const p = topPage();
       p.getByText('Gửi kết quả');
@@ -183,7 +185,7 @@ describe('delivery result', () => {
   test('a failed send keeps the form; the retry carries the same event id', async () => {
     await fakes().images.enqueueBytes(new Uint8Array([1]));
     show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
-    await userEvent.click(await screen.findByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh'));
+    await userEvent.click(await screen.findByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ }));
     const form = await waitFor(() => {
       const p = topPage();
       p.getByText('Gửi kết quả');
@@ -210,7 +212,7 @@ describe('delivery result', () => {
   test('a stop whose result was accepted is not offered again while its trip reloads', async () => {
     await fakes().images.enqueueBytes(new Uint8Array([1]));
     show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
-    const stop = await screen.findByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh');
+    const stop = await screen.findByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ });
     // The reload after the send waits until it is let go.
     let release!: () => void;
     const held = new Promise<void>((r) => {
@@ -241,11 +243,11 @@ describe('delivery result', () => {
     await waitFor(() => expect(screen.queryByText('Gửi kết quả')).toBeNull());
     // Still the old record on screen: the stop is there but cannot be tapped.
     expect(screen.getByText('2. Cửa hàng Bình Minh')).toBeInTheDocument();
-    expect(screen.queryByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh')).toBeNull();
-    expect(screen.getByLabelText('Ghi kết quả 3. Quán cơm Thuận Phát')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Ghi kết quả 3\. Quán cơm Thuận Phát/ })).toBeInTheDocument();
     await act(async () => release());
     await waitFor(() => expect(requests(`/api/v1/delivery/trips/${TR}-6`).length).toBeGreaterThan(1));
-    expect(screen.queryByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ })).toBeNull();
     expect(requests('/api/v1/delivery/orders/109/result')).toHaveLength(1);
   });
 });

@@ -23,7 +23,7 @@ const StopCard = memo(function StopCard(p: StopCardProps) {
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {p.heading}
+          {p.canRecord && <span className="tl-sr">Ghi kết quả</span>} {p.heading}
         </Typography>
         <LgStatusChip code={p.chipCode} label={p.chipLabel} />
       </Box>
@@ -64,8 +64,8 @@ const StopCard = memo(function StopCard(p: StopCardProps) {
     >
       {p.canRecord ? (
         <ButtonBase
+          // Named by what it shows, after what a tap does.
           onClick={() => p.onTap(p.index)}
-          aria-label={`Ghi kết quả ${p.heading}`}
           sx={{ ...sx, alignItems: 'stretch' }}
         >
           {body}

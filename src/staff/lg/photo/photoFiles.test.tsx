@@ -59,7 +59,7 @@ test.each([
       <SnackbarHost />
     </>,
   );
-  await userEvent.click(await screen.findByLabelText('Ghi kết quả 2. Cửa hàng Bình Minh'));
+  await userEvent.click(await screen.findByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ }));
   const form = await waitFor(() => {
     const p = topPage();
     p.getByText('Gửi kết quả');

@@ -33,13 +33,13 @@ const TripCard = memo(function TripCard({ tripId, status, line1, line2, line3, o
   return (
     <Card>
       <ButtonBase
+        // Named by what it shows, the trip's id first.
         onClick={() => onOpen(tripId)}
-        aria-label={`Chuyến ${tripId}`}
         sx={{ width: '100%', p: 1.5, display: 'block', textAlign: 'left', minHeight: 48 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {tripId}
+            <span className="tl-sr">Chuyến</span> {tripId}
           </Typography>
           <LgStatusChip code={status} label={tripStatusLabel(status)} />
         </Box>

@@ -62,8 +62,8 @@ const TripCard = memo(function TripCard({ trip, position, now, onOpen }: TripCar
   return (
     <Card data-testid="lg-track-trip" data-trip={tripId} sx={{ display: 'flex', alignItems: 'stretch' }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Named by what it shows, after what a tap opens. */}
         <ButtonBase
-          aria-label={`Lộ trình ${tripId}`}
           onClick={() => onOpen(tripId)}
           sx={{
             display: 'flex',
@@ -90,7 +90,7 @@ const TripCard = memo(function TripCard({ trip, position, now, onOpen }: TripCar
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-              {driver || '(chưa có tài xế)'}
+              <span className="tl-sr">Lộ trình</span> {driver || '(chưa có tài xế)'}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12.5, color: lgColors.greyText }}>
               {`${JsonX.s(trip, 'plateNo')} · ${tripId} · ${JsonX.s(trip, 'routeName')}`}
