@@ -8,6 +8,7 @@ import {
   pivotSummary,
   routeScan,
   scanMatches,
+  scanTargetOf,
 } from './logic';
 
 const line = (f: Partial<ReturnType<KkRow['toJson']>>) => new KkRow({ ...KkRow.fromJson({}).toJson(), ...f });
@@ -96,4 +97,14 @@ test.each([
   expect(khoAddRefusal(code, [new KkKho('K01', '', 'HCM', true), new KkKho('hn01', '', 'HN', false)])).toBe(
     want,
   );
+});
+
+test.each([
+  ['the location focused', 'location', 'location', 'A1'],
+  ['the barcode focused and no location yet', 'barcode', 'barcode', ''],
+  ['nothing focused and no location yet', 'location', null, ''],
+  ['nothing focused and a location of spaces', 'location', null, '  '],
+  ['nothing focused and a location', 'barcode', null, 'A1'],
+] as const)('with %s the next scan fills the %s field', (_n, want, focused, location) => {
+  expect(scanTargetOf(focused, location)).toBe(want);
 });
