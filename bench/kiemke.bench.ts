@@ -247,12 +247,17 @@ async function browserCases(): Promise<BenchResult[]> {
     await app.close();
     await standin.close();
   }
-  const phase = (what: string, xs: number[], figure = 'longest main-thread task while it'): BenchResult => {
+  const phase = (
+    what: string,
+    xs: number[],
+    figure = 'longest main-thread task while it',
+    side = 'longest task',
+  ): BenchResult => {
     const med = [...xs].sort((a, b) => a - b)[xs.length >> 1];
     return {
       name: `Stock-take list tab in Chromium at 4x CPU throttling, ${N.toLocaleString('en-US')} lines: ${figure} ${what}`,
       unit: 'ms',
-      project: { name: 'longest task', median: med, min: Math.min(...xs), max: Math.max(...xs) },
+      project: { name: side, median: med, min: Math.min(...xs), max: Math.max(...xs) },
       anchor: { name: 'budget', median: 50, min: 50, max: 50 },
       ratio: med / 50,
     };
@@ -264,6 +269,7 @@ async function browserCases(): Promise<BenchResult[]> {
         'opened (worker time at the throttled speed)',
         plain.map((r) => r.draw.ms),
         'tap → first lines on screen, tab',
+        'tap → lines',
       ),
       anchor: { name: 'none', median: 0, min: 0, max: 0 },
       ratio: Number.NaN,
@@ -285,6 +291,7 @@ async function browserCases(): Promise<BenchResult[]> {
         'is over a quarter blank while it is scrolled to its very end',
         plain.map((r) => Math.round(r.scroll.blank * 1000) / 10),
         'share of time the list area',
+        'blank share',
       ),
       unit: '%',
       anchor: { name: 'none', median: 0, min: 0, max: 0 },
@@ -295,6 +302,7 @@ async function browserCases(): Promise<BenchResult[]> {
         'while it is scrolled to its very end',
         plain.map((r) => Math.round(r.scroll.worst)),
         'longest stretch over a quarter blank',
+        'longest blank stretch',
       ),
       anchor: { name: 'goal', median: 100, min: 100, max: 100 },
       ratio: medianOf(plain.map((r) => Math.round(r.scroll.worst))) / 100,
