@@ -370,7 +370,12 @@ test('HR: attendance, the leave list and form with its calendar, the approvals',
   await top(p).getByRole('button', { name: 'Từ ngày' }).click();
   await p.getByRole('dialog').getByRole('button', { name: 'Chọn' }).waitFor();
   found.push(...(await screenProblems(p, 'xin nghỉ · lịch')));
-  await p.keyboard.press('Escape');
+  await p.getByRole('dialog').getByRole('button', { name: 'Chọn' }).click();
+  await top(p).getByLabel('Số ngày nghỉ').fill('1');
+  await top(p).getByLabel('Lý do nghỉ').fill('Đi khám sức khỏe');
+  await top(p).getByRole('button', { name: 'Gửi đề nghị' }).click();
+  // Back on the list, the message keeps above its button.
+  await snackAbove(p, top(p).getByRole('button', { name: 'Xin nghỉ phép' }));
   await w.ctx.close();
 
   const a = await narrow();

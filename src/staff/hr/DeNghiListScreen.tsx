@@ -3,6 +3,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import { Box, CircularProgress, Fab } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
+import { SnackbarClear } from '../../platform/dialogs';
 import { VirtualList } from '../../platform/VirtualList';
 import { STAFF_TEAL } from '../theme';
 import { DeNghiDetailPage } from './DeNghiDetailPage';
@@ -13,6 +14,8 @@ import { EmptyBlock, HrPage, ReqCard, typeIcon, useOpenOnce } from './hrParts';
 import { NGHI_PHEP, typeTitle } from './logic';
 
 /** Spinner, error, empty text or the cards of one request query. */
+
+const FAB_FOOT = { position: 'absolute', right: 16, bottom: 0, paddingBottom: 16 } as const;
 export function RequestList({
   query,
   empty,
@@ -78,21 +81,17 @@ export function DeNghiListScreen({ loai, manv }: DeNghiListPageProps) {
       title={typeTitle(loai)}
       onRefresh={reload}
       below={
-        <Fab
-          variant="extended"
-          onClick={() => void create()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            bgcolor: STAFF_TEAL,
-            color: '#fff',
-            '&:hover': { bgcolor: '#0F766E' },
-          }}
-        >
-          <Add sx={{ mr: 1 }} />
-          {loai === NGHI_PHEP ? 'Xin nghỉ phép' : 'Tạo đề nghị'}
-        </Fab>
+        // The button with the room under it: a message after a send shows above it.
+        <SnackbarClear style={FAB_FOOT}>
+          <Fab
+            variant="extended"
+            onClick={() => void create()}
+            sx={{ bgcolor: STAFF_TEAL, color: '#fff', '&:hover': { bgcolor: '#0F766E' } }}
+          >
+            <Add sx={{ mr: 1 }} />
+            {loai === NGHI_PHEP ? 'Xin nghỉ phép' : 'Tạo đề nghị'}
+          </Fab>
+        </SnackbarClear>
       }
     >
       <RequestList
