@@ -405,6 +405,16 @@ test('help desk, meat cutting: the agent with its photo sheet, my tickets, the c
   found.push(...(await screenProblems(p, 'trợ lý · nguồn ảnh')));
   await p.keyboard.press('Escape');
   await p.getByText('Chụp ảnh', { exact: true }).waitFor({ state: 'detached' });
+  // A draft whose send fails: the message shows above the composer and the tab bar.
+  await top(p).getByRole('textbox', { name: 'Mô tả vấn đề của bạn' }).fill('Máy in tầng 2 báo kẹt giấy');
+  await top(p).getByRole('button', { name: 'Gửi', exact: true }).click();
+  await top(p).getByText('Bản nháp yêu cầu hỗ trợ').waitFor();
+  // Off the send button: its tooltip fading in is not a colour of the screen.
+  await p.mouse.move(0, 400);
+  found.push(...(await screenProblems(p, 'trợ lý · bản nháp')));
+  await control.rule({ method: 'POST', path: '/api/help/tickets', status: 502, text: 'Bad gateway' });
+  await top(p).getByRole('button', { name: 'Gửi yêu cầu' }).click();
+  await snackAbove(p, top(p).getByRole('button', { name: 'Gửi', exact: true }));
   await top(p).getByRole('navigation').getByRole('button', { name: 'Yêu cầu của tôi' }).click();
   await top(p).getByRole('list', { name: 'Yêu cầu của tôi' }).waitFor();
   found.push(...(await screenProblems(p, 'yêu cầu của tôi')));

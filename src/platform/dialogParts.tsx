@@ -104,7 +104,14 @@ export function SnackView({ s, lift, close }: { s: SnackState; lift: number; clo
       autoHideDuration={s.durationMs}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 2000, ...(lift > 0 ? { bottom: { xs: lift + 8, sm: lift + 24 } } : {}) }}
+      // A tap on the message goes through to what lies under it (only its action takes taps), and a
+      // pointer resting there never holds it up.
+      sx={{
+        zIndex: 2000,
+        pointerEvents: 'none',
+        '& .MuiAlert-action': { pointerEvents: 'auto' },
+        ...(lift > 0 ? { bottom: { xs: lift + 8, sm: lift + 24 } } : {}),
+      }}
     >
       {s.kind === 'plain' ? (
         <Alert

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import {
@@ -122,4 +122,43 @@ describe('snackbar clearance', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  test.each([
+    ['a composer over a tab bar on one page: above both', [1, 1], 100],
+    ['a page on top of another with its own bar: above the top one only', [1, 2], 44],
+  ])('%s', (_name, layers, lift) => {
+    const sizes = [56, 44];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private cb: ResizeObserverCallback) {}
+        observe(el: Element) {
+          const h = sizes[Number((el as HTMLElement).dataset.bar)];
+          this.cb(
+            [{ target: el, borderBoxSize: [{ blockSize: h, inlineSize: 360 }] }] as never,
+            this as never,
+          );
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const page = (n: number, children: ReactNode) => <div data-route={n}>{children}</div>;
+      const bars = [0, 1].map((i) => <BarAt key={i} index={i} />);
+      const tree = layers[0] === layers[1] ? page(1, bars) : [page(1, bars[0]), page(2, bars[1])];
+      const { unmount } = renderApp(<>{tree}</>);
+      expect(snackbarClearance()).toBe(lift);
+      unmount();
+      expect(snackbarClearance()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
+
+function BarAt({ index }: { index: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(ref);
+  return <div ref={ref} data-bar={index} />;
+}

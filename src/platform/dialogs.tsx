@@ -186,12 +186,15 @@ export function currentSnack() {
   return snack;
 }
 
-// Bars fixed at the bottom of the shown screens; the last one shown keeps snackbars above it.
-let clearances: { id: number; px: number }[] = [];
+// Bars fixed at the bottom of the shown screens, with the page layer each is on. The bars of the
+// layer shown last stack at its bottom (a composer over a tab bar): snackbars go above them all.
+let clearances: { id: number; px: number; layer: Element | null }[] = [];
 let clearanceSeq = 0;
 
 function snackLift() {
-  return clearances.length > 0 ? clearances[clearances.length - 1].px : 0;
+  const last = clearances.at(-1);
+  if (!last) return 0;
+  return clearances.filter((c) => c.layer === last.layer).reduce((sum, c) => sum + c.px, 0);
 }
 
 /**
@@ -203,11 +206,14 @@ export function useSnackbarClearance(ref: RefObject<HTMLElement | null>) {
     const el = ref.current;
     if (!el) return;
     const id = ++clearanceSeq;
+    const layer = el.closest('[data-route]');
     const set = (height: number) => {
       const px = Math.ceil(height);
       const at = clearances.findIndex((c) => c.id === id);
       clearances =
-        at < 0 ? [...clearances, { id, px }] : clearances.map((c) => (c.id === id ? { id, px } : c));
+        at < 0
+          ? [...clearances, { id, px, layer }]
+          : clearances.map((c) => (c.id === id ? { id, px, layer } : c));
       for (const f of snackSubs) f();
     };
     // The observer reports the bar's height after the browser's own layout, before the paint; a

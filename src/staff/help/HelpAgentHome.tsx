@@ -33,7 +33,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { showDialog, showSnackbar } from '../../platform/dialogs';
+import { SnackbarClear, showDialog, showSnackbar } from '../../platform/dialogs';
 import { usePop } from '../../platform/nav';
 import { GhImageView, ghFileImage } from '../giaohang/ui/images';
 import { screenText } from '../shared/screenText';
@@ -560,65 +560,68 @@ function AgentChat({ manv, name, onTicketCreated, onOpenTickets }: AgentChatProp
         {sending && <Typing />}
         <div ref={end} style={{ height: 1 }} />
       </Box>
-      <Paper square elevation={3} sx={{ p: 1 }}>
-        {pending.length > 0 && (
-          <Box sx={{ display: 'flex', gap: 1, pb: 1, overflowX: 'auto' }}>
-            {pending.map((im, i) => (
-              <Box key={`${im.path}#${i}`} sx={{ position: 'relative' }}>
-                <Thumb image={im} alt={`Ảnh chờ gửi ${i + 1}`} size={56} />
-                <RemoveImageButton
-                  label={`Bỏ ảnh chờ gửi ${i + 1}`}
-                  onClick={() => setPending((p) => p.filter((_, j) => j !== i))}
-                />
-              </Box>
-            ))}
+      {/* The composer and the tab bar under it: messages show above both. */}
+      <SnackbarClear>
+        <Paper square elevation={3} sx={{ p: 1 }}>
+          {pending.length > 0 && (
+            <Box sx={{ display: 'flex', gap: 1, pb: 1, overflowX: 'auto' }}>
+              {pending.map((im, i) => (
+                <Box key={`${im.path}#${i}`} sx={{ position: 'relative' }}>
+                  <Thumb image={im} alt={`Ảnh chờ gửi ${i + 1}`} size={56} />
+                  <RemoveImageButton
+                    label={`Bỏ ảnh chờ gửi ${i + 1}`}
+                    onClick={() => setPending((p) => p.filter((_, j) => j !== i))}
+                  />
+                </Box>
+              ))}
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
+            <Tooltip title="Đính kèm ảnh">
+              <span>
+                <IconButton
+                  aria-label="Đính kèm ảnh"
+                  disabled={sending}
+                  onClick={() => void attach()}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <AttachFile />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <TextField
+              fullWidth
+              multiline
+              minRows={1}
+              maxRows={5}
+              size="small"
+              placeholder="Mô tả vấn đề của bạn…"
+              value={input}
+              onChange={(e) => setInput(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey) {
+                  e.preventDefault();
+                  void send();
+                }
+              }}
+              slotProps={{ htmlInput: { 'aria-label': 'Mô tả vấn đề của bạn', enterKeyHint: 'send' } }}
+            />
+            <Tooltip title="Gửi">
+              <span>
+                <IconButton
+                  aria-label="Gửi"
+                  color="primary"
+                  disabled={sending}
+                  onClick={() => void send()}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <Send />
+                </IconButton>
+              </span>
+            </Tooltip>
           </Box>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-          <Tooltip title="Đính kèm ảnh">
-            <span>
-              <IconButton
-                aria-label="Đính kèm ảnh"
-                disabled={sending}
-                onClick={() => void attach()}
-                sx={{ width: 48, height: 48 }}
-              >
-                <AttachFile />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <TextField
-            fullWidth
-            multiline
-            minRows={1}
-            maxRows={5}
-            size="small"
-            placeholder="Mô tả vấn đề của bạn…"
-            value={input}
-            onChange={(e) => setInput(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey) {
-                e.preventDefault();
-                void send();
-              }
-            }}
-            slotProps={{ htmlInput: { 'aria-label': 'Mô tả vấn đề của bạn', enterKeyHint: 'send' } }}
-          />
-          <Tooltip title="Gửi">
-            <span>
-              <IconButton
-                aria-label="Gửi"
-                color="primary"
-                disabled={sending}
-                onClick={() => void send()}
-                sx={{ width: 48, height: 48 }}
-              >
-                <Send />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-      </Paper>
+        </Paper>
+      </SnackbarClear>
     </Box>
   );
 }
@@ -747,26 +750,28 @@ export function HelpAgentHome({ manv, name }: HelpAgentHomeProps) {
         )}
       </Box>
       {known && (
-        <BottomNavigation
-          component="nav"
-          aria-label="Trang của Tarvello Agent"
-          showLabels
-          value={tab}
-          onChange={(_e, v: 0 | 1) => {
-            setTab(v);
-            if (v === 1) reloadTickets();
-          }}
-        >
-          <BottomNavigationAction label="Trợ lý" icon={<SmartToy />} />
-          <BottomNavigationAction
-            label="Yêu cầu của tôi"
-            icon={<ListAlt />}
-            onClick={() => {
-              // Selecting it again still reloads.
-              if (tab === 1) reloadTickets();
+        <SnackbarClear>
+          <BottomNavigation
+            component="nav"
+            aria-label="Trang của Tarvello Agent"
+            showLabels
+            value={tab}
+            onChange={(_e, v: 0 | 1) => {
+              setTab(v);
+              if (v === 1) reloadTickets();
             }}
-          />
-        </BottomNavigation>
+          >
+            <BottomNavigationAction label="Trợ lý" icon={<SmartToy />} />
+            <BottomNavigationAction
+              label="Yêu cầu của tôi"
+              icon={<ListAlt />}
+              onClick={() => {
+                // Selecting it again still reloads.
+                if (tab === 1) reloadTickets();
+              }}
+            />
+          </BottomNavigation>
+        </SnackbarClear>
       )}
     </Box>
   );
