@@ -120,11 +120,27 @@ describe('push routing', () => {
     expect(sent.filter((p) => p.startsWith('/api/v1/picking') && p !== '/api/v1/picking/tasks')).toEqual([]);
 
     // Started by a tap: after the reload the order opens, once; the next reload opens nothing.
+    // The home screen's code comes only once the order page's is asked for, and that only once
+    // the home is up, as on a slow phone: the home's single tile decides while the page is on its way.
+    let pagesAsked!: () => void;
+    const asked = new Promise<void>((r) => {
+      pagesAsked = r;
+    });
+    await page.route(/\/StaffHomeScreen-[^/]*\.js$/, async (r) => {
+      await asked;
+      await r.continue();
+    });
+    await page.route(/\/lgPushedPage-[^/]*\.js$/, async (r) => {
+      pagesAsked();
+      await page.locator('[data-tile="logistics"]').waitFor({ state: 'attached' });
+      await r.continue();
+    });
     await testPush.launchOnReload(page, { type: 'LG', step: 'picking', salesId: 'SO-24302' });
     await page.reload();
     await top(page).getByText('Dòng hàng (2)').waitFor();
     await page.waitForTimeout(500);
     expect(await routes(page)).toBe(1);
+    await page.unrouteAll();
     await page.reload();
     // The single tile opens by itself again: the logistics home, and no order over it.
     await top(page).getByRole('button', { name: 'Đăng xuất Logistics' }).waitFor();
