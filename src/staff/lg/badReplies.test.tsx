@@ -1,15 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { SnackbarHost } from '../../platform/dialogs';
 import { type HttpTransport, jsonResponse } from '../../platform/http';
-import { Navigator, navStack } from '../../platform/nav';
+import { openPushed, topPage } from '../../test/nav';
 import { fakes } from '../../test/platform';
-import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
 import { LG_TEXT } from './core/error';
-import { initLgSession, lgSession } from './core/session';
+import { lgSession } from './core/session';
+import { logInOnStandin } from './core/testkit';
 import { LgAssignPage } from './pages/LgAssignPage';
 import { LgDeliveryPage } from './pages/LgDeliveryPage';
 import { LgDeliveryTripPage } from './pages/LgDeliveryTripPage';
@@ -56,28 +55,9 @@ function textNumbersOn(path: string) {
   fakes().http = t;
 }
 
-beforeEach(async () => {
-  initLgSession(null);
-  await lgSession.login('NV001', '123456');
-});
+beforeEach(() => logInOnStandin('NV001'));
 
-async function open(page: ReactNode) {
-  navStack.reset();
-  renderApp(
-    <>
-      <Navigator home={<div />} />
-      <SnackbarHost />
-    </>,
-  );
-  await act(async () => {
-    void lgOpenPage(page);
-  });
-}
-
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
-  return within(pages[pages.length - 1]);
-};
+const open = (page: ReactNode) => openPushed(() => lgOpenPage(page));
 
 // Texts that would mean the page drew the reply's markup or our own code's names.
 const LEAKS = /<\/?[a-z!]|JsonX|TypeError|sai kiểu dữ liệu|undefined|\bnull\b/i;

@@ -1,7 +1,10 @@
+import type { RunningStandin } from '../../../../standin/server';
 import { FakeTransport, type HttpRequest, jsonResponse } from '../../../platform/http';
 import { fakes } from '../../../test/platform';
 import { LgSession } from './models';
+import { lgSession } from './session';
 import { initLgSession } from './store';
+import { LgUser } from './user';
 
 /** A session for tests; fields may be replaced. */
 export function testSession(
@@ -34,3 +37,33 @@ export function fakeLg(
 }
 
 export const ok = (v: unknown = {}) => jsonResponse(200, v);
+
+/**
+ * Holds a session of `maNV` with the given rights whose token the stand-in knows, good for an hour
+ * of the fake clock.
+ */
+export function signInOnStandin(
+  standin: RunningStandin,
+  maNV: string,
+  permissions: string[],
+  warehouses = ['KHO1'],
+): void {
+  const token = `tok-${maNV}`;
+  const until = fakes().clock.now().getTime() + 3_600_000;
+  standin.state.tokens.set(token, { maNV, expiresAt: until });
+  initLgSession(
+    new LgSession(
+      token,
+      new Date(until),
+      new LgUser(maNV, maNV, '', '', warehouses, permissions, ''),
+      false,
+      '',
+    ),
+  );
+}
+
+/** Drops any held session and logs `maNV` in on the stand-in, with the password every seeded user has. */
+export async function logInOnStandin(maNV: string): Promise<void> {
+  initLgSession(null);
+  await lgSession.login(maNV, '123456');
+}

@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Json } from '../../../../standin/state';
-import { currentSnack, SnackbarHost } from '../../../platform/dialogs';
+import { currentSnack } from '../../../platform/dialogs';
 import { type HttpTransport, HttpTransportError } from '../../../platform/http';
-import { Navigator, navStack } from '../../../platform/nav';
+import { navStack } from '../../../platform/nav';
 import { wedgeScan } from '../../../test/keys';
-import { fakes } from '../../../test/platform';
-import { renderApp } from '../../../test/render';
+import { openPushed, topPage } from '../../../test/nav';
+import { fakes, holdRequests } from '../../../test/platform';
 import { runStandin } from '../../../test/standin';
 import { lgClient } from '../core/client';
 import { LG_TEXT } from '../core/error';
 import { lgDate, ymd } from '../core/format';
-import { initLgSession, lgSession } from '../core/session';
+import { logInOnStandin } from '../core/testkit';
 import { lgRefreshWork } from '../refresh/lgRefreshWork';
 import { lgPush } from '../ui/LgTheme';
 import { DispatchDayPage } from './DispatchDayPage';
@@ -27,30 +27,9 @@ const trip18 = () =>
 const posts = (suffix: string) =>
   standin().state.requests.filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 
-async function signIn(maNV: string) {
-  initLgSession(null);
-  await lgSession.login(maNV, '123456');
-}
-
 /** The app's navigator with a page pushed on it, as the process menu opens it. */
-async function open(page: React.ReactNode) {
-  navStack.reset();
-  const { client } = renderApp(
-    <>
-      <Navigator home={<div />} />
-      <SnackbarHost />
-    </>,
-  );
-  await act(async () => {
-    void lgPush(page);
-  });
-  return client;
-}
+const open = (page: React.ReactNode) => openPushed(() => lgPush(page));
 
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
-  return within(pages[pages.length - 1]);
-};
 const ticked = () =>
   screen
     .getAllByRole('checkbox')
@@ -58,7 +37,7 @@ const ticked = () =>
     .map((c) => c.getAttribute('aria-label'));
 
 beforeEach(async () => {
-  await signIn('NV018');
+  await logInOnStandin('NV018');
 });
 
 describe('trip page', () => {
@@ -102,7 +81,7 @@ describe('trip page', () => {
   });
 
   test('an order exported elsewhere drops out of the selection and is never sent again', async () => {
-    const client = await open(<TripPage tripId={trip18()} />);
+    const { client } = await open(<TripPage tripId={trip18()} />);
     await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
     const order = standin().state.db.lg_work.orders.find((o: { id: number }) => o.id === 182);
     order.dispatched = true;
@@ -119,7 +98,7 @@ describe('trip page', () => {
   });
 
   test('without DISPATCH:EDIT: ready orders ticked but locked, no counts, no vehicle buttons, no bar', async () => {
-    await signIn('NV010');
+    await logInOnStandin('NV010');
     await open(<TripPage tripId={trip18()} orderId={182} />);
     await screen.findByText('Đơn trong chuyến (6)');
     expect(ticked()).toHaveLength(3);
@@ -205,13 +184,13 @@ describe('day page', () => {
 
   test('the arrows step over the year end; "Theo dõi tài xế" only with DELIVERY:VIEW', async () => {
     fakes().clock.set(new Date(2026, 11, 31, 9));
-    await signIn('NV018');
+    await logInOnStandin('NV018');
     await open(<DispatchDayPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Ngày sau' }));
     expect(screen.getByRole('button', { name: 'Chuyến ngày 01/01/2027' })).toBeInTheDocument();
     expect(await screen.findByText('Không có chuyến trong ngày.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Theo dõi tài xế' })).toBeInTheDocument();
-    await signIn('NV004');
+    await logInOnStandin('NV004');
     await open(<DispatchDayPage />);
     expect(screen.queryByRole('button', { name: 'Theo dõi tài xế' })).toBeNull();
   });
@@ -261,18 +240,7 @@ describe('trip page reloads', () => {
   test('while a reload runs the orders cannot be ticked; its record then seeds them', async () => {
     await open(<TripPage tripId={trip18()} />);
     await screen.findByRole('button', { name: 'Xác nhận xuất 3 đơn' });
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const real = fakes().http;
-    const t: HttpTransport = {
-      async send(req) {
-        if (req.method === 'GET' && new URL(req.url).pathname.endsWith(trip18())) await held;
-        return real.send(req);
-      },
-    };
-    fakes().http = t;
+    const release = holdRequests((req, path) => req.method === 'GET' && path.endsWith(trip18()));
     pull();
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Chọn xuất SO-24181' })).toBeDisabled());
     expect(screen.queryByRole('button', { name: /^Xác nhận xuất/ })).toBeNull();
@@ -383,17 +351,9 @@ describe('vehicle check and change of vehicle', () => {
 describe('re-pick', () => {
   test('checks in order, then sends the errors with their photos and closes with true', async () => {
     let result: unknown = 'open';
-    navStack.reset();
-    renderApp(
-      <>
-        <Navigator home={<div />} />
-        <SnackbarHost />
-      </>,
-    );
-    await act(async () => {
-      void lgPush(<LgRepickPage orderId={181} salesId="SO-24181" />).then((r) => {
-        result = r;
-      });
+    const { closed } = await open(<LgRepickPage orderId={181} salesId="SO-24181" />);
+    void closed.then((r) => {
+      result = r;
     });
     const send = await screen.findByRole('button', { name: 'Ghi lỗi & trả về Pick lại' });
     expect(

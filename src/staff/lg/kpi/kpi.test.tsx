@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { SnackbarHost } from '../../../platform/dialogs';
 import { type HttpTransport, jsonResponse } from '../../../platform/http';
-import { Navigator, navStack } from '../../../platform/nav';
+import { navStack } from '../../../platform/nav';
+import { openPushed, topPage } from '../../../test/nav';
 import { fakes } from '../../../test/platform';
-import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
 import { LG_TEXT } from '../core/error';
-import { initLgSession, lgSession } from '../core/session';
+import { initLgSession } from '../core/session';
+import { logInOnStandin } from '../core/testkit';
 import { LgDashboardScreen } from '../dashboard/LgDashboardScreen';
 import { lgPush } from '../ui/LgTheme';
 import { LgKpiScreen } from './LgKpiScreen';
@@ -17,27 +17,9 @@ const standin = runStandin();
 const gets = (path: string) =>
   standin().state.requests.filter((r) => r.method === 'GET' && r.path === `/api/v1${path}`);
 
-async function open(page: React.ReactNode) {
-  navStack.reset();
-  renderApp(
-    <>
-      <Navigator home={<div />} />
-      <SnackbarHost />
-    </>,
-  );
-  await act(async () => {
-    void lgPush(page);
-  });
-}
-const top = () => {
-  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
-  return within(pages[pages.length - 1]);
-};
+const open = (page: React.ReactNode) => openPushed(() => lgPush(page));
 
-beforeEach(async () => {
-  initLgSession(null);
-  await lgSession.login('NV013', '123456');
-});
+beforeEach(() => logInOnStandin('NV013'));
 
 describe('KPI page', () => {
   test('the server list for the day; with the server failing, the device figures of the end day', async () => {
@@ -119,13 +101,13 @@ describe('KPI replies that cannot be read', () => {
       textNumbersUnder(prefix);
       await open(<LgKpiScreen />);
       if (serverDown) {
-        expect(await top().findByText(LG_TEXT.badReply)).toBeInTheDocument();
+        expect(await topPage().findByText(LG_TEXT.badReply)).toBeInTheDocument();
       } else {
         // The server's list failed to read: the device's own figures stand in, as for any server failure.
-        expect(await top().findByText('Đơn đã xuất')).toBeInTheDocument();
-        expect(top().queryByText('Số liệu từ server (cùng công thức KPI trên web).')).toBeNull();
+        expect(await topPage().findByText('Đơn đã xuất')).toBeInTheDocument();
+        expect(topPage().queryByText('Số liệu từ server (cùng công thức KPI trên web).')).toBeNull();
       }
-      expect(top().queryByText(/JsonX|sai kiểu|TypeError/)).toBeNull();
+      expect(topPage().queryByText(/JsonX|sai kiểu|TypeError/)).toBeNull();
       expect(logged).not.toHaveBeenCalled();
       logged.mockRestore();
     },
@@ -151,7 +133,7 @@ describe('dashboard', () => {
     await userEvent.click(
       within(cards[0]).getByRole('button', { name: new RegExp(`^Chuyến ${first}(?!\\d)`) }),
     );
-    expect((await top().findAllByText(new RegExp(`${first}$`))).length).toBeGreaterThan(0);
+    expect((await topPage().findAllByText(new RegExp(`${first}$`))).length).toBeGreaterThan(0);
     await act(async () => navStack.pop());
 
     await userEvent.click(screen.getByRole('button', { name: 'Ngày sau' }));

@@ -1,16 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { SnackbarHost } from '../../../platform/dialogs';
-import type { HttpTransport } from '../../../platform/http';
-import { Navigator, navStack } from '../../../platform/nav';
+import { navStack } from '../../../platform/nav';
 import { wedgeScan } from '../../../test/keys';
-import { fakes } from '../../../test/platform';
-import { renderApp } from '../../../test/render';
+import { renderNavigator, topPage } from '../../../test/nav';
+import { fakes, holdRequests } from '../../../test/platform';
 import { runStandin } from '../../../test/standin';
-import { LgSession } from '../core/models';
-import { initLgSession } from '../core/session';
-import { LgUser } from '../core/user';
+import { signInOnStandin } from '../core/testkit';
 import { LgDeliveryPage } from './LgDeliveryPage';
 import { LgDeliveryTripPage } from './LgDeliveryTripPage';
 
@@ -22,39 +18,27 @@ beforeAll(async () => {
 });
 const TR = 'TR261221';
 
-function signIn(maNV: string, permissions: string[]) {
-  const token = `tok-${maNV}`;
-  const until = fakes().clock.now().getTime() + 3_600_000;
-  standin().state.tokens.set(token, { maNV, expiresAt: until });
-  initLgSession(
-    new LgSession(
-      token,
-      new Date(until),
-      new LgUser(maNV, maNV, '', '', ['KHO1'], permissions, ''),
-      false,
-      '',
-    ),
-  );
-}
-
 beforeEach(() => {
   act(() => navStack.reset());
-  signIn('NV014', ['DELIVERY:VIEW', 'DELIVERY:EDIT']);
+  signInOnStandin(standin(), 'NV014', ['DELIVERY:VIEW', 'DELIVERY:EDIT']);
 });
 
 const requests = (path: string) => standin().state.requests.filter((r) => r.path === path);
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
-  return within(pages[pages.length - 1]);
-};
+const show = (node = <LgDeliveryPage />) => renderNavigator(node);
 
-function show(node = <LgDeliveryPage />) {
-  return renderApp(
-    <>
-      <Navigator home={node} />
-      <SnackbarHost />
-    </>,
-  );
+/** The result form, once it is the top page. */
+const resultForm = () =>
+  waitFor(() => {
+    const p = topPage();
+    p.getByText('Gửi kết quả');
+    return p;
+  });
+
+/** Takes the photo the test queued into the form. */
+async function addPhoto(form: ReturnType<typeof topPage>) {
+  await userEvent.click(form.getByLabelText('Thêm ảnh'));
+  await userEvent.click(await screen.findByText('Chụp ảnh'));
+  await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
 }
 
 describe('delivery trips page', () => {
@@ -140,11 +124,7 @@ describe('delivery result', () => {
     await userEvent.click(
       await screen.findByRole('button', { name: /^Ghi kết quả 3\. Quán cơm Thuận Phát/ }),
     );
-    const form = await waitFor(() => {
-      const p = topPage();
-      p.getByText('Gửi kết quả');
-      return p;
-    });
+    const form = await resultForm();
     await userEvent.click(form.getByRole('button', { name: 'Một phần' }));
     await userEvent.click(form.getByText('Gửi kết quả'));
     expect(await screen.findByText('Chọn lý do.')).toBeInTheDocument();
@@ -158,9 +138,7 @@ describe('delivery result', () => {
     await userEvent.click(form.getByRole('button', { name: 'Một phần' }));
     expect(await form.findByLabelText('Trả Thịt nguội 200g')).toHaveValue('1,5');
     await userEvent.type(form.getByLabelText('Trả Phô mai lát 150g'), '2');
-    await userEvent.click(form.getByLabelText('Thêm ảnh'));
-    await userEvent.click(await screen.findByText('Chụp ảnh'));
-    await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
+    await addPhoto(form);
     await userEvent.type(form.getByLabelText('Ghi chú'), '   ');
 
     await userEvent.click(form.getByText('Gửi kết quả'));
@@ -186,14 +164,8 @@ describe('delivery result', () => {
     await fakes().images.enqueueBytes(new Uint8Array([1]));
     show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
     await userEvent.click(await screen.findByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ }));
-    const form = await waitFor(() => {
-      const p = topPage();
-      p.getByText('Gửi kết quả');
-      return p;
-    });
-    await userEvent.click(form.getByLabelText('Thêm ảnh'));
-    await userEvent.click(await screen.findByText('Chụp ảnh'));
-    await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
+    const form = await resultForm();
+    await addPhoto(form);
     standin().state.addRule({ method: 'POST', path: '/api/v1/delivery/orders/109/result', status: 503 });
     await userEvent.click(form.getByText('Gửi kết quả'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('Gửi'));
@@ -214,30 +186,14 @@ describe('delivery result', () => {
     show(<LgDeliveryTripPage tripId={`${TR}-6`} />);
     const stop = await screen.findByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ });
     // The reload after the send waits until it is let go.
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const real = fakes().http;
     let sent = false;
-    const t: HttpTransport = {
-      async send(req) {
-        const path = new URL(req.url).pathname;
-        if (req.method === 'POST' && path.endsWith('/result')) sent = true;
-        else if (sent && req.method === 'GET' && path === `/api/v1/delivery/trips/${TR}-6`) await held;
-        return real.send(req);
-      },
-    };
-    fakes().http = t;
-    await userEvent.click(stop);
-    const form = await waitFor(() => {
-      const p = topPage();
-      p.getByText('Gửi kết quả');
-      return p;
+    const release = holdRequests((req, path) => {
+      if (req.method === 'POST' && path.endsWith('/result')) sent = true;
+      return sent && req.method === 'GET' && path === `/api/v1/delivery/trips/${TR}-6`;
     });
-    await userEvent.click(form.getByLabelText('Thêm ảnh'));
-    await userEvent.click(await screen.findByText('Chụp ảnh'));
-    await waitFor(() => expect(form.getAllByTestId('lg-photo-thumb')).toHaveLength(1));
+    await userEvent.click(stop);
+    const form = await resultForm();
+    await addPhoto(form);
     await userEvent.click(form.getByText('Gửi kết quả'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('Gửi'));
     await waitFor(() => expect(screen.queryByText('Gửi kết quả')).toBeNull());

@@ -1,43 +1,22 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, test } from 'vitest';
-import { SnackbarHost } from '../../../platform/dialogs';
-import { Navigator, navStack } from '../../../platform/nav';
+import { navStack } from '../../../platform/nav';
+import { openPushed, renderNavigator, topPage } from '../../../test/nav';
 import { fakes } from '../../../test/platform';
-import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
-import { LgSession } from '../core/models';
 import { initLgSession, lgSession } from '../core/session';
-import { LgUser } from '../core/user';
+import { signInOnStandin } from '../core/testkit';
 import { LgRepickPage } from '../dispatch/LgRepickPage';
 import { LgDeliveryTripPage } from '../pages/LgDeliveryTripPage';
 import { lgPush } from '../ui/LgTheme';
 
 const standin = runStandin({ clock: new Date(2026, 11, 21, 9, 0, 0) });
 
-function signIn(maNV: string, permissions: string[]) {
-  const token = `tok-${maNV}`;
-  const until = fakes().clock.now().getTime() + 3_600_000;
-  standin().state.tokens.set(token, { maNV, expiresAt: until });
-  initLgSession(
-    new LgSession(
-      token,
-      new Date(until),
-      new LgUser(maNV, maNV, '', '', ['KHO1'], permissions, ''),
-      false,
-      '',
-    ),
-  );
-}
-
 beforeEach(() => {
   act(() => navStack.reset());
 });
 
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
-  return within(pages[pages.length - 1]);
-};
 const onDevice = (p: string) => fakes().files.files.has(p);
 
 async function takePhoto(page: ReturnType<typeof topPage>) {
@@ -52,13 +31,8 @@ test.each([
   ['sent', true],
   ['abandoned', false],
 ])('a proof-of-delivery photo leaves the device once its result is %s', async (_n, send) => {
-  signIn('NV014', ['DELIVERY:VIEW', 'DELIVERY:EDIT']);
-  renderApp(
-    <>
-      <Navigator home={<LgDeliveryTripPage tripId="TR261221-6" />} />
-      <SnackbarHost />
-    </>,
-  );
+  signInOnStandin(standin(), 'NV014', ['DELIVERY:VIEW', 'DELIVERY:EDIT']);
+  renderNavigator(<LgDeliveryTripPage tripId="TR261221-6" />);
   await userEvent.click(await screen.findByRole('button', { name: /^Ghi kết quả 2\. Cửa hàng Bình Minh/ }));
   const form = await waitFor(() => {
     const p = topPage();
@@ -83,15 +57,7 @@ test.each([
 test('a re-pick error dropped takes its photos with it; the rest go when the form closes', async () => {
   initLgSession(null);
   await lgSession.login('NV018', '123456');
-  renderApp(
-    <>
-      <Navigator home={<div />} />
-      <SnackbarHost />
-    </>,
-  );
-  await act(async () => {
-    void lgPush(<LgRepickPage orderId={181} salesId="SO-24181" />);
-  });
+  await openPushed(() => lgPush(<LgRepickPage orderId={181} salesId="SO-24181" />));
   await screen.findByRole('button', { name: 'Ghi lỗi & trả về Pick lại' });
   const first = await takePhoto(topPage());
   await userEvent.click(screen.getByRole('button', { name: 'Thêm lỗi' }));

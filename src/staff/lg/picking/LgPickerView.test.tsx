@@ -2,33 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentSnack } from '../../../platform/dialogs';
-import type { HttpTransport } from '../../../platform/http';
 import { Navigator, navStack } from '../../../platform/nav';
-
-import { fakes } from '../../../test/platform';
+import { fakes, holdRequests } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { runStandin } from '../../../test/standin';
-import { LgSession, LgUser } from '../core/models';
-import { initLgSession } from '../core/session';
+import { signInOnStandin } from '../core/testkit';
 import { LG_PICK_MODE_KEY, LG_PICK_TRIP_KEY, LgPickerView } from './LgPickerView';
 import { LG_PICK_CHECK_KEY, lgPickCheck } from './lgPickCheck';
 
 const standin = runStandin();
-
-function signIn(maNV: string) {
-  const token = `tok-${maNV}`;
-  const expires = fakes().clock.now().getTime() + 3_600_000;
-  standin().state.tokens.set(token, { maNV, expiresAt: expires });
-  const user = new LgUser(maNV, maNV, '', '', ['KHO2'], ['PICK_PACK:EDIT'], '');
-  act(() => initLgSession(new LgSession(token, new Date(expires), user, false, '')));
-}
 
 const posts = (x: string) =>
   standin().state.requests.filter((r) => r.method === 'POST' && r.path.endsWith(`/${x}`));
 const trip = (n: number) => `${standin().state.db.lg_work.trips[0].tripId.slice(0, 8)}-${n}`;
 const lineIds = () => [...lgPickCheck.ticks()];
 
-beforeEach(() => signIn('NV017'));
+beforeEach(() => {
+  act(() => signInOnStandin(standin(), 'NV017', ['PICK_PACK:EDIT'], ['KHO2']));
+});
 
 const show = () => renderApp(<Navigator home={<LgPickerView />} />);
 const card = (item: string) =>
@@ -182,18 +173,7 @@ describe('picker task page', () => {
   });
 
   test('while the first load runs, and after it failed, no count or figure is drawn', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const real = fakes().http;
-    const t: HttpTransport = {
-      async send(req) {
-        if (new URL(req.url).pathname === '/api/v1/picking/tasks') await held;
-        return real.send(req);
-      },
-    };
-    fakes().http = t;
+    const release = holdRequests((_req, path) => path === '/api/v1/picking/tasks');
     show();
     expect(await screen.findByRole('progressbar', { name: 'Đang tải' })).toBeInTheDocument();
     expect(screen.queryByTestId('lg-pick-progress')).toBeNull();
