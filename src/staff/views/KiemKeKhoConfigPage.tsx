@@ -1,7 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import {
-  AppBar,
   Box,
   Button,
   Chip,
@@ -9,15 +7,14 @@ import {
   IconButton,
   Switch,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showConfirm } from '../../platform/dialogs';
-import { usePop } from '../../platform/nav';
 import type { KkKho } from '../models/kiemke';
 import { KiemKeApi, kkErr } from '../services/kiemke_api';
+import { BackBarPage } from '../shared/BackBarPage';
 import { staffSiteCodes } from '../site';
 import { STAFF_TEAL } from '../theme';
 import { fieldDeco, KK_DEEP_ORANGE, KK_GREEN, MSG_DEEP_ORANGE, MSG_ORANGE, showMsg } from './kiemke/kkPieces';
@@ -43,7 +40,6 @@ export interface KiemKeKhoConfigPageProps {
 
 /** Which warehouses of each site take part in stock-take (administrators only). */
 export function KiemKeKhoConfigPage({ maNV, site: initialSite }: KiemKeKhoConfigPageProps) {
-  const pop = usePop();
   const [site, setSite] = useState(initialSite);
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
@@ -276,18 +272,8 @@ export function KiemKeKhoConfigPage({ maNV, site: initialSite }: KiemKeKhoConfig
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mr: 5 }}>
-            CẤU HÌNH KHO KIỂM KÊ
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BackBarPage title="CẤU HÌNH KHO KIỂM KÊ" titleSx={{ flex: 1, textAlign: 'center', mr: 5 }}>
       {body}
-    </Box>
+    </BackBarPage>
   );
 }

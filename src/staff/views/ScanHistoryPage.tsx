@@ -1,27 +1,23 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Refresh from '@mui/icons-material/Refresh';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   Fade,
-  IconButton,
   ListItem,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { memo } from 'react';
-import { usePop } from '../../platform/nav';
 import { VirtualList } from '../../platform/VirtualList';
 import { useViewModel } from '../../platform/viewModel';
 import type { NhanVien } from '../models/nhan_vien';
+import { BackBarPage } from '../shared/BackBarPage';
 import { STAFF_TEAL } from '../theme';
 import { formatDate, logText, ScanHistoryViewModel } from '../viewmodels/scan_history_viewmodel';
 
@@ -104,21 +100,14 @@ function ScanHistoryBody({ vm }: { vm: ScanHistoryViewModel }) {
 
 /** One day of the scan log kept under an employee's code. */
 export function ScanHistoryPage({ nhanVien }: { nhanVien: NhanVien }) {
-  const pop = usePop();
   const vm = useViewModel(() => new ScanHistoryViewModel(nhanVien));
   const d = vm.day;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ fontWeight: 600, fontSize: 18 }} noWrap>
-            {`📋 Lịch sử quét - ${nhanVien.tennv}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BackBarPage
+      title={`📋 Lịch sử quét - ${nhanVien.tennv}`}
+      titleSx={{ fontWeight: 600, fontSize: 18 }}
+      noWrap
+    >
       <Box sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography
           sx={{ fontWeight: 600 }}
@@ -128,6 +117,6 @@ export function ScanHistoryPage({ nhanVien }: { nhanVien: NhanVien }) {
         </Button>
       </Box>
       <ScanHistoryBody vm={vm} />
-    </Box>
+    </BackBarPage>
   );
 }
