@@ -156,58 +156,31 @@ describe('lines', () => {
 describe('what the body shows', () => {
   const failed = { text: 'Hết thời gian chờ máy chủ', offline: false };
   const offline = { text: 'Không kết nối được máy chủ', offline: true };
+  /** Nothing loaded, nothing running, no failure; `over` laid on it. */
+  const at = (over: Partial<Parameters<typeof bodyState>[0]>) => ({
+    loaded: false,
+    loading: false,
+    failure: null,
+    lineCount: 0,
+    shownCount: 0,
+    ...over,
+  });
   test.each([
-    [
-      'before the first load ends',
-      { loaded: false, loading: true, failure: null, lineCount: 0, shownCount: 0 },
-      'loading',
-    ],
-    [
-      'before the first load starts',
-      { loaded: false, loading: false, failure: null, lineCount: 0, shownCount: 0 },
-      'loading',
-    ],
-    [
-      'a first load that failed',
-      { loaded: false, loading: false, failure: failed, lineCount: 0, shownCount: 0 },
-      'failed',
-    ],
-    [
-      'a first load without network',
-      { loaded: false, loading: false, failure: offline, lineCount: 0, shownCount: 0 },
-      'offline',
-    ],
-    [
-      'a retry that runs',
-      { loaded: false, loading: true, failure: failed, lineCount: 0, shownCount: 0 },
-      'loading',
-    ],
-    [
-      'a day without lines',
-      { loaded: true, loading: false, failure: null, lineCount: 0, shownCount: 0 },
-      'empty',
-    ],
-    [
-      'a reload of a day without lines',
-      { loaded: true, loading: true, failure: null, lineCount: 0, shownCount: 0 },
-      'loading',
-    ],
-    [
-      'a failed reload of a day without lines',
-      { loaded: true, loading: false, failure: failed, lineCount: 0, shownCount: 0 },
-      'failed',
-    ],
-    ['lines', { loaded: true, loading: false, failure: null, lineCount: 3, shownCount: 3 }, 'list'],
+    ['before the first load ends', at({ loading: true }), 'loading'],
+    ['before the first load starts', at({}), 'loading'],
+    ['a first load that failed', at({ failure: failed }), 'failed'],
+    ['a first load without network', at({ failure: offline }), 'offline'],
+    ['a retry that runs', at({ loading: true, failure: failed }), 'loading'],
+    ['a day without lines', at({ loaded: true }), 'empty'],
+    ['a reload of a day without lines', at({ loaded: true, loading: true }), 'loading'],
+    ['a failed reload of a day without lines', at({ loaded: true, failure: failed }), 'failed'],
+    ['lines', at({ loaded: true, lineCount: 3, shownCount: 3 }), 'list'],
     [
       'lines through a failed reload',
-      { loaded: true, loading: false, failure: failed, lineCount: 3, shownCount: 3 },
+      at({ loaded: true, failure: failed, lineCount: 3, shownCount: 3 }),
       'list',
     ],
-    [
-      'a search without a match',
-      { loaded: true, loading: false, failure: null, lineCount: 3, shownCount: 0 },
-      'noMatch',
-    ],
+    ['a search without a match', at({ loaded: true, lineCount: 3 }), 'noMatch'],
   ] as const)('%s: %s', (_n, s, want) => {
     expect(bodyState(s)).toBe(want);
   });
