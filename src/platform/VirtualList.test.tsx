@@ -23,7 +23,7 @@ test('draws a screenful of a long list, not all of it, and names the list', () =
   expect(drawn).toBeLessThan(200);
 });
 
-test('with newRowsPerFrame, the rows on screen are drawn at once, those beyond a few per frame', async () => {
+test('with newRowsPerFrame, a jump adds a few new rows per frame until the window is full', async () => {
   const items = Array.from({ length: 5000 }, (_, i) => ({ id: `r${i}`, label: `Dòng ${i}` }));
   renderApp(
     <div style={{ overflowY: 'auto', height: 800 }}>
@@ -33,6 +33,30 @@ test('with newRowsPerFrame, the rows on screen are drawn at once, those beyond a
         itemKey={(it) => it.id}
         estimateSize={80}
         newRowsPerFrame={2}
+        renderItem={(it) => <div style={{ height: 80 }}>{it.label}</div>}
+      />
+    </div>,
+  );
+  const drawn = () => screen.getAllByRole('listitem').length;
+  // Each commit adds at most two (the first rows take a few commits of their own to settle).
+  const first = drawn();
+  expect(first).toBeLessThanOrEqual(6);
+  expect(screen.getByText('Dòng 0')).toBeInTheDocument();
+  await waitFor(() => expect(drawn()).toBeGreaterThanOrEqual(15));
+  expect(drawn()).toBeLessThan(200);
+});
+
+test('with newRowsPerFrame and screenAtOnce, the rows on screen are drawn at once, those beyond a few per frame', async () => {
+  const items = Array.from({ length: 5000 }, (_, i) => ({ id: `r${i}`, label: `Dòng ${i}` }));
+  renderApp(
+    <div style={{ overflowY: 'auto', height: 800 }}>
+      <VirtualList
+        aria-label="Danh sách"
+        items={items}
+        itemKey={(it) => it.id}
+        estimateSize={80}
+        newRowsPerFrame={2}
+        screenAtOnce
         renderItem={(it) => <div style={{ height: 80 }}>{it.label}</div>}
       />
     </div>,

@@ -42,12 +42,18 @@ export interface VirtualListProps<T> {
    */
   screenFirst?: boolean;
   /**
-   * At most this many rows not drawn before and off screen are added per frame, those nearest the
-   * screen first, so a jump over a long list of heavy rows lays out one screenful in its task and
-   * spreads the rest over the next frames; such rows are measured by a resize observer once laid
-   * out. 0 by default: all at once.
+   * At most this many rows not drawn before are added per frame, those nearest the screen first,
+   * so a jump over a long list of heavy rows spreads their first layout over several short tasks;
+   * such rows are measured by a resize observer once laid out. 0 by default: all at once.
    */
   newRowsPerFrame?: number;
+  /**
+   * With newRowsPerFrame: the rows on screen are drawn at once (only those beyond it a few per
+   * frame), and after a jump past every drawn row the new screen is drawn without waiting for the
+   * deferred render, so the list never stands blank for frames; for rows light enough that a
+   * screenful of them lays out within a short task.
+   */
+  screenAtOnce?: boolean;
   /**
    * Where the list starts in its scroller is read once the frame is painted, not in the commit: no
    * commit (of a new page or list, of content above that grows or shrinks, of the rows a scroll
@@ -71,21 +77,22 @@ const NO_ROWS: never[] = [];
 type Key = VirtualItem['key'];
 
 /**
- * The rows to draw of those in the window: every row drawn before, every new one on screen (a jump
- * never leaves the screen blank for frames), and at most `perFrame` new ones beyond it, nearest the
- * screen first; `more` when some still wait for the next frame.
+ * The rows to draw of those in the window: every row drawn before, with `screenAtOnce` every new
+ * one on screen, and at most `perFrame` other new ones, nearest the screen first; `more` when some
+ * still wait for the next frame.
  */
 function rowsToDraw(
   inWindow: VirtualItem[],
   drawn: ReadonlySet<Key>,
   perFrame: number,
+  screenAtOnce: boolean,
   v: Virtualizer<HTMLElement, Element>,
 ): { rows: VirtualItem[]; more: boolean } {
   if (perFrame <= 0) return { rows: inWindow, more: false };
   const top = v.scrollOffset ?? 0;
   const bottom = top + (v.scrollRect?.height ?? PHONE.height);
   const away = (r: VirtualItem) => (r.end < top ? top - r.end : r.start > bottom ? r.start - bottom : 0);
-  const fresh = inWindow.filter((r) => !drawn.has(r.key) && away(r) > 0);
+  const fresh = inWindow.filter((r) => !drawn.has(r.key) && (!screenAtOnce || away(r) > 0));
   if (fresh.length <= perFrame) return { rows: inWindow, more: false };
   const later = new Set(
     [...fresh]
@@ -123,6 +130,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     fixedSize = false,
     screenFirst = false,
     newRowsPerFrame = 0,
+    screenAtOnce = false,
     placeAfterPaint = false,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
@@ -209,7 +217,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const to = from + (screen > 0 ? screen : (v.scrollRect?.height ?? PHONE.height));
   const onScreen = (r: VirtualItem) => r.end >= from && r.start <= to;
   // The deferred rows lag a scroll; after a jump past all of them the new window is drawn now.
-  const lagging = sameItems && newRowsPerFrame > 0 && live.some(onScreen) && !deferred.some(onScreen);
+  const lagging =
+    sameItems && screenAtOnce && newRowsPerFrame > 0 && live.some(onScreen) && !deferred.some(onScreen);
   const inWindow =
     sameItems && !lagging
       ? deferred.filter((r) => r.index < items.length)
@@ -222,6 +231,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     inWindow,
     drawn.current,
     items.length > drawAllUpTo ? newRowsPerFrame : 0,
+    screenAtOnce,
     v,
   );
   useLayoutEffect(() => {

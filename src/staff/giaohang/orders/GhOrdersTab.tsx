@@ -434,6 +434,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
           overscan={3}
           drawAllUpTo={CARDS_DRAWN_WHOLE}
           newRowsPerFrame={NEW_CARDS_PER_FRAME}
+          screenAtOnce
           placeAfterPaint
           renderItem={renderCard}
         />
