@@ -69,15 +69,13 @@ test('with newRowsPerFrame and screenAtOnce, the rows on screen are drawn at onc
   expect(drawn()).toBeLessThan(200);
 });
 
-test('with placeAfterPaint, no commit reads layout (the first, one that changes the items, any other); the place is read after the paint', async () => {
+test('with placeAfterPaint, the first commit and one that changes the items read no layout; the place is read after the paint', async () => {
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Dòng ${i}` }));
-  const kept = items(5000);
-  const list = (n: number, gap = 0) => (
+  const list = (n: number) => (
     <div style={{ overflowY: 'auto', height: 800 }}>
       <VirtualList
         aria-label="Danh sách"
-        items={n === kept.length ? kept : items(n)}
-        gap={gap}
+        items={items(n)}
         itemKey={(it) => it.id}
         estimateSize={80}
         newRowsPerFrame={2}
@@ -99,12 +97,6 @@ test('with placeAfterPaint, no commit reads layout (the first, one that changes 
   rerender(list(5000));
   expect(readsOfList()).toBe(0);
   expect(screen.getByText('Dòng 0')).toBeInTheDocument();
-  await waitFor(() => expect(readsOfList()).toBeGreaterThan(0));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-  reads.mockClear();
-  // The same items, drawn again (as a scroll's commit is).
-  rerender(list(5000, 4));
-  expect(readsOfList()).toBe(0);
   await waitFor(() => expect(readsOfList()).toBeGreaterThan(0));
   reads.mockRestore();
 });

@@ -55,10 +55,11 @@ export interface VirtualListProps<T> {
    */
   screenAtOnce?: boolean;
   /**
-   * Where the list starts in its scroller is read once the frame is painted, not in the commit: no
-   * commit (of a new page or list, of content above that grows or shrinks, of the rows a scroll
-   * brings) forces a layout of its own (the window follows a frame later, which only shifts which
-   * rows count as near).
+   * On the first draw and after a change of the items, where the list starts in its scroller is
+   * read once the frame is painted, not in the commit: the commit of a new page or list (or one
+   * that grows or shrinks the content above) forces no layout of its own (the window follows a
+   * frame later, which only shifts which rows count as near). Other commits (a scroll) place it as
+   * usual.
    */
   placeAfterPaint?: boolean;
 }
@@ -152,14 +153,26 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   };
   const placeRef = useRef(place);
   placeRef.current = place;
-  // With placeAfterPaint every commit is placed after its paint (one placing pending at a time):
-  // the read then finds the layout done, where in the commit it would force the layout of the new
-  // page, list or rows a scroll brought. Until the first placing the list counts as at the top of
-  // a phone's screen: its first rows are drawn.
+  // With placeAfterPaint, a commit of new items is placed after the paint, any other one as before.
+  const placedItems = useRef(items);
   const placing = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
-    if (!placeAfterPaint) placeRef.current();
+    const changed = placedItems.current !== items;
+    placedItems.current = items;
+    // In the commit, except for the first one, after a change of the items and while its
+    // after-paint placing is due (the commits that follow in the same task). Until the first
+    // placing the list counts as at the top of a phone's screen: its first rows are drawn.
+    if (!placeAfterPaint || (scroller !== null && !changed && placing.current === null)) placeRef.current();
   });
+  // The first list and a change of the items (a new list, a filter: what changes the content
+  // above) are placed after the paint; one placing pending at a time.
+  useEffect(() => {
+    if (!placeAfterPaint || placing.current) return;
+    placing.current = afterPaint(() => {
+      placing.current = null;
+      placeRef.current();
+    });
+  }, [placeAfterPaint, items]);
   useEffect(
     () => () => {
       placing.current?.();
@@ -192,17 +205,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     },
     // Scroll updates are ordinary renders, and the rows below are drawn in the background.
     useFlushSync: false,
-  });
-
-  // A scroll moves no content above the list: its commits are not placed, nor is the read after
-  // their paint (other rows' commits may have dirtied the layout by then); its end is.
-  const scrolling = v.isScrolling;
-  useEffect(() => {
-    if (!placeAfterPaint || placing.current || (scrolling && scroller !== null)) return;
-    placing.current = afterPaint(() => {
-      placing.current = null;
-      placeRef.current();
-    });
   });
 
   const label = props['aria-label'];
