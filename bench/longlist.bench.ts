@@ -264,9 +264,17 @@ export default async function longList(): Promise<BenchResult[]> {
         const body = bodies.get(n) ?? '';
         const r = runs.get(n);
         if (!r) continue;
-        r.web.push(await appRun(b, app.url, standin, body, n, false));
-        r.bare.push(await bareRun(b, bare.url, standin, body, n));
-        r.native.push(await appRun(b, app.url, standin, body, n, true));
+        // A run whose tap went unanswered is reported and left out, not the end of the bench.
+        const tryRun = async <T>(what: string, run: () => Promise<T>, into: T[]) => {
+          try {
+            into.push(await run());
+          } catch (e) {
+            console.log(`  (${n} ${what}: ${(e as Error).message.slice(0, 160)})`);
+          }
+        };
+        await tryRun('web', () => appRun(b, app.url, standin, body, n, false), r.web);
+        await tryRun('bare', () => bareRun(b, bare.url, standin, body, n), r.bare);
+        await tryRun('phone app', () => appRun(b, app.url, standin, body, n, true), r.native);
       }
     }
     for (const n of SIZES) {
