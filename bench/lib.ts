@@ -83,5 +83,7 @@ const f = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
 
 export function printResult(r: BenchResult) {
   const side = (s: BenchResult['project']) => `${s.name} ${f(s.median)} ${r.unit} (${f(s.min)}–${f(s.max)})`;
-  console.log(`${r.name}\n  ${side(r.project)}  vs  ${side(r.anchor)}  →  ${r.ratio.toFixed(2)}x`);
+  // A figure measured beside nothing says so, rather than printing a ratio of "NaN".
+  const ratio = Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}x` : 'no anchor yet';
+  console.log(`${r.name}\n  ${side(r.project)}  vs  ${side(r.anchor)}  →  ${ratio}`);
 }
