@@ -59,7 +59,7 @@ export function qtyText(n: number): string {
 
 /**
  * One edit of a quantity field. The text stays as typed; it reads through the shared quantity
- * reader ("12,5" is 12.5), an empty field is 0, and a text that does not read (or one no issue
+ * reader ("12,5" is 12.5), an empty field is 0, and a text that does not read (or one no export line
  * can have) holds no value and its refusal, never another number.
  */
 export function qtyEdit(typed: string): { text: string; value: number | null; error: string | null } {
