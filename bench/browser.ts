@@ -9,10 +9,27 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import type { Served } from '../e2e/serveDir';
 import { findChromium } from '../scripts/lib.mjs';
+import { launchPipe, type PipeBrowser } from './cdpPipe';
 import { BENCH_PORT } from './standin';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const CPU_SLOWDOWN = 4;
+
+/** Debian's Chromium for the pipe-driven benches; without one they say so and skip their figures. */
+export function pipeChromium(): string | null {
+  const path = findChromium();
+  if (!path) console.log('  (no Chromium: the browser figures are skipped)');
+  return path;
+}
+
+/** Chromium over a bare DevTools pipe, its background work (GPU, networking, updates) off. */
+export function launchQuietPipe(chromiumPath: string): PipeBrowser {
+  return launchPipe(chromiumPath, [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
+}
 
 /** The app's production build, its back ends at the bench stand-in. */
 export async function buildApp(port = BENCH_PORT): Promise<string> {

@@ -1,15 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveDir } from '../e2e/serveDir';
-import { findChromium } from '../scripts/lib.mjs';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
-import { medianOf } from './browser';
+import { launchQuietPipe, medianOf, pipeChromium } from './browser';
 import {
   FIND,
   fillLabelled,
-  launchPipe,
   openPage,
   type PipeBrowser,
   tapFound,
@@ -203,11 +201,8 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
 type Run = Awaited<ReturnType<typeof browserRun>>;
 
 async function browserCases(): Promise<BenchResult[]> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('  (no Chromium: the browser figures are skipped)');
-    return [];
-  }
+  const chromiumPath = pipeChromium();
+  if (!chromiumPath) return [];
   const standin = await startStandin(0);
   const outDir = join(process.cwd(), '.test-results', 'bench-kiemke');
   for (const k of ['VITE_HRM_BASE', 'VITE_MAIN_BASE', 'VITE_LG_BASE', 'VITE_PORTAL_BASE'])
@@ -223,11 +218,7 @@ async function browserCases(): Promise<BenchResult[]> {
     JSON.stringify({ result: true, message: '', data: serverLines() }),
   );
   const app = await serveDir(outDir);
-  const b = launchPipe(chromiumPath, [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ]);
+  const b = launchQuietPipe(chromiumPath);
   const runs: { plain: Run[]; capture: Run[] } = { plain: [], capture: [] };
   try {
     // Interleaved, so a busy spell of the shared machine falls on both.

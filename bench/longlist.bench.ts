@@ -8,17 +8,8 @@
 // (`isNative`: the page's own fetch, the reading in a worker). Worker time is scaled to the
 // throttled speed (CDP throttles the page's thread only). Driven over a bare DevTools pipe.
 // BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
-import { findChromium } from '../scripts/lib.mjs';
-import { buildApp, buildBare, CPU_SLOWDOWN, serveDir } from './browser';
-import {
-  launchPipe,
-  openPage,
-  type PipeBrowser,
-  type PipePage,
-  type Traced,
-  traced,
-  watchLongTasks,
-} from './cdpPipe';
+import { buildApp, buildBare, CPU_SLOWDOWN, launchQuietPipe, pipeChromium, serveDir } from './browser';
+import { openPage, type PipeBrowser, type PipePage, type Traced, traced, watchLongTasks } from './cdpPipe';
 import {
   BUDGET,
   installFinger,
@@ -91,14 +82,8 @@ const FIRST = card('PX26-200000');
 const PULL = `${TOP}.querySelector('[data-testid=gh-pull]')`;
 const LIST = `${PULL}.querySelector('[data-index]')?.parentElement`;
 
-async function appRun(
-  b: PipeBrowser,
-  appUrl: string,
-  standin: BenchStandin,
-  body: string,
-  n: number,
-  native: boolean,
-): Promise<AppRun> {
+/** A fresh stand-in whose slip list answers with `body`, `times` times (the stand-in's once when unset). */
+async function serveSlips(standin: BenchStandin, body: string, times?: number) {
   await standin.reset();
   const r = await fetch(`${standin.url}/__control/rules`, {
     method: 'POST',
@@ -108,10 +93,21 @@ async function appRun(
       path: '/api/delivery/list',
       text: body,
       contentType: 'application/json',
-      times: 20,
+      times,
     }),
   });
   await r.text();
+}
+
+async function appRun(
+  b: PipeBrowser,
+  appUrl: string,
+  standin: BenchStandin,
+  body: string,
+  n: number,
+  native: boolean,
+): Promise<AppRun> {
+  await serveSlips(standin, body, 20);
   const page = await openPage(b, { width: 360, height: 740 });
   try {
     await installFinger(page, native ? NATIVE_PATH : '');
@@ -196,18 +192,7 @@ interface BareRun {
 }
 
 async function bareRun(b: PipeBrowser, bareUrl: string, standin: BenchStandin, body: string, n: number) {
-  await standin.reset();
-  const r = await fetch(`${standin.url}/__control/rules`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      method: 'GET',
-      path: '/api/delivery/list',
-      text: body,
-      contentType: 'application/json',
-    }),
-  });
-  await r.text();
+  await serveSlips(standin, body);
   const page = await openPage(b, { width: 360, height: 740 });
   try {
     await installFinger(page);
@@ -236,19 +221,12 @@ async function bareRun(b: PipeBrowser, bareUrl: string, standin: BenchStandin, b
 }
 
 export default async function longList(): Promise<BenchResult[]> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('  (no Chromium: the browser figures are skipped)');
-    return [];
-  }
+  const chromiumPath = pipeChromium();
+  if (!chromiumPath) return [];
   const standin = await startBenchStandin();
   const app = await serveDir(await buildApp());
   const bare = await serveDir(await buildBare());
-  const b = launchPipe(chromiumPath, [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ]);
+  const b = launchQuietPipe(chromiumPath);
   const out: BenchResult[] = [];
   try {
     const seed = (await (

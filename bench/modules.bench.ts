@@ -3,9 +3,8 @@
 // bar), and the longest main-thread task of each. A fresh phone (empty cache) per module,
 // signed in as the account that holds every tile; the home screen is left a moment before the tap,
 // as a person reads it. Driven over a bare DevTools pipe. BENCH_RUNS sets the rounds (2).
-import { findChromium } from '../scripts/lib.mjs';
-import { buildApp, CPU_SLOWDOWN, serveDir } from './browser';
-import { launchPipe, openPage, type PipeBrowser, type Traced, traced, watchLongTasks } from './cdpPipe';
+import { buildApp, CPU_SLOWDOWN, launchQuietPipe, pipeChromium, serveDir } from './browser';
+import { openPage, type PipeBrowser, type Traced, traced, watchLongTasks } from './cdpPipe';
 import {
   BUDGET,
   installFinger,
@@ -88,18 +87,11 @@ async function run(
 }
 
 export default async function modules(): Promise<BenchResult[]> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('  (no Chromium: the browser figures are skipped)');
-    return [];
-  }
+  const chromiumPath = pipeChromium();
+  if (!chromiumPath) return [];
   const standin = await startBenchStandin();
   const app = await serveDir(await buildApp());
-  const b = launchPipe(chromiumPath, [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ]);
+  const b = launchQuietPipe(chromiumPath);
   const out: BenchResult[] = [];
   try {
     const tiles = (await tileIds(b, app.url)).filter((t) =>

@@ -5,12 +5,10 @@
 // Driven over a bare DevTools pipe (cdpPipe.ts), as a phone runs the page; heavy runs with DevTools'
 // network capture on (as under Playwright) are interleaved to show what that alone costs.
 // BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
-import { findChromium } from '../scripts/lib.mjs';
-import { buildApp, CPU_SLOWDOWN, medianOf, serveDir } from './browser';
+import { buildApp, CPU_SLOWDOWN, launchQuietPipe, medianOf, pipeChromium, serveDir } from './browser';
 import {
   FIND,
   fillLabelled,
-  launchPipe,
   openPage,
   type PipeBrowser,
   type Traced,
@@ -137,18 +135,11 @@ const summary = (name: string, xs: number[]) => ({
 });
 
 export default async function pickerPage(): Promise<BenchResult[]> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('  (no Chromium: the browser figures are skipped)');
-    return [];
-  }
+  const chromiumPath = pipeChromium();
+  if (!chromiumPath) return [];
   const standin = await startBenchStandin();
   const app = await serveDir(await buildApp());
-  const b = launchPipe(chromiumPath, [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ]);
+  const b = launchQuietPipe(chromiumPath);
   const heavy = JSON.stringify({
     method: 'GET',
     path: '/api/v1/picking/tasks',
