@@ -146,25 +146,21 @@ function onKeyDown(e: KeyboardEvent) {
   target?.onScan.current(keys.map((k) => k.key).join(''));
 }
 
-// A tap comes between a person's keys, never inside a scanner's burst.
-function endRun() {
-  resetRun();
-}
-
 let installed = 0;
 function install() {
   if (installed++ > 0) return;
   window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('blur', endRun);
-  window.addEventListener('pointerdown', endRun, true);
-  window.addEventListener('mousedown', endRun, true);
+  // A tap comes between a person's keys, never inside a scanner's burst.
+  window.addEventListener('blur', resetRun);
+  window.addEventListener('pointerdown', resetRun, true);
+  window.addEventListener('mousedown', resetRun, true);
 }
 function uninstall() {
   if (--installed > 0) return;
   window.removeEventListener('keydown', onKeyDown, true);
-  window.removeEventListener('blur', endRun);
-  window.removeEventListener('pointerdown', endRun, true);
-  window.removeEventListener('mousedown', endRun, true);
+  window.removeEventListener('blur', resetRun);
+  window.removeEventListener('pointerdown', resetRun, true);
+  window.removeEventListener('mousedown', resetRun, true);
   resetRun();
 }
 

@@ -2,8 +2,6 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import { useRoute } from './nav';
 import { isTextEntry, useScanCapture } from './scanCapture';
 
-export { isTextEntry };
-
 const nextFrame = (f: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0);
 
