@@ -39,9 +39,12 @@ export function historyRange(now: Date): { from: Date; to: Date } {
   return { from: addDays(now, -13), to: now };
 }
 
+/** A history field as text; a missing one is empty (not "null"). */
+const rowText = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
+
 /** Where an event came from: this app, or an attendance machine by its code. */
 export function sourceBadge(nguon: unknown): string {
-  const n = nguon === undefined || nguon === null ? '' : textOf(nguon).trim();
+  const n = rowText(nguon).trim();
   if (n === 'APP') return 'App';
   return n === '' ? 'Không rõ' : `Máy ${n}`;
 }
@@ -65,7 +68,7 @@ export interface AttendanceDay {
 export function attendanceDays(rows: readonly HrAttendanceRow[]): AttendanceDay[] {
   const byDay = new Map<string, { text: string; at: Date; row: HrAttendanceRow }[]>();
   for (const row of rows) {
-    const text = row.ThoiGian === undefined || row.ThoiGian === null ? '' : textOf(row.ThoiGian);
+    const text = rowText(row.ThoiGian);
     const at = parseWallClock(text);
     if (!at) continue;
     const key = ymdLocal(at);
@@ -94,7 +97,6 @@ export function attendanceDays(rows: readonly HrAttendanceRow[]): AttendanceDay[
     });
 }
 
-const rowText = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 const rowKey = (r: HrAttendanceRow) => `${rowText(r.ThoiGian)}|${rowText(r.Loai)}|${rowText(r.Nguon)}`;
 
 /**
