@@ -67,7 +67,7 @@ function bodyText(body: unknown): string | null {
 }
 
 /** A text that is a page of markup (a proxy's error page), never a message to show. */
-export function isMarkup(text: string): boolean {
+function isMarkup(text: string): boolean {
   return text.trimStart().startsWith('<');
 }
 
