@@ -6,9 +6,6 @@ import { vnClockText, vnDateTime, vnDay } from '../vnClock';
 const reply = (c: Context, data: Json, message = '', result = true) => c.json({ result, message, data });
 const refuse = (c: Context, message: string) => reply(c, null, message, false);
 
-const dayOf = (today: Date, offset: number) => vnDay(today, offset);
-const localIso = (d: Date) => vnDateTime(d);
-
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const TYPES = ['NGHI_PHEP', 'MUA_HANG', 'THANH_TOAN'];
 const B64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -26,7 +23,7 @@ function buildDb(seed: Json, staff: Json[], today: Date): HrDb {
   const name = (manv: string) => staff.find((s) => s.manv === manv)?.tennv ?? manv;
   const attendance = (seed.attendance as Json[]).map((r) => ({
     manv: r.manv,
-    ThoiGian: `${dayOf(today, r.day)}T${r.time}`,
+    ThoiGian: `${vnDay(today, r.day)}T${r.time}`,
     Loai: r.Loai,
     Nguon: r.Nguon,
     DiaChi: r.DiaChi,
@@ -37,21 +34,21 @@ function buildDb(seed: Json, staff: Json[], today: Date): HrDb {
     const out: Json = {
       ...rest,
       TenNv: name(r.Manv),
-      NgayTao: `${dayOf(today, created[0])}T${created[1]}`,
+      NgayTao: `${vnDay(today, created[0])}T${created[1]}`,
     };
     if (leave) {
-      const dmy = (o: number) => dayOf(today, o).split('-').reverse().join('/');
+      const dmy = (o: number) => vnDay(today, o).split('-').reverse().join('/');
       out.TieuDe = from === to ? `${r.LoaiNghi} ${dmy(from)}` : `${r.LoaiNghi} ${dmy(from)} – ${dmy(to)}`;
-      out.TuNgay = `${dayOf(today, from)}T00:00:00`;
-      out.DenNgay = `${dayOf(today, to)}T00:00:00`;
+      out.TuNgay = `${vnDay(today, from)}T00:00:00`;
+      out.DenNgay = `${vnDay(today, to)}T00:00:00`;
     }
-    if (need !== undefined) out.HanCan = `${dayOf(today, need)}T00:00:00`;
+    if (need !== undefined) out.HanCan = `${vnDay(today, need)}T00:00:00`;
     if (Array.isArray(r.Dong)) {
       out.Dong = r.Dong.map((l: Json) => ({ ...l, ThanhTien: l.DonGia == null ? 0 : l.SoLuong * l.DonGia }));
       if (out.SoTien == null) out.SoTien = out.Dong.reduce((a: number, l: Json) => a + l.ThanhTien, 0);
     }
     if (decided) {
-      out.NgayDuyet = `${dayOf(today, decided[0])}T${decided[1]}`;
+      out.NgayDuyet = `${vnDay(today, decided[0])}T${decided[1]}`;
       out.TenNguoiDuyet = name(by);
       out.NguoiDuyet = by;
       out.GhiChuDuyet = note;
@@ -121,7 +118,7 @@ export function registerHr(app: Hono, state: StandinState) {
     const now = state.now();
     db().attendance.push({
       manv,
-      ThoiGian: localIso(now),
+      ThoiGian: vnDateTime(now),
       Loai: b.Loai,
       Nguon: 'APP',
       DiaChi: text(b.DiaChi),
@@ -165,7 +162,7 @@ export function registerHr(app: Hono, state: StandinState) {
       TieuDe: text(b.TieuDe),
       Manv: manv,
       TenNv: who.tennv,
-      NgayTao: localIso(state.now()),
+      NgayTao: vnDateTime(state.now()),
       NoiDung: text(b.NoiDung),
     };
     if (r.TieuDe === '') return refuse(c, 'Thiếu tiêu đề');
@@ -234,7 +231,7 @@ export function registerHr(app: Hono, state: StandinState) {
     Object.assign(r, {
       TrangThai: b.Duyet ? 'DA_DUYET' : 'TU_CHOI',
       GhiChuDuyet: note,
-      NgayDuyet: localIso(state.now()),
+      NgayDuyet: vnDateTime(state.now()),
       NguoiDuyet: manv,
       TenNguoiDuyet: staffOf(manv)?.tennv ?? manv,
     });

@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import { bearerUser } from '../guards';
 import type { Json, StandinState } from '../state';
-import { vnDay } from '../vnClock';
+import { vnDay, vnTripPrefix } from '../vnClock';
 import { lgCan, UNAUTHORIZED } from './v1_auth';
 
 /**
@@ -13,17 +13,15 @@ import { lgCan, UNAUTHORIZED } from './v1_auth';
  * verdict without PICK_ERROR:APPROVE. The guards run before the work families' handler.
  */
 
-/** The backlog's day: eight days before the stand-in's day. */
-const pastDay = (state: StandinState): string => vnDay(state.clock(), -8);
-
 /** Joins the backlog to the work's lists; runs after the work is built at each reset. */
 export function joinPickExtras(state: StandinState) {
   const w = state.db.lg_work;
   if (!w) return;
-  const day = pastDay(state);
+  // The backlog's day: eight days before the stand-in's day.
+  const now = state.clock();
   const text = JSON.stringify(state.seed.lg_pick_extras ?? {})
-    .replaceAll('TRP@', `TR${day.slice(2, 4)}${day.slice(5, 7)}${day.slice(8, 10)}`)
-    .replaceAll('@past', day);
+    .replaceAll('TRP@', vnTripPrefix(now, -8))
+    .replaceAll('@past', vnDay(now, -8));
   const seed = JSON.parse(text);
   w.people.push(...(seed.people ?? []));
   w.orders.push(...(seed.orders ?? []));

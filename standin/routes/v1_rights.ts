@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { bearerUser } from '../guards';
 import type { StandinState } from '../state';
+import { lgCan } from './v1_auth';
 
 /**
  * The rights the logistics server checks before a write: the dispatch writes of a trip need
@@ -22,9 +23,7 @@ export function registerV1Rights(app: Hono, state: StandinState) {
     const rule = RULES.find((r) => path.startsWith(r.prefix));
     const me = rule ? bearerUser(c, state) : null;
     if (!rule || !me) return next();
-    const users: { maNV: string; permissions?: string[] }[] = state.db.lg_users?.users ?? [];
-    const account = users.find((u) => u.maNV.toUpperCase() === me.toUpperCase());
-    if (account?.permissions?.includes(rule.right)) return next();
+    if (lgCan(state, me, rule.right)) return next();
     return c.json({ message: FORBIDDEN }, 403);
   });
 }

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { bearerUser, readJson } from '../guards';
 import type { Json, StandinState } from '../state';
 import { vnDay, vnTripPrefix } from '../vnClock';
-import { UNAUTHORIZED } from './v1_auth';
+import { lgCan, UNAUTHORIZED } from './v1_auth';
 
 /**
  * Trip planning under "/api/v1/trip-plan": the coordinator's orders, the day's planned trips,
@@ -176,10 +176,7 @@ function once(state: StandinState, body: Json, apply: () => Reply): Reply {
 }
 
 function canWrite(state: StandinState, maNV: string): boolean {
-  const users: Json[] = state.db.lg_users?.users ?? [];
-  const u = users.find((x) => up(x.maNV) === up(maNV));
-  const perms: string[] = u?.permissions ?? [];
-  return perms.includes('TRIP_PLAN:EDIT') || perms.includes('TRIP_PLAN:CREATE');
+  return lgCan(state, maNV, 'TRIP_PLAN:EDIT') || lgCan(state, maNV, 'TRIP_PLAN:CREATE');
 }
 
 const idList = (v: unknown): number[] | null =>
