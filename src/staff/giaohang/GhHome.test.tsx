@@ -230,6 +230,49 @@ describe('driver', () => {
   });
 });
 
+describe('first opening', () => {
+  const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
+
+  test('the slips are asked for while the screen still reads its settings; sent once, drawn once they are read', async () => {
+    const prefs = fakes().prefs;
+    const read = prefs.getString.bind(prefs);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    prefs.getString = async (key) => {
+      await held;
+      return read(key);
+    };
+    mount(DISPATCHER);
+    await waitFor(() => expect(lists()).toBe(1));
+    // Not yet loaded is drawn as loading, never as an empty day.
+    expect(cards()).toEqual([]);
+    expect(screen.getByLabelText('Đang tải')).toBeInTheDocument();
+    expect(screen.queryByText(/Không có đơn nào/)).toBeNull();
+    release();
+    await waitFor(() => expect(cards()).toContain('PX26-000101'));
+    expect(lists()).toBe(1);
+  });
+
+  test('the slips do not wait for the network state; the dot follows it once known', async () => {
+    const net = fakes().connectivity;
+    net.online = false;
+    let answer = (_: boolean) => {};
+    net.isOnline = () =>
+      new Promise<boolean>((r) => {
+        answer = r;
+      });
+    mount(DRIVER);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(screen.getByRole('status', { name: 'Có mạng' })).toBeInTheDocument();
+    act(() => answer(false));
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Mất mạng' })).toBeInTheDocument());
+    act(() => net.set(true));
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Có mạng' })).toBeInTheDocument());
+  });
+});
+
 describe('return to the foreground', () => {
   const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
 

@@ -140,7 +140,13 @@ function GhHomeBody({ c }: { c: GhController }) {
 /** Root screen of the delivery slips: one controller for the screen's life, three tabs. */
 export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHomeProps) {
   const make = () => new GhController({ role, userKey, driverPhone, manv, displayName });
-  const [{ c, gen }, setBox] = useState(() => ({ c: make(), gen: 0 }));
+  const [{ c, gen }, setBox] = useState(() => {
+    const first = make();
+    // The slips are asked for as the screen starts to draw, not once it is up and has read its
+    // settings (asked twice before it is taken, as by a StrictMode render, it is sent once).
+    first.loadAhead();
+    return { c: first, gen: 0 };
+  });
   useEffect(() => {
     // A controller is final once disposed; a remount (StrictMode) gets a fresh one.
     if (c.disposed) {

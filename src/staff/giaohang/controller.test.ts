@@ -4,6 +4,7 @@ import { overrideSettings } from '../../settings';
 import { fakes } from '../../test/platform';
 import { GH_CANCEL_BUSY, GH_LOAD_ERROR, GhController } from './controller';
 import { GhRole } from './GhRole';
+import { GH_AHEAD_MS } from './gh_api';
 import { GhDriver, GhRow, type JsonMap } from './models';
 import { ghQueueKey } from './queue';
 
@@ -193,6 +194,47 @@ describe('loads', () => {
       await fakes().prefs.setString('gh_last_driver', bad);
       expect(await c.lastDriver()).toBeNull();
     }
+  });
+});
+
+describe('the list asked for ahead', () => {
+  const listCount = (t: FakeTransport) => paths(t).filter((x) => x === '/api/delivery/list').length;
+
+  test.each([
+    ['taken by the first load: one request', () => {}, 1],
+    ['gone stale meanwhile: asked afresh', () => fakes().clock.advance(GH_AHEAD_MS), 2],
+    ['sent over another transport: asked afresh', () => void serve(), 2],
+  ])('%s', async (_, meanwhile, requests) => {
+    const t = serve();
+    const c = make(GhRole.dieuPhoi);
+    c.loadAhead();
+    c.loadAhead();
+    meanwhile();
+    await c.init();
+    expect(codes(c.rows)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+    expect(listCount(t) + (fakes().http === t ? 0 : listCount(fakes().http as FakeTransport))).toBe(requests);
+  });
+
+  test('a later load asks afresh, and so does one of another range', async () => {
+    const t = serve();
+    const c = make(GhRole.dieuPhoi);
+    c.loadAhead();
+    await c.init();
+    await c.load();
+    expect(listCount(t)).toBe(2);
+    // A driver's month is not the dispatcher's week asked for ahead.
+    make(GhRole.dieuPhoi).loadAhead();
+    const d = await started(GhRole.taiXe);
+    expect(listCount(t)).toBe(4);
+    expect(codes(d.rows)).toHaveLength(6);
+  });
+
+  test("a failed request asked ahead is the first load's error", async () => {
+    serve({ '/api/delivery/list': () => jsonResponse(500, {}) });
+    const c = make(GhRole.dieuPhoi);
+    c.loadAhead();
+    await c.init();
+    expect([c.error, c.loading]).toEqual([GH_LOAD_ERROR, false]);
   });
 });
 

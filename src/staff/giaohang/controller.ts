@@ -8,7 +8,7 @@
  *            useGhController(c) redraws a component on every change; useGhSelect(c, pick) only
  *            when what it picks changes; queueRev changes with the queue.
  *  fields:   role, userKey, driverPhone, manv, displayName, tu, den, kho, filter, search, rows,
- *            loading, error, picks, drivers, openMa (set/cleared by the slip page), online,
+ *            loading, listed, error, picks, drivers, openMa (set/cleared by the slip page), online,
  *            queue (newest first), filterDefs.
  *  list:     load(), setRange(a, b), setKho(code), khoList, setFilter(key), setSearch(text),
  *            rowOf(ma), mine(row), myWork(row), visible, countOf(key), stats.
@@ -27,7 +27,7 @@ import { platform } from '../../platform/index';
 import { LogApi, LogError } from '../logistics/log_api';
 import { matchesWords, narrows, searchWords } from './fold';
 import { GhRole } from './GhRole';
-import { GhApi } from './gh_api';
+import { GhApi, listAhead, takeListAhead } from './gh_api';
 import {
   CHUA_XUAT,
   DANG_GIAO,
@@ -191,6 +191,8 @@ export class GhController {
   search = '';
   rows: GhRow[] = [];
   loading = false;
+  /** False until a first load has ended: before it, no slips is not yet an empty day. */
+  listed = false;
   error: string | null = null;
   picks: ReadonlySet<string> = new Set();
   drivers: GhDriver[] = [];
@@ -307,34 +309,48 @@ export class GhController {
     this._notify();
   }
 
+  /**
+   * Sends the first list request now, while the screen is still being drawn: init's first load
+   * takes it, so the slips travel beside the first render and the settings and queue reads.
+   */
+  loadAhead(): void {
+    if (!this._started && !this._disposed) listAhead(isoDate(this.tu), isoDate(this.den));
+  }
+
   async init(): Promise<void> {
     if (this._started || this._disposed) return;
     this._started = true;
     const p = platform();
-    try {
-      this.kho = (await p.prefs.getString(GH_KHO_KEY)) ?? '';
-    } catch {
-      this.kho = '';
-    }
+    // The network state is not needed for the list (a load offline fails as it would anyway), so
+    // the first load does not wait for it; the stored warehouse and the queue are, read side by side.
+    void p.connectivity
+      .isOnline()
+      .catch(() => true)
+      .then((online) => {
+        if (this._disposed) return;
+        this.online = online;
+        this._connSub = p.connectivity.onChange((on) => {
+          if (on === this.online) return;
+          this.online = on;
+          this._notify();
+          if (on) this._startFlush();
+        });
+        this._notify();
+      });
+    const [kho] = await Promise.all([
+      p.prefs.getString(GH_KHO_KEY).then(
+        (v) => v ?? '',
+        () => '',
+      ),
+      this._loadQueue(),
+    ]);
     if (this._disposed) return;
-    await this._loadQueue();
+    this.kho = kho;
     this._queueRev++;
-    try {
-      this.online = await p.connectivity.isOnline();
-    } catch {
-      this.online = true;
-    }
-    if (this._disposed) return;
-    this._connSub = p.connectivity.onChange((on) => {
-      if (on === this.online) return;
-      this.online = on;
-      this._notify();
-      if (on) this._startFlush();
-    });
     this._resumeSub = p.lifecycle.onResume(() => this._startFlush());
     this._notify();
     void this.loadDrivers();
-    await this.load();
+    await this._load(true);
     this._startFlush();
   }
 
@@ -351,13 +367,20 @@ export class GhController {
 
   // ---- the list ---------------------------------------------------------------------
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this._load(false);
+  }
+
+  /** A load; the first one also takes the list asked for ahead, a later one always asks afresh. */
+  private async _load(first: boolean): Promise<void> {
     const seq = ++this._loadSeq;
     this.loading = true;
     this.error = null;
     this._notify();
     try {
-      const rows = await GhApi.list(isoDate(this.tu), isoDate(this.den));
+      const tu = isoDate(this.tu);
+      const den = isoDate(this.den);
+      const rows = await ((first ? takeListAhead(tu, den) : null) ?? GhApi.list(tu, den));
       if (!this._disposed) await this._q().ready;
       if (seq !== this._loadSeq) return;
       this.rows = rows;
@@ -371,6 +394,7 @@ export class GhController {
       this.error = GH_LOAD_ERROR;
     }
     this.loading = false;
+    this.listed = true;
     this._notify();
   }
 

@@ -267,6 +267,49 @@ export const GhApi = {
   },
 };
 
+/** How long a list asked for ahead of its screen's first load stays good to take. */
+export const GH_AHEAD_MS = 10_000;
+
+interface Ahead {
+  url: string;
+  /** The transport it went over: only the same request over the same one is taken. */
+  http: unknown;
+  at: number;
+  rows: Promise<GhRow[]>;
+}
+
+let ahead: Ahead | null = null;
+
+const aheadFits = (a: Ahead, tu: string, den: string) =>
+  a.url === deliveryUrl('list', { tu, den }) &&
+  a.http === platform().http &&
+  platform().clock.now().getTime() - a.at < GH_AHEAD_MS;
+
+/**
+ * Sends the list request of tu..den now, for the first load of a screen still being drawn, so the
+ * request runs beside that screen's first render and its settings and queue reads instead of after
+ * them. Asked again for the same days before it is taken, it sends nothing more.
+ */
+export function listAhead(tu: string, den: string): void {
+  if (ahead && aheadFits(ahead, tu, den)) return;
+  const rows = GhApi.list(tu, den);
+  // Its failure is the taker's to show; one never taken is dropped quietly.
+  rows.catch(() => {});
+  ahead = {
+    url: deliveryUrl('list', { tu, den }),
+    http: platform().http,
+    at: platform().clock.now().getTime(),
+    rows,
+  };
+}
+
+/** The list asked ahead for tu..den if it is that request and recent, once; null otherwise. */
+export function takeListAhead(tu: string, den: string): Promise<GhRow[]> | null {
+  const a = ahead;
+  ahead = null;
+  return a && aheadFits(a, tu, den) ? a.rows : null;
+}
+
 /** The address of a server photo path (from `GhRow.photoPaths`). */
 export function photoUrl(path: string): string {
   return deliveryUrl('photo', { p: path.trim() });

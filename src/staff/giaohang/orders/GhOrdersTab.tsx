@@ -413,7 +413,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
   );
 
   let body: React.ReactNode;
-  if (c.loading && c.rows.length === 0) body = <GhSkeleton count={5} />;
+  if ((c.loading || !c.listed) && c.rows.length === 0) body = <GhSkeleton count={5} />;
   else if (c.error && c.rows.length === 0)
     body = (
       <EmptyView text={c.error}>

@@ -1,4 +1,6 @@
 import { Box, useTheme } from '@mui/material';
+import type { CSSProperties } from 'react';
+import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { ghStatus } from '../models';
 
 /** A slip status as a coloured pill; unknown codes look like "Chưa xuất". */
@@ -25,27 +27,38 @@ export function GhChip({ code }: { code: string }) {
   );
 }
 
+const BAR_WIDTHS = ['55%', '85%', '40%', '70%'];
+
+// Plain elements under one fixed sheet: the placeholder of a first opening inserts no styles and
+// costs the page's first draw a few elements, not a styled component per bar.
+const useSkeletonCss = () =>
+  addStyleSheetOnce(
+    'gh-skeleton',
+    () => `
+.ghs{display:flex;flex-direction:column;gap:12px;padding:16px}
+.ghs-card{background:var(--ghs-card);border-radius:16px;padding:16px;display:grid;gap:8px}
+.ghs-bar{height:12px;border-radius:4px;background:var(--ghs-bar)}
+.ghs-bar:first-child{height:16px}
+`,
+  );
+
 /** Placeholder cards of four grey bars while slips load. */
 export function GhSkeleton({ count }: { count: number }) {
-  const dark = useTheme().palette.mode === 'dark';
-  const bar = dark ? '#334155' : '#E2E8F0';
+  useSkeletonCss();
+  const t = useTheme();
+  const tone = {
+    '--ghs-bar': t.palette.mode === 'dark' ? '#334155' : '#E2E8F0',
+    '--ghs-card': t.palette.background.paper,
+  } as CSSProperties;
   return (
-    <Box
-      aria-busy="true"
-      aria-label="Đang tải"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}
-    >
+    <div className="ghs" role="progressbar" aria-busy="true" aria-label="Đang tải" style={tone}>
       {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-testid="gh-skeleton-card"
-          sx={{ bgcolor: 'background.paper', borderRadius: '16px', p: 2, display: 'grid', gap: 1 }}
-        >
-          {['55%', '85%', '40%', '70%'].map((w, k) => (
-            <Box key={k} sx={{ width: w, height: k === 0 ? 16 : 12, borderRadius: 1, bgcolor: bar }} />
+        <div key={i} className="ghs-card" data-testid="gh-skeleton-card">
+          {BAR_WIDTHS.map((w) => (
+            <div key={w} className="ghs-bar" style={{ width: w }} />
           ))}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -7,7 +7,7 @@ import { Navigator } from '../../../platform/nav';
 import { fakes } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { GhDriver } from '../models';
-import { GhChip } from './GhChip';
+import { GhChip, GhSkeleton } from './GhChip';
 import { driverSuggestions, GhDriverForm, type GhDriverFormState, readDriver } from './GhDriverForm';
 import { GhServerPhotos } from './GhServerPhotos';
 import { GhTheme } from './GhTheme';
@@ -135,6 +135,17 @@ describe('display pieces', () => {
   ])('GhChip %s', (code, label) => {
     renderApp(<GhChip code={code} />);
     expect(screen.getByText(label)).toBeInTheDocument();
+  });
+
+  test('the loading placeholder: its cards of bars, drawn from the fixed sheet with no toolkit styles', () => {
+    const { container } = renderApp(
+      <GhTheme>
+        <GhSkeleton count={3} />
+      </GhTheme>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeInTheDocument();
+    expect(screen.getAllByTestId('gh-skeleton-card')).toHaveLength(3);
+    expect(container.querySelectorAll('[class*="css-"]')).toHaveLength(0);
   });
 
   test('no server photos: nothing at all', () => {
