@@ -3,36 +3,12 @@
 import { STANDIN_API_KEY } from '../standin/keys';
 import { appImport } from './appImport';
 import { type BenchResult, compare } from './lib';
+import { DISPATCHER, queueText } from './queueRecords';
 import { startBenchStandin } from './standin';
-
-const DISPATCHER = '0906789012';
-const DRIVER = { sdt: '0912345678', ten: 'Vũ Văn Hùng', bienSo: '51C-123.45' };
-// Slips of the seed that accept a hand-over again and again.
-const SLIPS = ['PX26-000101', 'PX26-000102', 'PX26-000103', 'PX26-000104'];
 
 interface Captured {
   url: string;
   init: { method?: string; headers?: Record<string, string>; body?: string };
-}
-
-function records(n: number, day: string) {
-  const out = [];
-  // Newest first, as stored.
-  for (let i = n; i >= 1; i--) {
-    out.push({
-      id: `${1_700_000_000_000_000 + i}-0`,
-      ma: SLIPS[i % SLIPS.length],
-      kh: 'Nhà hàng Lê Lợi',
-      ev: 1,
-      by: DISPATCHER,
-      at: `${day}T08:${String(i % 60).padStart(2, '0')}:00`,
-      photos: [],
-      tx: DRIVER,
-      st: 'queue',
-      ls: false,
-    });
-  }
-  return JSON.stringify(out);
 }
 
 export default async function queueBench(): Promise<BenchResult[]> {
@@ -69,7 +45,10 @@ export default async function queueBench(): Promise<BenchResult[]> {
           return fetch(input, init);
         };
         const p = createFakePlatform({ http: new FetchTransport(fetchImpl) });
-        setPlatform({ ...p, prefs: new MemoryPrefStore({ [key]: records(n, app.isoDate(p.clock.now())) }) });
+        setPlatform({
+          ...p,
+          prefs: new MemoryPrefStore({ [key]: queueText(n, app.isoDate(p.clock.now())) }),
+        });
         const c = new app.GhController({
           role: app.GhRole.dieuPhoi,
           userKey: DISPATCHER,
