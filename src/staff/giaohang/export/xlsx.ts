@@ -21,8 +21,13 @@ const NS_PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships
 // lone surrogates, U+FFFE and U+FFFF. A workbook holding one of them will not open.
 const XML_FORBIDDEN = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
+// Any character `xmlText` would change (surrogates included, checked in full only then): most
+// cell texts have none and are written as they are.
+const XML_UNSAFE = /[^\t\n\r\u0020\u0021\u0023-\u0025\u0027-\u003B\u003D\u003F-\uD7FF\uE000-\uFFFD]/;
+
 /** Text made safe for an XML element or attribute. */
 export function xmlText(value: string): string {
+  if (!XML_UNSAFE.test(value)) return value;
   return value
     .replace(XML_FORBIDDEN, '')
     .replace(/&/g, '&amp;')
@@ -53,44 +58,49 @@ export function cleanSheetName(name: string): string {
   return xmlText(s);
 }
 
-function cellXml(ref: string, v: XlsxCell, header: boolean): string {
-  if (!header && typeof v === 'number') {
-    // A non-finite number has no cell form; it is left empty rather than written as text.
-    if (!Number.isFinite(v)) return '';
-    return `<c r="${ref}"><v>${String(v)}</v></c>`;
-  }
-  const text = xmlText(String(v));
-  const style = header ? ' s="1"' : '';
-  return `<c r="${ref}"${style} t="inlineStr"><is><t xml:space="preserve">${text}</t></is></c>`;
-}
+const TEXT_OPEN = ' t="inlineStr"><is><t xml:space="preserve">';
+const TEXT_CLOSE = '</t></is></c>';
 
 function sheetXml(sheet: XlsxSheet): string {
-  const out: string[] = [DECL, `<worksheet xmlns="${NS_MAIN}">`];
-  out.push(
+  let out =
+    DECL +
+    `<worksheet xmlns="${NS_MAIN}">` +
     '<sheetViews><sheetView workbookViewId="0">' +
-      '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
-      '</sheetView></sheetViews>',
-  );
+    '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
+    '</sheetView></sheetViews>';
   if (sheet.widths.length > 0) {
-    out.push('<cols>');
+    out += '<cols>';
     sheet.widths.forEach((w, i) => {
       const width = Number.isFinite(w) && w > 0 ? w : 8.43;
-      out.push(`<col min="${i + 1}" max="${i + 1}" width="${width}" customWidth="1"/>`);
+      out += `<col min="${i + 1}" max="${i + 1}" width="${width}" customWidth="1"/>`;
     });
-    out.push('</cols>');
+    out += '</cols>';
   }
-  out.push('<sheetData>');
-  sheet.rows.forEach((row, i) => {
-    const r = i + 1;
-    out.push(`<row r="${r}">`);
-    row.forEach((v, j) => {
-      if (v === null || v === undefined || v === '') return;
-      out.push(cellXml(`${columnName(j + 1)}${r}`, v, i === 0));
-    });
-    out.push('</row>');
-  });
-  out.push('</sheetData></worksheet>');
-  return out.join('');
+  // Each row's text is made in one piece and the rows joined once at the end; the column letters
+  // are worked out once per column, not once per cell.
+  const parts: string[] = [out, '<sheetData>'];
+  const letters: string[] = [];
+  const rows = sheet.rows;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const r = String(i + 1);
+    let x = `<row r="${r}">`;
+    for (let j = 0; j < row.length; j++) {
+      if (j === letters.length) letters.push(columnName(j + 1));
+      const v = row[j];
+      if (v === null || v === undefined || v === '') continue;
+      const col = letters[j];
+      if (i > 0 && typeof v === 'number') {
+        // A non-finite number has no cell form; it is left empty rather than written as text.
+        if (Number.isFinite(v)) x += `<c r="${col}${r}"><v>${String(v)}</v></c>`;
+      } else {
+        x += `<c r="${col}${r}"${i === 0 ? ' s="1"' : ''}${TEXT_OPEN}${xmlText(String(v))}${TEXT_CLOSE}`;
+      }
+    }
+    parts.push(`${x}</row>`);
+  }
+  parts.push('</sheetData></worksheet>');
+  return parts.join('');
 }
 
 function contentTypes(n: number): string {
