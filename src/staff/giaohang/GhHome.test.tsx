@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RunningStandin } from '../../../standin/server';
 import { currentSnack, SnackbarHost } from '../../platform/dialogs';
-import { Navigator, navStack } from '../../platform/nav';
+import { FakeTransport } from '../../platform/http';
+import { Navigator, navStack, pushPage } from '../../platform/nav';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
 import { runStandin } from '../../test/standin';
-import { GhHome } from './GhHome';
+import { GhHome, warmGhHomeWhenIdle } from './GhHome';
 import { GhRole } from './GhRole';
 import type { JsonMap } from './models';
 import { IN_FLIGHT_TAIL_MS } from './scan_tab/scanModel';
@@ -273,6 +274,59 @@ describe('first opening', () => {
   });
 });
 
+describe('warm-up while the home screen is idle', () => {
+  /** Idle callbacks run when the test says; the screen's theme reads the phone's brightness as it draws. */
+  function idle() {
+    const queued: (() => void)[] = [];
+    const media = vi.fn((q: string) => ({
+      matches: false,
+      media: q,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => {
+      queued.push(f);
+      return queued.length;
+    });
+    vi.stubGlobal('matchMedia', media);
+    const drawn = () => media.mock.calls.some(([q]) => q.includes('prefers-color-scheme'));
+    const run = () => {
+      for (const f of queued.splice(0)) f();
+    };
+    return { run, drawn };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test('draws the screen once where nothing shows it: no request, nothing on the page', async () => {
+    const { run, drawn } = idle();
+    warmGhHomeWhenIdle();
+    expect(drawn()).toBe(false);
+    run();
+    await waitFor(() => expect(drawn()).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.state.requests).toEqual([]);
+    expect(document.body.textContent).not.toContain('Giao hàng');
+  });
+
+  test('not once a page is open, and given up when one opens', async () => {
+    const first = idle();
+    warmGhHomeWhenIdle();
+    void pushPage(<p>Trang</p>);
+    first.run();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(first.drawn()).toBe(false);
+    navStack.reset();
+    const second = idle();
+    warmGhHomeWhenIdle();
+    second.run();
+    void pushPage(<p>Trang</p>);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(second.drawn()).toBe(false);
+  });
+});
+
 describe('return to the foreground', () => {
   const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
 
@@ -303,6 +357,18 @@ describe('return to the foreground', () => {
 
 describe('reload button', () => {
   const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
+
+  test("while a list loads it turns a plain ring of its own, not the toolkit's spinner", async () => {
+    const real = fakes().http;
+    fakes().http = new FakeTransport((req) =>
+      req.url.includes('/api/delivery/list') ? new Promise<never>(() => {}) : real.send(req),
+    );
+    mount(DRIVER);
+    const reload = await screen.findByRole('button', { name: 'Tải lại' });
+    await waitFor(() => expect(reload).toBeDisabled());
+    expect(reload.querySelector('.gh-ring')).not.toBeNull();
+    expect(reload.querySelector('.MuiCircularProgress-root')).toBeNull();
+  });
 
   test('a tap loads once after the tap itself, a second tap meanwhile adds nothing; the list stays', async () => {
     mount(DRIVER);

@@ -17,7 +17,8 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useSnackbarClearance } from '../../platform/dialogs';
 import { platform } from '../../platform/index';
-import { usePop } from '../../platform/nav';
+import { navStack, usePop } from '../../platform/nav';
+import { warmRender } from '../../platform/warmRender';
 import { GhController, useGhSelect } from './controller';
 import { GhRole } from './GhRole';
 import { GhOrdersTab } from './orders/GhOrdersTab';
@@ -163,3 +164,41 @@ export function GhHome({ role, userKey, displayName, driverPhone, manv }: GhHome
     </GhTheme>
   );
 }
+
+/**
+ * Once this code is here while the home screen is idle (fetched ahead of the tile's first tap),
+ * the screen is drawn once where nothing shows it and never committed, with a controller that
+ * never starts: the first opening then runs code already compiled. Given up as soon as any page
+ * or dialog opens, and never done where the browser reports no idle time.
+ */
+export function warmGhHomeWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined') return;
+  requestIdleCallback(
+    () => {
+      if (navStack.depth() > 0) return;
+      const c = new GhController({
+        role: GhRole.dieuPhoi,
+        userKey: '',
+        driverPhone: '',
+        manv: '',
+        displayName: '',
+      });
+      const stopRender = warmRender(
+        <GhTheme>
+          <GhHomeBody c={c} />
+        </GhTheme>,
+      );
+      const stop = () => {
+        off();
+        stopRender();
+        c.dispose();
+      };
+      const off = navStack.subscribe(stop);
+      // Through or not, nothing of it is kept beyond a few seconds.
+      setTimeout(stop, 5000);
+    },
+    { timeout: 5000 },
+  );
+}
+
+warmGhHomeWhenIdle();

@@ -25,6 +25,7 @@ import {
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
+import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { VirtualList } from '../../../platform/VirtualList';
 import { FieldButton, PlainField } from '../../shared/PlainField';
 import { openBulkAssign } from '../bulk/GhBulkAssignPage';
@@ -34,7 +35,7 @@ import { exportOrders } from '../export/export';
 import { saveXlsx } from '../export/save';
 import { fmtDFull, type GhRow, isoDate } from '../models';
 import { yieldToMain } from '../slices';
-import { GhSkeleton, ghInputBg, ghToast } from '../ui';
+import { GH_TEAL, GhSkeleton, ghInputBg, ghToast } from '../ui';
 import {
   Debouncer,
   EMPTY_LIST_TEXT,
@@ -200,6 +201,24 @@ async function pickDate(c: GhController, first: boolean): Promise<void> {
   else c.setRange(c.tu, d);
 }
 
+// A ring turned by a transform alone, from one fixed sheet: it turns on the compositor, while the
+// toolkit's spinner redraws its stroke on the page's thread in every frame of a first opening's
+// loading and drawing.
+const useRingCss = () =>
+  addStyleSheetOnce(
+    'gh-ring',
+    () => `
+.gh-ring{display:block;box-sizing:border-box;width:20px;height:20px;margin:2px;border-radius:50%;
+  border:2.5px solid rgba(13,148,136,.25);border-top-color:${GH_TEAL};animation:gh-ring .9s linear infinite}
+@keyframes gh-ring{to{transform:rotate(360deg)}}
+`,
+  );
+
+function LoadRing() {
+  useRingCss();
+  return <span className="gh-ring" aria-hidden />;
+}
+
 /** Follows the loading flag by itself: its tooltip is not laid out again with each new list. */
 const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
   const loading = useGhSelect(c, (x) => x.loading);
@@ -225,7 +244,7 @@ const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
           }}
           sx={{ p: 1.5, '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' } }}
         >
-          {loading ? <CircularProgress size={20} aria-hidden /> : <Refresh />}
+          {loading ? <LoadRing /> : <Refresh />}
         </IconButton>
       </span>
     </Tooltip>
