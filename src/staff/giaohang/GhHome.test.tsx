@@ -234,7 +234,8 @@ describe('driver', () => {
 describe('first opening', () => {
   const lists = () => s.state.requests.filter((r) => r.path === '/api/delivery/list').length;
 
-  test('the slips are asked for while the screen still reads its settings; sent once, drawn once they are read', async () => {
+  /** The stored settings answer only once released. */
+  function holdPrefs() {
     const prefs = fakes().prefs;
     const read = prefs.getString.bind(prefs);
     let release = () => {};
@@ -245,6 +246,11 @@ describe('first opening', () => {
       await held;
       return read(key);
     };
+    return release;
+  }
+
+  test('the slips are asked for while the screen still reads its settings; sent once, drawn once they are read', async () => {
+    const release = holdPrefs();
     mount(DISPATCHER);
     await waitFor(() => expect(lists()).toBe(1));
     // Not yet loaded is drawn as loading, never as an empty day.
@@ -254,6 +260,24 @@ describe('first opening', () => {
     release();
     await waitFor(() => expect(cards()).toContain('PX26-000101'));
     expect(lists()).toBe(1);
+  });
+
+  test('the first list fills the warehouse field and the figures drawn before it, the figures as plain elements', async () => {
+    const release = holdPrefs();
+    mount(DISPATCHER);
+    const field = await screen.findByRole('combobox');
+    release();
+    await waitFor(() => expect(cards()).toContain('PX26-000101'));
+    expect(screen.getByRole('combobox')).toBe(field);
+    const stats = screen.getAllByTestId('gh-stat');
+    expect(stats.map((e) => e.textContent)).toEqual([
+      '13Tổng phiếu',
+      '5Chưa giao tài xế',
+      '8Đã giao tài xế',
+      '4Hoàn thành',
+    ]);
+    const styled = '[class*="css-"]';
+    for (const e of stats) expect(e.matches(styled) || e.querySelector(styled) !== null).toBe(false);
   });
 
   test('the slips do not wait for the network state; the dot follows it once known', async () => {

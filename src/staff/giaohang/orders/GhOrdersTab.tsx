@@ -22,7 +22,16 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
@@ -276,7 +285,9 @@ const FilterCard = memo(function FilterCard({
         <ReloadButton c={c} />
       </Box>
       <TextField
-        key={`${kho}|${khoList.length}`}
+        // Drawn anew for a warehouse chosen, not for each list that brings warehouses: the first
+        // list would otherwise rebuild the whole field in its first drawing.
+        key={kho}
         select
         label="Kho xuất"
         value={kho}
@@ -325,16 +336,40 @@ const FilterCard = memo(function FilterCard({
   );
 });
 
+// The figures are plain elements under one fixed sheet, their colours from the theme: they are
+// drawn in the first opening's first commit and again with every list.
+const useStatsCss = () =>
+  addStyleSheetOnce(
+    'gh-stats',
+    () => `
+.ghst{margin:0 16px 12px;padding:12px;display:grid;grid-template-columns:repeat(4,1fr);gap:8px;
+  background:var(--ghst-card);border:1px solid var(--ghst-line);border-radius:16px;font-family:var(--ghst-font)}
+.ghst-cell{text-align:center;min-width:0}
+.ghst-n{margin:0;font-weight:800;font-size:22px;line-height:1.5}
+.ghst-l{margin:0;font-size:11px;line-height:1.2;color:var(--ghst-soft)}
+`,
+  );
+
 const StatsCard = memo(function StatsCard({ stats }: { stats: readonly GhStat[] }) {
+  useStatsCss();
+  const t = useTheme();
+  const tone = {
+    '--ghst-card': t.palette.background.paper,
+    '--ghst-line': t.palette.divider,
+    '--ghst-soft': t.palette.text.secondary,
+    '--ghst-font': t.typography.fontFamily,
+  } as CSSProperties;
   return (
-    <Card sx={{ mx: 2, mb: 1.5, p: 1.5, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+    <div className="ghst" style={tone}>
       {stats.map(([label, n], i) => (
-        <Box key={label + i} sx={{ textAlign: 'center', minWidth: 0 }} data-testid="gh-stat">
-          <Typography sx={{ fontWeight: 800, fontSize: 22, color: STAT_COLORS[i] }}>{n}</Typography>
-          <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.2 }}>{label}</Typography>
-        </Box>
+        <div key={label + i} className="ghst-cell" data-testid="gh-stat">
+          <p className="ghst-n" style={{ color: i === 0 ? t.palette.text.primary : STAT_COLORS[i] }}>
+            {n}
+          </p>
+          <p className="ghst-l">{label}</p>
+        </div>
       ))}
-    </Card>
+    </div>
   );
 });
 
