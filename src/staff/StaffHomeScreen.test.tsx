@@ -1,6 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+// What the stock-take's and attendance's screens went through: drawn, and their effects run.
+const life = vi.hoisted(() => ({ drawn: [] as string[], mounted: [] as string[] }));
 
 // The entry screens belong to their modules; here they only show that they were opened, and with what.
 vi.mock('./lg/LgGate', () => ({ LgGate: (p: object) => <div>LgGate {JSON.stringify(p)}</div> }));
@@ -9,10 +12,30 @@ vi.mock('./views/ScannerView', () => ({
   ScannerView: (p: object) => <div>ScannerView {JSON.stringify(p)}</div>,
 }));
 vi.mock('./views/MeatCuttingApp', () => ({ MeatCuttingApp: () => <div>MeatCuttingApp</div> }));
-vi.mock('./views/KiemKeView', () => ({ KiemKeView: () => <div>KiemKeView</div> }));
-vi.mock('./hr/ChamCongPage', () => ({
-  ChamCongPage: (p: object) => <div>ChamCongPage {JSON.stringify(p)}</div>,
-}));
+vi.mock('./views/KiemKeView', async () => {
+  const { useEffect } = await import('react');
+  return {
+    KiemKeView: () => {
+      life.drawn.push('KiemKeView');
+      useEffect(() => {
+        life.mounted.push('KiemKeView');
+      }, []);
+      return <div>KiemKeView</div>;
+    },
+  };
+});
+vi.mock('./hr/ChamCongPage', async () => {
+  const { useEffect } = await import('react');
+  return {
+    ChamCongPage: (p: object) => {
+      life.drawn.push('ChamCongPage');
+      useEffect(() => {
+        life.mounted.push('ChamCongPage');
+      }, []);
+      return <div>ChamCongPage {JSON.stringify(p)}</div>;
+    },
+  };
+});
 vi.mock('./hr/DeNghiListPage', () => ({
   DeNghiListPage: (p: object) => <div>DeNghiListPage {JSON.stringify(p)}</div>,
 }));
@@ -156,4 +179,62 @@ test('the approval tile reloads after coming back from a tile', async () => {
   await screen.findByText(/^ChamCongPage/);
   await act(() => navStack.back());
   expect(await screen.findByText('Không có đề nghị chờ duyệt')).toBeInTheDocument();
+});
+
+describe('while the home screen is idle', () => {
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    life.drawn = [];
+    life.mounted = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idle[id - 1] = () => {};
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Gives the page idle slots until it asks for none. */
+  const idleUntilDone = async () => {
+    for (let i = 0; i < 200 && idle.some((cb) => cb !== null); i++) {
+      const at = idle.findIndex((cb) => cb !== null);
+      const cb = idle[at];
+      (idle as ((() => void) | null)[])[at] = null;
+      await act(async () => {
+        cb();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    }
+  };
+
+  test("each tile's screen is drawn once, hidden, with none of its effects run, and nothing of it stays", async () => {
+    await staffSite.set(0);
+    signIn({ roles: ['CHAMCONG', 'KIEMKE'] });
+    renderHome();
+    await screen.findByText('Chấm công');
+    expect(life.drawn).toEqual([]);
+    await idleUntilDone();
+    expect(new Set(life.drawn)).toEqual(new Set(['ChamCongPage', 'KiemKeView']));
+    expect(life.mounted).toEqual([]);
+    expect(screen.queryByText('KiemKeView')).toBeNull();
+    // The real opening then mounts it as usual.
+    await userEvent.click(screen.getByText('Kiểm kê kho'));
+    await screen.findByText('KiemKeView');
+    expect(life.mounted).toContain('KiemKeView');
+  });
+
+  test('nothing is drawn ahead while a page covers the home screen', async () => {
+    await staffSite.set(0);
+    signIn({ roles: ['CHAMCONG', 'KIEMKE'] });
+    renderHome();
+    await userEvent.click(await screen.findByText('Chấm công'));
+    await screen.findByText(/^ChamCongPage/);
+    life.drawn = [];
+    await idleUntilDone();
+    expect(life.drawn).toEqual([]);
+    await act(() => navStack.back());
+    await idleUntilDone();
+    expect(life.drawn).toContain('KiemKeView');
+    expect(life.mounted).toEqual(['ChamCongPage', 'ChamCongPage']);
+  });
 });

@@ -17,9 +17,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showConfirm } from '../platform/dialogs';
 import { navStack } from '../platform/nav';
 import { MessagingService } from '../tl_core/src/messaging';
-import { avatarLetter, type StaffTile, staffTiles } from './home_tiles';
+import { avatarLetter, type StaffTile, staffTiles, type TileId } from './home_tiles';
 import { HrApi, type HrApprover } from './hr/hr_api';
-import { preloadWhenIdle } from './lazyModule';
+import { HiddenFirstDraw, preloadWhenIdle } from './lazyModule';
 import { lgPushText } from './lg/push/pushData';
 import { useHasLgSession } from './lg_bridge';
 import { ModuleSuspense } from './ModuleLoading';
@@ -306,14 +306,29 @@ export function StaffHomeScreen() {
   };
 
   const tiles = session ? staffTiles(session, hasLg, approver) : [];
-  // The tiles' code arrives while the home screen is idle, so no first opening waits for it.
+  // While the home screen is idle the tiles' code arrives, then each tile's screen is drawn once
+  // hidden, so no first opening waits for code or pays for a first drawing.
   const tilesNow = useRef(tiles);
   tilesNow.current = tiles;
   const tileIds = tiles.map((t) => t.id).join();
+  const [ahead, setAhead] = useState<{ id: TileId; done: () => void } | null>(null);
+  const drawnAhead = useRef(new Set<TileId>());
   useEffect(() => {
     if (tileIds === '') return;
-    return preloadWhenIdle(tilesNow.current.map((t) => t.preload));
+    const now = tilesNow.current;
+    const drawAhead = (id: TileId) => () =>
+      drawnAhead.current.has(id)
+        ? Promise.resolve()
+        : new Promise<void>((done) => setAhead({ id, done })).then(() => {
+            drawnAhead.current.add(id);
+          });
+    const cancel = preloadWhenIdle([...now.map((t) => t.preload), ...now.map((t) => drawAhead(t.id))]);
+    return () => {
+      cancel();
+      setAhead(null);
+    };
   }, [tileIds]);
+  const aheadTile = ahead && tiles.find((t) => t.id === ahead.id);
 
   if (!session) return null;
   return (
@@ -327,6 +342,16 @@ export function StaffHomeScreen() {
         onChangeSite={() => void pickSite(false)}
         onLogout={() => void logout()}
       />
+      {ahead && aheadTile && (
+        <HiddenFirstDraw
+          key={ahead.id}
+          page={aheadTile.page()}
+          onDrawn={() => {
+            setAhead(null);
+            ahead.done();
+          }}
+        />
+      )}
     </StaffTheme>
   );
 }

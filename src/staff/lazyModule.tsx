@@ -1,4 +1,17 @@
-import { type ComponentType, lazy } from 'react';
+import {
+  Activity,
+  Component,
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { platform } from '../platform/index';
+import { navStack } from '../platform/nav';
 import { appQueryClient } from './appQuery';
 
 export const MODULE_LOAD_ERROR = 'Không tải được chức năng. Kiểm tra kết nối mạng rồi bấm Thử lại.';
@@ -51,9 +64,10 @@ export function lazyModule<P extends object>(load: () => Promise<ComponentType<P
 }
 
 /**
- * Fetches the modules' code one after another, each when the main thread is idle, so a module's
- * first opening waits for none of its chunks. Only where the browser reports idle time (a web view
- * without it loads on opening, as before). A failure is left to the opening. Returns the cancel.
+ * Runs the steps one after another, each when the main thread is idle (fetching a module's code,
+ * drawing its screen hidden), so a module's first opening waits for none of it. Only where the
+ * browser reports idle time (a web view without it loads on opening, as before). A failure is
+ * left to the opening. Returns the cancel.
  */
 export function preloadWhenIdle(loads: readonly (() => Promise<unknown>)[]): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
@@ -77,4 +91,51 @@ export function preloadWhenIdle(loads: readonly (() => Promise<unknown>)[]): () 
     gone = true;
     if (idle !== null) cancelIdleCallback(idle);
   };
+}
+
+/** A hidden draw that failed leaves a mark instead, so the next one is not held up. */
+class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(e: unknown) {
+    platform().log.debug('hidden first draw failed: ', e);
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <span /> : this.props.children;
+  }
+}
+
+const coveredNow = () => navStack.depth() > 0;
+
+/**
+ * Draws a module's entry screen once where no one sees it, while the home screen is idle, and
+ * reports when it is drawn. A hidden Activity renders it at the lowest priority and runs none of
+ * its effects (no loads, subscriptions or focus), into an element outside the document (nothing
+ * of it can be found, laid out or tapped), so what only a first drawing costs (compiling the
+ * module's functions, the toolkit making and inserting its styles) is paid before the tap.
+ * Nothing is drawn while a page or dialog covers the home screen.
+ */
+export function HiddenFirstDraw({ page, onDrawn }: { page: ReactNode; onDrawn: () => void }) {
+  const [box] = useState(() => document.createElement('div'));
+  const covered = useSyncExternalStore(navStack.subscribe, coveredNow, coveredNow);
+  const drawn = useRef(onDrawn);
+  drawn.current = onDrawn;
+  useEffect(() => {
+    if (covered || typeof requestIdleCallback !== 'function') return;
+    // The hidden part commits in a render of its own, after every other update: looked for when idle.
+    let idle = 0;
+    const look = () => {
+      if (box.firstChild) drawn.current();
+      else idle = requestIdleCallback(look, { timeout: 1000 });
+    };
+    idle = requestIdleCallback(look, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, [covered, box]);
+  if (covered) return null;
+  return createPortal(
+    <Activity mode="hidden">
+      <QuietBoundary>{page}</QuietBoundary>
+    </Activity>,
+    box,
+  );
 }

@@ -273,5 +273,3 @@ export function KiemKeScreen() {
   }
   return vm.loggedIn ? <KiemKeHome vm={vm} /> : <NoSession />;
 }
-
-export default KiemKeScreen;
