@@ -7,7 +7,12 @@ const life = vi.hoisted(() => ({ drawn: [] as string[], mounted: [] as string[] 
 
 // The entry screens belong to their modules; here they only show that they were opened, and with what.
 vi.mock('./lg/LgGate', () => ({ LgGate: (p: object) => <div>LgGate {JSON.stringify(p)}</div> }));
-vi.mock('./giaohang/GhHome', () => ({ GhHome: (p: object) => <div>GhHome {JSON.stringify(p)}</div> }));
+vi.mock('./giaohang/GhHome', () => ({
+  GhHome: (p: object) => {
+    life.drawn.push('GhHome');
+    return <div>GhHome {JSON.stringify(p)}</div>;
+  },
+}));
 vi.mock('./views/ScannerView', () => ({
   ScannerView: (p: object) => <div>ScannerView {JSON.stringify(p)}</div>,
 }));
@@ -207,9 +212,9 @@ describe('while the home screen is idle', () => {
     }
   };
 
-  test("each tile's screen is drawn once, hidden, with none of its effects run, and nothing of it stays", async () => {
+  test("each tile's screen is drawn once, hidden, with none of its effects run, and nothing of it stays; the delivery screen warms itself", async () => {
     await staffSite.set(0);
-    signIn({ roles: ['CHAMCONG', 'KIEMKE'] });
+    signIn({ roles: ['CHAMCONG', 'KIEMKE', 'GIAOHANG_DIEUPHOI'] });
     renderHome();
     await screen.findByText('Chấm công');
     expect(life.drawn).toEqual([]);

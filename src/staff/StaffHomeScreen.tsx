@@ -322,7 +322,10 @@ export function StaffHomeScreen() {
         : new Promise<void>((done) => setAhead({ id, done })).then(() => {
             drawnAhead.current.add(id);
           });
-    const cancel = preloadWhenIdle([...now.map((t) => t.preload), ...now.map((t) => drawAhead(t.id))]);
+    const cancel = preloadWhenIdle([
+      ...now.map((t) => t.preload),
+      ...now.filter((t) => !t.warmsItself).map((t) => drawAhead(t.id)),
+    ]);
     return () => {
       cancel();
       setAhead(null);

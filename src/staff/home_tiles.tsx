@@ -54,6 +54,8 @@ export interface StaffTile {
   page: () => ReactNode;
   /** Fetches the entry screen's code ahead of the first opening. */
   preload: () => Promise<void>;
+  /** The module warms its screen itself once its code is here; the home screen does not draw it ahead. */
+  warmsItself?: true;
 }
 
 export function approverSubtitle(count: number): string {
@@ -180,6 +182,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     color: '#0D9488',
     needsSite: true,
     preload: GhHome.preload,
+    warmsItself: true,
     page: () => (
       <GhHome role={GhRole.dieuPhoi} userKey={phone || manv} displayName={name} driverPhone="" manv={manv} />
     ),
@@ -192,6 +195,7 @@ export function staffTiles(s: StaffSession, hasLgSession: boolean, approver: HrA
     color: '#7A4BD6',
     needsSite: true,
     preload: GhHome.preload,
+    warmsItself: true,
     page: () =>
       phone ? (
         <GhHome role={GhRole.taiXe} userKey={phone} displayName={name} driverPhone={phone} manv={manv} />
