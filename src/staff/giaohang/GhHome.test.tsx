@@ -262,7 +262,7 @@ describe('first opening', () => {
     expect(lists()).toBe(1);
   });
 
-  test('the first list fills the warehouse field and the figures drawn before it, the figures as plain elements', async () => {
+  test('the first list fills the warehouse field, figures and pills drawn before it, those as plain elements', async () => {
     const release = holdPrefs();
     mount(DISPATCHER);
     const field = await screen.findByRole('combobox');
@@ -277,7 +277,8 @@ describe('first opening', () => {
       '4Hoàn thành',
     ]);
     const styled = '[class*="css-"]';
-    for (const e of stats) expect(e.matches(styled) || e.querySelector(styled) !== null).toBe(false);
+    for (const e of [...stats, ...screen.getAllByRole('tab')])
+      expect(e.matches(styled) || e.querySelector(styled) !== null).toBe(false);
   });
 
   test('the slips do not wait for the network state; the dot follows it once known', async () => {

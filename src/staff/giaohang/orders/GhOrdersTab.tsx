@@ -10,7 +10,6 @@ import {
   Box,
   Button,
   Card,
-  Chip,
   CircularProgress,
   DialogContent,
   IconButton,
@@ -373,36 +372,47 @@ const StatsCard = memo(function StatsCard({ stats }: { stats: readonly GhStat[] 
   );
 });
 
+// The status pills: plain buttons under one fixed sheet (the shared sheet gives them the pressed
+// and focus layers and a 48 px touch), redrawn with new counts by every list without style work.
+const usePillsCss = () =>
+  addStyleSheetOnce(
+    'gh-pills',
+    () => `
+.ghp-row{display:flex;gap:8px;overflow-x:auto;padding:8px 16px 16px;margin-top:-8px;scrollbar-width:none}
+.ghp{flex-shrink:0;display:inline-flex;align-items:center;box-sizing:border-box;height:32px;margin:0;padding:0 11px;
+  border-radius:16px;border:1px solid var(--ghp-line);background:transparent;color:var(--ghp-text);
+  font:600 13px/1 var(--ghp-font);white-space:nowrap;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.ghp[aria-selected="true"]{background:var(--ghp-accent);border-color:var(--ghp-accent);color:var(--ghp-on)}
+`,
+  );
+
 const Pills = memo(function Pills({ c, pills }: { c: GhController; pills: PillView[] }) {
+  usePillsCss();
+  const t = useTheme();
+  const tone = {
+    '--ghp-line': t.palette.mode === 'dark' ? t.palette.grey[700] : t.palette.grey[400],
+    '--ghp-text': t.palette.text.primary,
+    '--ghp-accent': t.palette.primary.main,
+    '--ghp-on': t.palette.primary.contrastText,
+    '--ghp-font': t.typography.fontFamily,
+  } as CSSProperties;
   return (
-    <Box
-      role="tablist"
-      aria-label="Lọc trạng thái"
-      // The row scrolls sideways and so clips: room above and below for each pill's 48 px touch.
-      sx={{
-        display: 'flex',
-        gap: 1,
-        overflowX: 'auto',
-        px: 2,
-        pt: 1,
-        mt: -1,
-        pb: 2,
-        scrollbarWidth: 'none',
-      }}
-    >
+    // The row scrolls sideways and so clips: room above and below for each pill's 48 px touch.
+    <div className="ghp-row" role="tablist" aria-label="Lọc trạng thái" style={tone}>
       {pills.map((p) => (
-        <Chip
+        <button
           key={p.key}
+          type="button"
+          className="ghp"
           role="tab"
           aria-selected={p.selected}
-          label={p.text}
-          color={p.selected ? 'primary' : 'default'}
-          variant={p.selected ? 'filled' : 'outlined'}
+          data-tap-pad
           onClick={() => c.setFilter(p.key)}
-          sx={{ flexShrink: 0, fontWeight: 600 }}
-        />
+        >
+          {p.text}
+        </button>
       ))}
-    </Box>
+    </div>
   );
 });
 
