@@ -171,6 +171,7 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
       scroller,
       `${row}?.parentElement`,
       `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+      `kiemke-${capture ? 'capture' : 'plain'}-scroll-${++traceNo}`,
     );
     const scroll = { ...jumped.t, blank: jumped.share, worst: jumped.worst };
     await page.evaluate(`(${scroller}).scrollTop = 0`);

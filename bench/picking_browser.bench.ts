@@ -102,6 +102,7 @@ async function once(
       scroller,
       `${CARD}?.closest('[data-index]')?.parentElement`,
       `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+      keep('scroll'),
     );
     const scroll = { ...jumped.t, blank: jumped.share, worst: jumped.worst };
     await page.evaluate(`(${scroller}).scrollTop = 0`);

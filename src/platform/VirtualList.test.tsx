@@ -66,3 +66,29 @@ test('with placeAfterPaint, the first commit and one that changes the items read
   await waitFor(() => expect(readsOfList()).toBeGreaterThan(0));
   reads.mockRestore();
 });
+
+test('with syncScroll, a jump draws the rows it brings on screen in the scroll event itself', () => {
+  renderApp(list(5000, { newRowsPerFrame: 2, screenAtOnce: true, syncScroll: true }));
+  const el = screen.getByRole('list', { name: 'Danh sách' });
+  const scroller = el.parentElement as HTMLElement;
+  // jsdom lays nothing out: the scroller reports a phone's height over the whole list, which
+  // starts at its top.
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 1200 });
+  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 80 * 5000 });
+  vi.spyOn(el, 'getBoundingClientRect').mockImplementation(
+    () => new DOMRect(0, -scroller.scrollTop, 360, 80 * 5000),
+  );
+  let shown = false;
+  act(() => {
+    scroller.scrollTop = 80 * 2000;
+    scroller.dispatchEvent(new Event('scroll'));
+    // Read before act lets React do the work it left for later: only what the event drew is here.
+    shown = screen.queryByText('Dòng 2000') !== null && screen.queryByText('Dòng 2010') !== null;
+  });
+  expect(shown).toBe(true);
+});
+
+test('estimateOf: rows not drawn yet stand at their own guesses', () => {
+  renderApp(list(100, { estimateOf: (_, i) => (i % 2 === 0 ? 40 : 160) }));
+  expect(screen.getByRole('list', { name: 'Danh sách' }).style.height).toBe(`${50 * 40 + 50 * 160}px`);
+});

@@ -21,6 +21,12 @@ export interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => string | number;
   /** A row's usual height in px; rows are measured once drawn, so a guess is enough. */
   estimateSize: number;
+  /**
+   * A guess per row where rows differ much (a card of two baskets beside one of twenty): rows not
+   * drawn yet then stand about where they will be, so a jump lands on the rows it shows and no row
+   * drawn moves much once measured.
+   */
+  estimateOf?: (item: T, index: number) => number;
   renderItem: (item: T, index: number) => ReactNode;
   /** Space between rows, px. */
   gap?: number;
@@ -54,6 +60,14 @@ export interface VirtualListProps<T> {
    * screenful of them lays out within a short task.
    */
   screenAtOnce?: boolean;
+  /**
+   * With newRowsPerFrame: a scroll is drawn in the scroll event itself, before the frame that
+   * shows it, adding the rows it brings on screen to those drawn before (the rest of the window
+   * follows a few per frame). A wheel or fling scrolls over several frames; a render left for later
+   * would let each of them show the new place empty. For rows light enough that the one or two a
+   * frame brings on screen lay out within a short task.
+   */
+  syncScroll?: boolean;
   /**
    * On the first draw and after a change of the items, where the list starts in its scroller is
    * read once the frame is painted, not in the commit: the commit of a new page or list (or one
@@ -104,6 +118,14 @@ function rowsToDraw(
   return { rows: inWindow.filter((r) => !later.has(r.key)), more: true };
 }
 
+/** The rows of the deferred window and those on screen now, in list order. */
+function withScreen(window: VirtualItem[], screen: VirtualItem[]): VirtualItem[] {
+  const keys = new Set(window.map((r) => r.key));
+  const add = screen.filter((r) => !keys.has(r.key));
+  if (add.length === 0) return window;
+  return [...window, ...add].sort((a, b) => a.index - b.index);
+}
+
 // A scroller with no height yet (hidden layer, jsdom, which lays nothing out) counts as a tall phone,
 // so the first rows are drawn rather than none.
 function observeRect(
@@ -123,6 +145,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     items,
     itemKey,
     estimateSize,
+    estimateOf,
     renderItem,
     gap = 0,
     overscan = 6,
@@ -132,6 +155,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     screenFirst = false,
     newRowsPerFrame = 0,
     screenAtOnce = false,
+    syncScroll = false,
     placeAfterPaint = false,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
@@ -184,7 +208,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: estimateOf ? (i) => estimateOf(items[i], i) : () => estimateSize,
     getItemKey: (i) => itemKey(items[i], i),
     overscan: items.length <= drawAllUpTo ? items.length : overscan,
     gap,
@@ -193,18 +217,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     observeElementRect: observeRect,
     // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0. Rows added a
     // few per frame are measured by the resize observer alone, after the browser's own layout, not
-    // by a forced layout as they are attached.
+    // by a forced layout as they are attached; with syncScroll they are measured as they are
+    // attached, so the frame that shows them has them in place (the layout is that frame's own).
     measureElement: (el, entry, inst) => {
-      if (entry)
-        return entry.borderBoxSize?.[0]?.blockSize || el.getBoundingClientRect().height || estimateSize;
-      if (newRowsPerFrame > 0) {
-        const key = inst.options.getItemKey(Number(el.getAttribute('data-index')));
-        return inst.itemSizeCache.get(key) ?? estimateSize;
-      }
-      return el.getBoundingClientRect().height || estimateSize;
+      const i = Number(el.getAttribute('data-index'));
+      const guess = () => inst.options.estimateSize(i);
+      if (entry) return entry.borderBoxSize?.[0]?.blockSize || el.getBoundingClientRect().height || guess();
+      if (newRowsPerFrame > 0 && !syncScroll)
+        return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? guess();
+      return el.getBoundingClientRect().height || guess();
     },
-    // Scroll updates are ordinary renders, and the rows below are drawn in the background.
-    useFlushSync: false,
+    // Scroll updates are ordinary renders, and the rows below are drawn in the background; with
+    // syncScroll the rows on screen are drawn in the scroll event.
+    useFlushSync: syncScroll && newRowsPerFrame > 0,
   });
 
   const label = props['aria-label'];
@@ -222,11 +247,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const lagging =
     sameItems && screenAtOnce && newRowsPerFrame > 0 && live.some(onScreen) && !deferred.some(onScreen);
   const inWindow =
-    sameItems && !lagging
-      ? deferred.filter((r) => r.index < items.length)
-      : screenFirst
-        ? live.filter(onScreen)
-        : live;
+    sameItems && syncScroll && newRowsPerFrame > 0
+      ? withScreen(
+          deferred.filter((r) => r.index < items.length),
+          live.filter(onScreen),
+        )
+      : sameItems && !lagging
+        ? deferred.filter((r) => r.index < items.length)
+        : screenFirst
+          ? live.filter(onScreen)
+          : live;
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const [, drawMore] = useState(0);
   const { rows, more } = rowsToDraw(

@@ -39,7 +39,7 @@ import { LgAsync } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgEmpty } from '../ui/pieces';
 import './pickerPage.css';
-import { LgSkuCard } from './LgSkuCard';
+import { LgSkuCard, skuCardHeight } from './LgSkuCard';
 import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
 import { lgSkuShortSheet } from './lgSkuShortSheet';
 import {
@@ -342,16 +342,24 @@ export function skuRows(skus: readonly PickSku[], ticks: Ticks, pin: string): Ro
   return rows;
 }
 
-/**
- * A card's usual height on a phone: its head, then rows of about three basket chips. A close guess
- * keeps the windowed list from re-measuring and shifting while the picker scrolls.
- */
-export function skuCardHeight(skus: readonly PickSku[]): number {
-  if (skus.length === 0) return 150;
-  let chips = 0;
-  for (const s of skus) chips += new Set(s.parts.map((p) => p.order)).size;
-  return 96 + Math.ceil(chips / skus.length / 3) * 54;
-}
+const ROW_HEIGHTS: Record<Exclude<Row['k'], 'sku'>, number> = {
+  pinHead: 48,
+  temp: 40,
+  allDone: 160,
+  doneHead: 56,
+  hint: 52,
+};
+
+const rowHeights = new WeakMap<Row, number>();
+const rowHeight = (r: Row) => {
+  if (r.k !== 'sku') return ROW_HEIGHTS[r.k];
+  let h = rowHeights.get(r);
+  if (h === undefined) {
+    h = skuCardHeight(r.sku);
+    rowHeights.set(r, h);
+  }
+  return h;
+};
 
 const rowKey = (r: Row) => ('key' in r ? r.key : r.k);
 
@@ -632,7 +640,6 @@ export function LgPickerView() {
   const known = q.status === 'success' && grouped !== null && grouped.orders !== EMPTY;
   const undone = useMemo(() => skus.filter((s) => !s.done(ticks)).length, [skus, ticks]);
   const rows = useMemo(() => skuRows(skus, ticks, pin), [skus, ticks, pin]);
-  const cardHeight = useMemo(() => skuCardHeight(skus), [skus]);
 
   const renderRow = (r: Row) => {
     switch (r.k) {
@@ -683,11 +690,14 @@ export function LgPickerView() {
           aria-label="Mã hàng"
           items={rows}
           itemKey={rowKey}
-          estimateSize={cardHeight}
+          estimateSize={400}
+          estimateOf={rowHeight}
           gap={8}
-          overscan={2}
+          overscan={1}
           screenFirst
-          newRowsPerFrame={3}
+          newRowsPerFrame={1}
+          screenAtOnce
+          syncScroll
           placeAfterPaint
           renderItem={renderRow}
         />

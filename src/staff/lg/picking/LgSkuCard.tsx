@@ -13,7 +13,7 @@ import {
   type PickSku,
   partsByOrder,
 } from './logic';
-import { useFirstThenAll, useLongPress } from './pickUi';
+import { useLongPress } from './pickUi';
 
 /** One order's share of a SKU: ticks only its open lines. */
 const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickPart[]; done: boolean }) {
@@ -27,12 +27,20 @@ const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickP
     short += p.short;
   }
   const open = parts.some((p) => p.open);
+  const no = lgShortOrder(salesId);
+  const qtyPart = `×${qtyText(qty)}`;
+  const shortPart = short > 0 ? `-${qtyText(short)}` : '';
+  // Named by what it shows, then by the order it fills (what the scanner reads). A label, not a
+  // hidden span: a heavy day lays out thousands of chips while the picker scrolls. Its mark is the
+  // button's own ::before for the same reason.
+  const name = [no, cust, qtyPart, shortPart].filter((t) => t !== '').join(' ');
   return (
     <button
       type="button"
       className="lg-chip"
       disabled={!open}
       aria-pressed={done}
+      aria-label={`${name} · Rổ ${salesId}`}
       data-done={done || undefined}
       onClick={(e) => {
         e.stopPropagation();
@@ -43,13 +51,11 @@ const PartChip = memo(function PartChip({ parts, done }: { parts: readonly PickP
       onPointerDown={(e) => e.stopPropagation()}
       onContextMenu={(e) => e.stopPropagation()}
     >
-      <span className="lg-mark" data-on={done || undefined} />
-      <span className="lg-chip-no">{lgShortOrder(salesId)}</span>
+      {/* The order number and the quantity in the chip's own bold text, the customer between. */}
+      {cust !== '' ? `${no} ` : `${no} ${qtyPart}`}
       {cust !== '' && <span className="lg-chip-cust">{cust}</span>}
-      <span className="lg-chip-qty">{`×${qtyText(qty)}`}</span>
-      {short > 0 && <span className="lg-short">{`-${qtyText(short)}`}</span>}
-      {/* Named by what it shows, then by the order it fills (what the scanner reads). */}
-      <span className="lg-sr">{` · Rổ ${salesId}`}</span>
+      {cust !== '' && ` ${qtyPart}`}
+      {shortPart !== '' && <span className="lg-short">{shortPart}</span>}
     </button>
   );
 });
@@ -63,11 +69,46 @@ function zoneText(hex: string): string {
   return `rgb(${dark(16)}, ${dark(8)}, ${dark(0)})`;
 }
 
+// A basket chip's width on a phone, from its texts (px of the chip's 13 px face): its padding,
+// border and mark, the order number in bold, the customer (cut at 120 px), the quantity.
+const chipWidth = (parts: readonly PickPart[]) => {
+  const order = parts[0].order;
+  const cust = JsonX.s(order, 'custName').length;
+  let qty = 0;
+  let short = 0;
+  for (const p of parts) {
+    qty += p.qty;
+    short += p.short;
+  }
+  return (
+    38 +
+    8 * lgShortOrder(JsonX.s(order, 'salesId')).length +
+    (cust > 0 ? 4 + Math.min(120, 6.3 * cust) : 0) +
+    4 +
+    7.5 * (1 + qtyText(qty).length) +
+    (short > 0 ? 4 + 7 * (1 + qtyText(short).length) : 0)
+  );
+};
+
 /**
- * Baskets drawn with the card; a card of more draws the rest once its first frame is painted, so a
- * screenful of cards of a heavy day is laid out in steps.
+ * A card's height on a phone (360 px wide): its head, then its basket chips in rows as they wrap.
+ * A close guess keeps a jump over the list landing on the cards it shows, and the cards drawn from
+ * moving once they are measured.
  */
-const FIRST_CHIPS = 6;
+export function skuCardHeight(sku: PickSku): number {
+  const room = 310;
+  let rows = 0;
+  let used = room;
+  for (const g of partsByOrder(sku.parts)) {
+    const w = Math.min(room, chipWidth(g));
+    if (used + 6 + w > room) {
+      rows++;
+      used = w;
+    } else used += 6 + w;
+  }
+  const head = 102 + (sku.batches.size > 0 ? 17 : 0) + (sku.itemName.length > 30 ? 20 : 0);
+  return head + rows * 54;
+}
 
 export interface LgSkuCardProps {
   sku: PickSku;
@@ -80,8 +121,6 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
   const ticks = useLgPickCheck();
   const done = sku.done(ticks);
   const groups = useMemo(() => partsByOrder(sku.parts), [sku]);
-  const drawnChips = useFirstThenAll(groups.length, FIRST_CHIPS);
-  const held = groups.length - drawnChips;
   const { consumeLong, ...press } = useLongPress(onLongPress ? () => onLongPress(sku) : undefined);
   const batches = [...sku.batches];
   const zone = lgTempColor(sku.temperature);
@@ -131,10 +170,9 @@ export const LgSkuCard = memo(function LgSkuCard({ sku, pinned, onLongPress }: L
         </div>
       </div>
       <div className="lg-chips">
-        {groups.slice(0, drawnChips).map((g) => (
+        {groups.map((g) => (
           <PartChip key={JsonX.s(g[0].order, 'salesId')} parts={g} done={chipState(g, ticks).done} />
         ))}
-        {held > 0 && <span className="lg-chip lg-chip-more">{`+${held}`}</span>}
       </div>
     </div>
   );
