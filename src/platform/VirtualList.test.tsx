@@ -67,8 +67,8 @@ test('with placeAfterPaint, the first commit and one that changes the items read
   reads.mockRestore();
 });
 
-test('with syncScroll, a jump draws the rows it brings on screen in the scroll event itself', () => {
-  renderApp(list(5000, { newRowsPerFrame: 2, screenAtOnce: true, syncScroll: true }));
+test('with syncScroll, a jump draws a row it brings on screen in the scroll event itself, the rest later', async () => {
+  renderApp(list(5000, { newRowsPerFrame: 2, syncScroll: true }));
   const el = screen.getByRole('list', { name: 'Danh sách' });
   const scroller = el.parentElement as HTMLElement;
   // jsdom lays nothing out: the scroller reports a phone's height over the whole list, which
@@ -83,9 +83,10 @@ test('with syncScroll, a jump draws the rows it brings on screen in the scroll e
     scroller.scrollTop = 80 * 2000;
     scroller.dispatchEvent(new Event('scroll'));
     // Read before act lets React do the work it left for later: only what the event drew is here.
-    shown = screen.queryByText('Dòng 2000') !== null && screen.queryByText('Dòng 2010') !== null;
+    shown = screen.queryByText('Dòng 2000') !== null;
   });
   expect(shown).toBe(true);
+  await waitFor(() => expect(screen.getByText('Dòng 2014')).toBeInTheDocument());
 });
 
 test('estimateOf: rows not drawn yet stand at their own guesses', () => {

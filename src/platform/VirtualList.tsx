@@ -62,10 +62,10 @@ export interface VirtualListProps<T> {
   screenAtOnce?: boolean;
   /**
    * With newRowsPerFrame: a scroll is drawn in the scroll event itself, before the frame that
-   * shows it, adding the rows it brings on screen to those drawn before (the rest of the window
-   * follows a few per frame). A wheel or fling scrolls over several frames; a render left for later
-   * would let each of them show the new place empty. For rows light enough that the one or two a
-   * frame brings on screen lay out within a short task.
+   * shows it, adding to the rows drawn before the one new row that covers most of the screen (the
+   * rest of the window follows a few per frame, those on screen first). A render left for later
+   * would let the frame show the new place empty; one row keeps the frame's task short however
+   * many the scroll brings on screen.
    */
   syncScroll?: boolean;
   /**
@@ -118,12 +118,24 @@ function rowsToDraw(
   return { rows: inWindow.filter((r) => !later.has(r.key)), more: true };
 }
 
-/** The rows of the deferred window and those on screen now, in list order. */
-function withScreen(window: VirtualItem[], screen: VirtualItem[]): VirtualItem[] {
+/**
+ * The rows of the deferred window and, of the rows on screen now that it lacks, the one that covers
+ * most of the screen, in list order (the others on screen come with the next frame's rows).
+ */
+function withScreen(window: VirtualItem[], screen: VirtualItem[], from: number, to: number): VirtualItem[] {
   const keys = new Set(window.map((r) => r.key));
-  const add = screen.filter((r) => !keys.has(r.key));
-  if (add.length === 0) return window;
-  return [...window, ...add].sort((a, b) => a.index - b.index);
+  let best: VirtualItem | null = null;
+  let most = 0;
+  for (const r of screen) {
+    if (keys.has(r.key)) continue;
+    const shown = Math.min(r.end, to) - Math.max(r.start, from);
+    if (shown > most) {
+      best = r;
+      most = shown;
+    }
+  }
+  if (best === null) return window;
+  return [...window, best].sort((a, b) => a.index - b.index);
 }
 
 // A scroller with no height yet (hidden layer, jsdom, which lays nothing out) counts as a tall phone,
@@ -251,6 +263,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ? withScreen(
           deferred.filter((r) => r.index < items.length),
           live.filter(onScreen),
+          from,
+          to,
         )
       : sameItems && !lagging
         ? deferred.filter((r) => r.index < items.length)

@@ -696,7 +696,6 @@ export function LgPickerView() {
           overscan={1}
           screenFirst
           newRowsPerFrame={1}
-          screenAtOnce
           syncScroll
           placeAfterPaint
           renderItem={renderRow}
