@@ -229,14 +229,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     observeElementRect: observeRect,
     // An unlaid row (jsdom) keeps its estimate instead of collapsing every row to 0. Rows added a
     // few per frame are measured by the resize observer alone, after the browser's own layout, not
-    // by a forced layout as they are attached; with syncScroll they are measured as they are
-    // attached, so the frame that shows them has them in place (the layout is that frame's own).
+    // by a forced layout as they are attached.
     measureElement: (el, entry, inst) => {
       const i = Number(el.getAttribute('data-index'));
       const guess = () => inst.options.estimateSize(i);
       if (entry) return entry.borderBoxSize?.[0]?.blockSize || el.getBoundingClientRect().height || guess();
-      if (newRowsPerFrame > 0 && !syncScroll)
-        return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? guess();
+      if (newRowsPerFrame > 0) return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? guess();
       return el.getBoundingClientRect().height || guess();
     },
     // Scroll updates are ordinary renders, and the rows below are drawn in the background; with
