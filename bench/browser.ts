@@ -64,6 +64,28 @@ export async function buildBare(): Promise<string> {
   return outDir;
 }
 
+/**
+ * The long lists' anchors of bench/bare (the stock-take lines and the picker's SKU cards: React,
+ * the windowing library, plain rows), built apart so the other anchors' chunks stay as they are.
+ */
+export async function buildBareLists(): Promise<string> {
+  const outDir = join(ROOT, '.test-results', 'bench-bare-lists');
+  const bare = join(ROOT, 'bench', 'bare');
+  await build({
+    configFile: false,
+    root: bare,
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { kiemke: join(bare, 'kiemke.html'), picker: join(bare, 'picker.html') } },
+    },
+  });
+  return outDir;
+}
+
 export { type Served, serveDir } from '../e2e/serveDir';
 
 /** The gzip size of a served file, by its address. */

@@ -4,7 +4,7 @@ import { serveDir } from '../e2e/serveDir';
 import { KkRow } from '../src/staff/models/kiemke';
 import { listSummary, listView } from '../src/staff/views/kiemke/logic';
 import { startStandin } from '../standin/server';
-import { launchQuietPipe, medianOf, pipeChromium } from './browser';
+import { buildBareLists, launchQuietPipe, medianOf, pipeChromium } from './browser';
 import {
   FIND,
   fillLabelled,
@@ -201,6 +201,40 @@ async function browserRun(b: PipeBrowser, appUrl: string, capture: boolean) {
 
 type Run = Awaited<ReturnType<typeof browserRun>>;
 
+/** The bare page (bench/bare/kiemke.tsx): the same reply fetched, parsed and drawn, the same jumps. */
+async function bareRun(b: PipeBrowser, bareUrl: string, api: string) {
+  const page = await openPage(b, { width: 400, height: 820 });
+  try {
+    await installFinger(page);
+    await page.goto(`${bareUrl}/kiemke.html?api=${encodeURIComponent(api)}`);
+    const button = await page.centre(`document.querySelector('button')`);
+    await watchLongTasks(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await sleep(1000);
+    let ms = 0;
+    const first = await tracedBy(
+      b,
+      page,
+      async () => {
+        ms = await tapToShown(page, button, `document.querySelector('[data-testid=bare-list] [data-index]')`);
+        await sleep(300);
+      },
+      `kiemke-bare-${++traceNo}`,
+    );
+    const scroller = `document.querySelector('[data-testid=bare-scroller]')`;
+    const scroll = await jumpToEnd(
+      b,
+      page,
+      scroller,
+      `document.querySelector('[data-testid=bare-list]')`,
+      `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+    );
+    return { first: { ...first, ms: phoneTime(ms, first) }, scroll };
+  } finally {
+    await page.close();
+  }
+}
+
 async function browserCases(): Promise<BenchResult[]> {
   const chromiumPath = pipeChromium();
   if (!chromiumPath) return [];
@@ -219,8 +253,13 @@ async function browserCases(): Promise<BenchResult[]> {
     JSON.stringify({ result: true, message: '', data: serverLines() }),
   );
   const app = await serveDir(outDir);
+  const bare = await serveDir(await buildBareLists());
   const b = launchQuietPipe(chromiumPath);
-  const runs: { plain: Run[]; capture: Run[] } = { plain: [], capture: [] };
+  const runs: { plain: Run[]; capture: Run[]; bare: Awaited<ReturnType<typeof bareRun>>[] } = {
+    plain: [],
+    capture: [],
+    bare: [],
+  };
   try {
     // Interleaved, so a busy spell of the shared machine falls on both.
     for (let run = 0; run < Number(process.env.BENCH_RUNS ?? 10); run++) {
@@ -233,10 +272,19 @@ async function browserCases(): Promise<BenchResult[]> {
       });
       const capture = run % 2 === 1;
       (capture ? runs.capture : runs.plain).push(await browserRun(b, app.url, capture));
+      if (capture) continue;
+      standin.state.addRule({
+        method: 'GET',
+        path: '/api/tarvello/kiemke-list',
+        body: { result: true, message: '', data: serverLines() },
+        times: 1,
+      });
+      runs.bare.push(await bareRun(b, bare.url, standin.url));
     }
   } finally {
     await b.close();
     await app.close();
+    await bare.close();
     await standin.close();
   }
   const phase = (
@@ -255,17 +303,33 @@ async function browserCases(): Promise<BenchResult[]> {
     };
   };
   const { plain, capture } = runs;
+  const bareSide = (xs: number[]) => ({
+    name: 'bare page',
+    median: medianOf(xs),
+    min: Math.min(...xs),
+    max: Math.max(...xs),
+  });
+  const againstBare = (r: BenchResult, xs: number[]): BenchResult => {
+    const anchor = bareSide(xs);
+    return { ...r, anchor, ratio: anchor.median === 0 ? Number.NaN : r.project.median / anchor.median };
+  };
   const phases = [
-    {
-      ...phase(
+    againstBare(
+      phase(
         'opened (worker time at the throttled speed)',
         plain.map((r) => r.draw.ms),
         'tap → first lines on screen, tab',
         'tap → lines',
       ),
-      anchor: { name: 'none', median: 0, min: 0, max: 0 },
-      ratio: Number.NaN,
-    },
+      runs.bare.map((r) => r.first.ms),
+    ),
+    againstBare(
+      phase(
+        'opened: longest main-thread task from the tap (from a trace)',
+        plain.map((r) => r.draw.any),
+      ),
+      runs.bare.map((r) => r.first.any),
+    ),
     phase(
       'draws (tab opened, lines read; from a trace)',
       plain.map((r) => r.draw.any),
@@ -279,16 +343,24 @@ async function browserCases(): Promise<BenchResult[]> {
       plain.map((r) => r.scroll.any),
     ),
     {
-      ...phase(
-        'is over a quarter blank while it is scrolled to its very end',
-        plain.map((r) => Math.round(r.scroll.blank * 1000) / 10),
-        'share of time the list area',
-        'blank share',
+      ...againstBare(
+        phase(
+          'is over a quarter blank while it is scrolled to its very end',
+          plain.map((r) => Math.round(r.scroll.blank * 1000) / 10),
+          'share of time the list area',
+          'blank share',
+        ),
+        runs.bare.map((r) => Math.round(r.scroll.share * 1000) / 10),
       ),
       unit: '%',
-      anchor: { name: 'none', median: 0, min: 0, max: 0 },
-      ratio: Number.NaN,
     },
+    againstBare(
+      phase(
+        'is scrolled by wheel jumps to its very end, beside the bare page (from a trace)',
+        plain.map((r) => r.scroll.any),
+      ),
+      runs.bare.map((r) => r.scroll.t.any),
+    ),
     {
       ...phase(
         'while it is scrolled to its very end',

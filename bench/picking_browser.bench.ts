@@ -1,11 +1,21 @@
 // The picker page in Chromium with the CPU slowed 4x, over the heavy day (5,000 lines), beside the
 // same page over the seed's four orders: the longest main-thread task while the page draws (from the
-// tap on its menu item: the module's load, the list's fetch and first draw), while// it is scrolled by wheel jumps to its very end (with the share of time its area stood blank) and
-// while it takes a scan, beside the 50 ms budget of a task. Taps are touches. The sign-in before is not measured.
+// tap on its menu item: the module's load, the list's fetch and first draw), while it is scrolled by
+// wheel jumps to its very end (with the share of time its area stood blank) and while it takes a
+// scan, beside the 50 ms budget of a task; its scroll beside a bare page over the same day
+// (bench/bare/picker.tsx). Taps are touches. The sign-in before is not measured.
 // Driven over a bare DevTools pipe (cdpPipe.ts), as a phone runs the page; heavy runs with DevTools'
 // network capture on (as under Playwright) are interleaved to show what that alone costs.
 // BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
-import { buildApp, CPU_SLOWDOWN, launchQuietPipe, medianOf, pipeChromium, serveDir } from './browser';
+import {
+  buildApp,
+  buildBareLists,
+  CPU_SLOWDOWN,
+  launchQuietPipe,
+  medianOf,
+  pipeChromium,
+  serveDir,
+} from './browser';
 import {
   FIND,
   fillLabelled,
@@ -128,6 +138,39 @@ async function once(
   }
 }
 
+/** The bare page over the same day: its cards fetched, gathered and drawn, then the same wheel jumps. */
+async function bareOnce(b: PipeBrowser, bareUrl: string, standin: BenchStandin, heavy: string) {
+  await standin.reset();
+  const r = await fetch(`${standin.url}/__control/rules`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: heavy,
+  });
+  await r.text();
+  const page = await openPage(b, { width: 360, height: 740, deviceScaleFactor: 2 });
+  try {
+    await installFinger(page);
+    await page.goto(`${bareUrl}/picker.html?api=${encodeURIComponent(standin.url)}`);
+    await page.tap(await page.centre(`document.querySelector('button')`));
+    const card = `document.querySelector('[data-testid=bare-list] [data-index]')`;
+    await page.waitFor(card, 60000);
+    await sleep(1000);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await sleep(500);
+    const scroller = `document.querySelector('[data-testid=bare-scroller]')`;
+    const jumped = await jumpToEnd(
+      b,
+      page,
+      scroller,
+      `document.querySelector('[data-testid=bare-list]')`,
+      `(${scroller}).scrollTop + (${scroller}).clientHeight >= (${scroller}).scrollHeight - 2`,
+    );
+    return { blank: jumped.share, worst: jumped.worst, any: jumped.t.any };
+  } finally {
+    await page.close();
+  }
+}
+
 const summary = (name: string, xs: number[]) => ({
   name,
   median: medianOf(xs),
@@ -140,6 +183,7 @@ export default async function pickerPage(): Promise<BenchResult[]> {
   if (!chromiumPath) return [];
   const standin = await startBenchStandin();
   const app = await serveDir(await buildApp());
+  const bare = await serveDir(await buildBareLists());
   const b = launchQuietPipe(chromiumPath);
   const heavy = JSON.stringify({
     method: 'GET',
@@ -147,17 +191,24 @@ export default async function pickerPage(): Promise<BenchResult[]> {
     body: heavyDay().orders,
     times: 10,
   });
-  const runs = { heavy: [] as Figures[], seed: [] as Figures[], capture: [] as Figures[] };
+  const runs = {
+    heavy: [] as Figures[],
+    seed: [] as Figures[],
+    capture: [] as Figures[],
+    bare: [] as Awaited<ReturnType<typeof bareOnce>>[],
+  };
   try {
     // Interleaved, so a busy spell of the shared machine falls on all three.
     for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 3); i++) {
       runs.heavy.push(await once(b, app.url, standin, heavy, false));
       runs.seed.push(await once(b, app.url, standin, null, false));
       runs.capture.push(await once(b, app.url, standin, heavy, true));
+      runs.bare.push(await bareOnce(b, bare.url, standin, heavy));
     }
   } finally {
     await b.close();
     await app.close();
+    await bare.close();
     await standin.close();
   }
   const budget = summary('budget', [BUDGET_MS]);
@@ -198,8 +249,8 @@ export default async function pickerPage(): Promise<BenchResult[]> {
       runs.heavy.map((r) => Math.round(r.scroll.blank * 1000) / 10),
     ),
     summary(
-      'seed, 4 orders',
-      runs.seed.map((r) => Math.round(r.scroll.blank * 1000) / 10),
+      'bare page, same day',
+      runs.bare.map((r) => Math.round(r.blank * 1000) / 10),
     ),
     '%',
   );
@@ -210,6 +261,25 @@ export default async function pickerPage(): Promise<BenchResult[]> {
       runs.heavy.map((r) => Math.round(r.scroll.worst)),
     ),
     summary('goal', [100]),
+  );
+  row(
+    'scroll to the very end: longest stretch over a quarter blank, the bare page',
+    summary(
+      'bare page, same day',
+      runs.bare.map((r) => Math.round(r.worst)),
+    ),
+    summary('goal', [100]),
+  );
+  row(
+    'scroll: longest main-thread task (from a trace), the picker beside the bare page',
+    summary(
+      '5,000 lines / 400 orders',
+      runs.heavy.map((r) => r.scroll.any),
+    ),
+    summary(
+      'bare page, same day',
+      runs.bare.map((r) => r.any),
+    ),
   );
   for (const p of PHASES)
     row(

@@ -39,7 +39,7 @@ import { LgAsync } from '../ui/LgAsync';
 import { lgColors } from '../ui/palette';
 import { LgEmpty } from '../ui/pieces';
 import './pickerPage.css';
-import { LgSkuCard, skuCardHeight } from './LgSkuCard';
+import { LgSkuCard } from './LgSkuCard';
 import { lgPickCheck, useLgPickCheck } from './lgPickCheck';
 import { lgSkuShortSheet } from './lgSkuShortSheet';
 import {
@@ -56,6 +56,7 @@ import {
   type PickSku,
   pickerViewInSlices,
   scanLocal,
+  skuCardHeight,
   sortByState,
   staleTemp,
   staleTrip,
@@ -350,16 +351,7 @@ const ROW_HEIGHTS: Record<Exclude<Row['k'], 'sku'>, number> = {
   hint: 52,
 };
 
-const rowHeights = new WeakMap<Row, number>();
-const rowHeight = (r: Row) => {
-  if (r.k !== 'sku') return ROW_HEIGHTS[r.k];
-  let h = rowHeights.get(r);
-  if (h === undefined) {
-    h = skuCardHeight(r.sku);
-    rowHeights.set(r, h);
-  }
-  return h;
-};
+const rowHeight = (r: Row) => (r.k === 'sku' ? skuCardHeight(r.sku) : ROW_HEIGHTS[r.k]);
 
 const rowKey = (r: Row) => ('key' in r ? r.key : r.k);
 

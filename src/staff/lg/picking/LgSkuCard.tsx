@@ -69,47 +69,6 @@ function zoneText(hex: string): string {
   return `rgb(${dark(16)}, ${dark(8)}, ${dark(0)})`;
 }
 
-// A basket chip's width on a phone, from its texts (px of the chip's 13 px face): its padding,
-// border and mark, the order number in bold, the customer (cut at 120 px), the quantity.
-const chipWidth = (parts: readonly PickPart[]) => {
-  const order = parts[0].order;
-  const cust = JsonX.s(order, 'custName').length;
-  let qty = 0;
-  let short = 0;
-  for (const p of parts) {
-    qty += p.qty;
-    short += p.short;
-  }
-  return (
-    38 +
-    8 * lgShortOrder(JsonX.s(order, 'salesId')).length +
-    (cust > 0 ? 4 + Math.min(120, 6.3 * cust) : 0) +
-    4 +
-    7.5 * (1 + qtyText(qty).length) +
-    (short > 0 ? 4 + 7 * (1 + qtyText(short).length) : 0)
-  );
-};
-
-/**
- * A card's height on a phone (360 px wide): its head, then its basket chips in rows as they wrap.
- * A close guess keeps a jump over the list landing on the cards it shows, and the cards drawn from
- * moving once they are measured.
- */
-export function skuCardHeight(sku: PickSku): number {
-  const room = 310;
-  let rows = 0;
-  let used = room;
-  for (const g of partsByOrder(sku.parts)) {
-    const w = Math.min(room, chipWidth(g));
-    if (used + 6 + w > room) {
-      rows++;
-      used = w;
-    } else used += 6 + w;
-  }
-  const head = 102 + (sku.batches.size > 0 ? 17 : 0) + (sku.itemName.length > 30 ? 20 : 0);
-  return head + rows * 54;
-}
-
 export interface LgSkuCardProps {
   sku: PickSku;
   pinned: boolean;

@@ -184,12 +184,12 @@ describe('picker page decisions', () => {
   });
 
   test.each([
-    ['', '', 7],
+    ['', '', 8],
     ['', 'DONG', 6],
-    ['TR261221-8', '', 6],
+    ['TR261221-8', '', 7],
     ['-', '', 5],
   ])(
-    'grouped in slices of one line, trip %j / zone %j: as at once, after %i pauses (the figures take 4)',
+    'grouped in slices of one line, trip %j / zone %j: as at once, after %i pauses (the figures take 4, the card heights one between two cards)',
     async (trip, temp, pauses) => {
       let n = 0;
       const v = await pickerViewInSlices([a, b, c], trip, temp, async () => ++n > 0, 1);
