@@ -62,10 +62,10 @@ export interface VirtualListProps<T> {
   screenAtOnce?: boolean;
   /**
    * With newRowsPerFrame: a scroll is drawn in the scroll event itself, before the frame that
-   * shows it, adding to the rows drawn before the one new row that covers most of the screen (the
-   * rest of the window follows a few per frame, those on screen first). A render left for later
-   * would let the frame show the new place empty; one row keeps the frame's task short however
-   * many the scroll brings on screen.
+   * shows it, adding to the rows drawn before the one new row that covers most of the screen (with
+   * screenAtOnce, every row on screen); the rest of the window follows a few per frame, those on
+   * screen first. A render left for later would let the frame show the new place empty; one row
+   * keeps the frame's task short however many heavy rows the scroll brings on screen.
    */
   syncScroll?: boolean;
   /**
@@ -120,10 +120,21 @@ function rowsToDraw(
 
 /**
  * The rows of the deferred window and, of the rows on screen now that it lacks, the one that covers
- * most of the screen, in list order (the others on screen come with the next frame's rows).
+ * most of the screen (with `all`, every one), in list order (the others on screen come with the
+ * next frame's rows).
  */
-function withScreen(window: VirtualItem[], screen: VirtualItem[], from: number, to: number): VirtualItem[] {
+function withScreen(
+  window: VirtualItem[],
+  screen: VirtualItem[],
+  from: number,
+  to: number,
+  all: boolean,
+): VirtualItem[] {
   const keys = new Set(window.map((r) => r.key));
+  if (all) {
+    const add = screen.filter((r) => !keys.has(r.key));
+    return add.length === 0 ? window : [...window, ...add].sort((a, b) => a.index - b.index);
+  }
   let best: VirtualItem | null = null;
   let most = 0;
   for (const r of screen) {
@@ -263,6 +274,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           live.filter(onScreen),
           from,
           to,
+          screenAtOnce,
         )
       : sameItems && !lagging
         ? deferred.filter((r) => r.index < items.length)
