@@ -21,7 +21,9 @@ const N = 5000;
 
 // The browser figures come from Chromium driven over a bare DevTools pipe (cdpPipe.ts), as a phone
 // runs the page; runs with DevTools' network capture on (as under Playwright) are interleaved for
-// comparison. To see what a long task is made of: BENCH_TRACE_DIR=<dir> keeps each stretch's trace,
+// comparison, and so are runs of a bare page (bench/bare/kiemke.tsx: the same React and windowing
+// library, plain rows) fetching, parsing and drawing the same lines, the anchor of the tap to the
+// first lines and of the scroll. To see what a long task is made of: BENCH_TRACE_DIR=<dir> keeps each stretch's trace,
 // BENCH_PROFILE=1 adds a CPU profile of the draw (and source maps to the build),
 // BENCH_TRACE_CATEGORIES replaces the traced categories, BENCH_RUNS the number of runs (10).
 
@@ -325,7 +327,7 @@ async function browserCases(): Promise<BenchResult[]> {
     ),
     againstBare(
       phase(
-        'opened: longest main-thread task from the tap (from a trace)',
+        'is opened (from the tap; from a trace), beside the bare page',
         plain.map((r) => r.draw.any),
       ),
       runs.bare.map((r) => r.first.any),

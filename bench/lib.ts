@@ -83,7 +83,12 @@ const f = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
 
 export function printResult(r: BenchResult) {
   const side = (s: BenchResult['project']) => `${s.name} ${f(s.median)} ${r.unit} (${f(s.min)}–${f(s.max)})`;
-  // A figure measured beside nothing says so, rather than printing a ratio of "NaN".
-  const ratio = Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}x` : 'no anchor yet';
+  // A figure measured beside nothing says so, rather than printing a ratio of "NaN"; beside an
+  // anchor of 0 (a bare page that never stood blank) it prints the difference.
+  const ratio = Number.isFinite(r.ratio)
+    ? `${r.ratio.toFixed(2)}x`
+    : r.anchor.median === 0 && r.anchor.name !== 'none' && r.anchor.max === 0
+      ? `+${f(r.project.median)} ${r.unit} over the anchor's 0`
+      : 'no anchor yet';
   console.log(`${r.name}\n  ${side(r.project)}  vs  ${side(r.anchor)}  →  ${ratio}`);
 }

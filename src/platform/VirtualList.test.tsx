@@ -67,27 +67,33 @@ test('with placeAfterPaint, the first commit and one that changes the items read
   reads.mockRestore();
 });
 
-test('with syncScroll, a jump draws a row it brings on screen in the scroll event itself, the rest later', async () => {
-  renderApp(list(5000, { newRowsPerFrame: 2, syncScroll: true }));
-  const el = screen.getByRole('list', { name: 'Danh sách' });
-  const scroller = el.parentElement as HTMLElement;
-  // jsdom lays nothing out: the scroller reports a phone's height over the whole list, which
-  // starts at its top.
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 1200 });
-  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 80 * 5000 });
-  vi.spyOn(el, 'getBoundingClientRect').mockImplementation(
-    () => new DOMRect(0, -scroller.scrollTop, 360, 80 * 5000),
-  );
-  let shown = false;
-  act(() => {
-    scroller.scrollTop = 80 * 2000;
-    scroller.dispatchEvent(new Event('scroll'));
-    // Read before act lets React do the work it left for later: only what the event drew is here.
-    shown = screen.queryByText('Dòng 2000') !== null;
-  });
-  expect(shown).toBe(true);
-  await waitFor(() => expect(screen.getByText('Dòng 2014')).toBeInTheDocument());
-});
+test.each([
+  ['the row that covers most of the screen', false, ['Dòng 2000'], ['Dòng 2001']],
+  ['with screenAtOnce, every row on screen', true, ['Dòng 2000', 'Dòng 2014'], []],
+])(
+  'with syncScroll, a jump draws in the scroll event itself %s, the rest later',
+  async (_, screenAtOnce, now, later) => {
+    renderApp(list(5000, { newRowsPerFrame: 2, syncScroll: true, screenAtOnce }));
+    const el = screen.getByRole('list', { name: 'Danh sách' });
+    const scroller = el.parentElement as HTMLElement;
+    // jsdom lays nothing out: the scroller reports a phone's height over the whole list, which
+    // starts at its top.
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 1200 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 80 * 5000 });
+    vi.spyOn(el, 'getBoundingClientRect').mockImplementation(
+      () => new DOMRect(0, -scroller.scrollTop, 360, 80 * 5000),
+    );
+    let shown: string[] = [];
+    act(() => {
+      scroller.scrollTop = 80 * 2000;
+      scroller.dispatchEvent(new Event('scroll'));
+      // Read before act lets React do the work it left for later: only what the event drew is here.
+      shown = [...now, ...later].filter((t) => screen.queryByText(t) !== null);
+    });
+    expect(shown).toEqual(now);
+    await waitFor(() => expect(screen.getByText('Dòng 2014')).toBeInTheDocument());
+  },
+);
 
 test('estimateOf: rows not drawn yet stand at their own guesses', () => {
   renderApp(list(100, { estimateOf: (_, i) => (i % 2 === 0 ? 40 : 160) }));

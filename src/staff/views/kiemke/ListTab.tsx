@@ -143,7 +143,8 @@ const ListBody = memo(function ListBody({
   }, []);
   // Rows that come with new lines lay out only their boxes in that render and fill over the next
   // frames, so thousands of lines arriving cost one light frame; rows scrolled into view fill at
-  // once, a few per frame.
+  // once, a few per frame. A scroll draws the rows it brings on screen in its own event, so the
+  // frame that shows the new place has their boxes; those around it follow a few per frame.
   // One object for the list's lifetime, so the memoised rows kept by a new filter are not redrawn.
   const fresh = useRef({ rows, on: true }).current;
   if (fresh.rows !== rows) {
@@ -168,6 +169,9 @@ const ListBody = memo(function ListBody({
           estimateSize={ROW_HEIGHT}
           fixedSize
           gap={8}
+          newRowsPerFrame={6}
+          screenAtOnce
+          syncScroll
           renderItem={(r) => <ListRow row={r} editable={canEdit(r)} onOpen={onOpen} fresh={fresh} />}
         />
       )}
