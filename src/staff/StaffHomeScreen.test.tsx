@@ -42,7 +42,10 @@ vi.mock('./hr/ChamCongPage', async () => {
   };
 });
 vi.mock('./hr/DeNghiListPage', () => ({
-  DeNghiListPage: (p: object) => <div>DeNghiListPage {JSON.stringify(p)}</div>,
+  DeNghiListPage: (p: { loai: string }) => {
+    life.drawn.push(`DeNghiListPage ${p.loai}`);
+    return <div>DeNghiListPage {JSON.stringify(p)}</div>;
+  },
 }));
 vi.mock('./hr/DuyetDeNghiPage', () => ({
   DuyetDeNghiPage: (p: object) => <div>DuyetDeNghiPage {JSON.stringify(p)}</div>,
@@ -212,14 +215,14 @@ describe('while the home screen is idle', () => {
     }
   };
 
-  test("each tile's screen is drawn once, hidden, with none of its effects run, and nothing of it stays; the delivery screen warms itself", async () => {
+  test("each tile's screen is drawn once, hidden, with none of its effects run, and nothing of it stays; the delivery screen warms itself; one screen shared by tiles is drawn once", async () => {
     await staffSite.set(0);
-    signIn({ roles: ['CHAMCONG', 'KIEMKE', 'GIAOHANG_DIEUPHOI'] });
+    signIn({ roles: ['CHAMCONG', 'NGHIPHEP', 'DENGHI_MUAHANG', 'KIEMKE', 'GIAOHANG_DIEUPHOI'] });
     renderHome();
     await screen.findByText('Chấm công');
     expect(life.drawn).toEqual([]);
     await idleUntilDone();
-    expect(new Set(life.drawn)).toEqual(new Set(['ChamCongPage', 'KiemKeView']));
+    expect(new Set(life.drawn)).toEqual(new Set(['ChamCongPage', 'DeNghiListPage NGHI_PHEP', 'KiemKeView']));
     expect(life.mounted).toEqual([]);
     expect(screen.queryByText('KiemKeView')).toBeNull();
     // The real opening then mounts it as usual.

@@ -324,7 +324,10 @@ export function StaffHomeScreen() {
           });
     const cancel = preloadWhenIdle([
       ...now.map((t) => t.preload),
-      ...now.filter((t) => !t.warmsItself).map((t) => drawAhead(t.id)),
+      // One draw per module: the request tiles share one screen.
+      ...now
+        .filter((t, i) => !t.warmsItself && now.findIndex((u) => u.preload === t.preload) === i)
+        .map((t) => drawAhead(t.id)),
     ]);
     return () => {
       cancel();

@@ -2,8 +2,10 @@ import {
   Activity,
   Component,
   type ComponentType,
+  createContext,
   lazy,
   type ReactNode,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -107,6 +109,19 @@ class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 const coveredNow = () => navStack.depth() > 0;
 
+const Ahead = createContext(false);
+
+/** What a screen drawn ahead is inside of. */
+export function DrawingAhead({ children }: { children: ReactNode }) {
+  return <Ahead value={true}>{children}</Ahead>;
+}
+
+/**
+ * True while a screen is being drawn ahead: one that first waits for a start of its own (stored
+ * data read by its view model) draws what follows instead, so that is what gets warmed.
+ */
+export const useDrawingAhead = () => useContext(Ahead);
+
 /**
  * Draws a module's entry screen once where no one sees it, while the home screen is idle, and
  * reports when it is drawn. A hidden Activity renders it at the lowest priority and runs none of
@@ -134,7 +149,9 @@ export function HiddenFirstDraw({ page, onDrawn }: { page: ReactNode; onDrawn: (
   if (covered) return null;
   return createPortal(
     <Activity mode="hidden">
-      <QuietBoundary>{page}</QuietBoundary>
+      <QuietBoundary>
+        <DrawingAhead>{page}</DrawingAhead>
+      </QuietBoundary>
     </Activity>,
     box,
   );

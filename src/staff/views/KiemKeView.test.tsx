@@ -9,6 +9,7 @@ import { typeAsPerson, wedgeScan } from '../../test/keys';
 import { fakes } from '../../test/platform';
 import { renderApp } from '../../test/render';
 import { heldReply, runStandin } from '../../test/standin';
+import { DrawingAhead } from '../lazyModule';
 import { pushStaffPage, StaffTheme } from '../theme';
 import { KiemKeKhoConfigPage } from './KiemKeKhoConfigPage';
 import { KiemKeView } from './KiemKeView';
@@ -41,6 +42,18 @@ async function openAs(manv: string, tennv: string) {
 const snack = () => currentSnack()?.text;
 const chooseKho = async (name: string) => userEvent.click(await screen.findByRole('radio', { name }));
 const panel = (name: string) => screen.getByRole('tabpanel', { name });
+
+test('drawn ahead of its first opening, it draws the home it opens on at once, not its brief wait for the stored login', () => {
+  renderApp(
+    <StaffTheme>
+      <DrawingAhead>
+        <KiemKeView />
+      </DrawingAhead>
+    </StaffTheme>,
+  );
+  expect(screen.getAllByRole('tab')).toHaveLength(3);
+  expect(screen.queryByLabelText('Đang tải')).toBeNull();
+});
 
 describe('scan tab', () => {
   test('a wedge-typed location and barcode, then a quantity: the line is saved, listed and kept on the device', async () => {

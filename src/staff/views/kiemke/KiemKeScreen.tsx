@@ -26,6 +26,7 @@ import {
 } from 'react';
 import { usePop, useRoute } from '../../../platform/nav';
 import { useViewModel } from '../../../platform/viewModel';
+import { useDrawingAhead } from '../../lazyModule';
 import { pushStaffPage } from '../../theme';
 import { KiemKeViewModel } from '../../viewmodels/KiemKeViewModel';
 import { KiemKeKhoConfigPage } from '../KiemKeKhoConfigPage';
@@ -264,6 +265,9 @@ function KiemKeHome({ vm }: { vm: KiemKeViewModel }) {
 /** The stock-take screen: one view model for its lifetime. */
 export function KiemKeScreen() {
   const vm = useViewModel(() => new KiemKeViewModel());
+  // Drawn ahead, its view model never starts: the home it opens on is what gets warmed.
+  const ahead = useDrawingAhead();
+  if (ahead) return <KiemKeHome vm={vm} />;
   if (!vm.ready) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
