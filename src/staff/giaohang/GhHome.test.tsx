@@ -11,7 +11,21 @@ import { runStandin } from '../../test/standin';
 import { GhHome, warmGhHomeWhenIdle } from './GhHome';
 import { GhRole } from './GhRole';
 import type { JsonMap } from './models';
+import { ghQueueKey } from './queue';
 import { IN_FLIGHT_TAIL_MS } from './scan_tab/scanModel';
+
+// Counts the slip tab's draws (it draws as its screen does, and on each change of the list).
+const ordersDraws = vi.hoisted(() => ({ n: 0 }));
+vi.mock('./orders/GhOrdersTab', async (load) => {
+  const m = await load<typeof import('./orders/GhOrdersTab')>();
+  return {
+    ...m,
+    GhOrdersTab: (p: Parameters<typeof m.GhOrdersTab>[0]) => {
+      ordersDraws.n++;
+      return m.GhOrdersTab(p);
+    },
+  };
+});
 
 const standin = runStandin();
 let s: RunningStandin;
@@ -296,6 +310,53 @@ describe('first opening', () => {
     await waitFor(() => expect(screen.getByRole('status', { name: 'Mất mạng' })).toBeInTheDocument());
     act(() => net.set(true));
     await waitFor(() => expect(screen.getByRole('status', { name: 'Có mạng' })).toBeInTheDocument());
+  });
+});
+
+describe('a flush under way', () => {
+  test('the Phiên badge counts down while the slip tab is not drawn again', async () => {
+    const day = new Date(fakes().clock.now()).toISOString().slice(0, 10);
+    const records = ['3', '2', '1'].map((id) => ({
+      id: `${id}-0`,
+      ma: `PX26-00010${id}`,
+      kh: 'K',
+      ev: 1,
+      by: DISPATCHER.userKey,
+      at: `${day}T08:00:00`,
+      photos: [],
+      tx: { sdt: '0912345678', ten: 'Vũ Văn Hùng', bienSo: '51C-123.45' },
+      st: 'queue',
+      ls: false,
+    }));
+    await fakes().prefs.setString(ghQueueKey(GhRole.dieuPhoi, DISPATCHER.userKey), JSON.stringify(records));
+    // Each upload waits for the test to let it go.
+    const gates: (() => void)[] = [];
+    const http = fakes().http;
+    fakes().http = {
+      send: async (req) => {
+        if (req.url.includes('/api/delivery/scan')) await new Promise<void>((go) => gates.push(go));
+        return http.send(req);
+      },
+    };
+    const next = async () => {
+      await waitFor(() => expect(gates).toHaveLength(1));
+      gates.shift()?.();
+    };
+    mount(DISPATCHER);
+    const badge = () => tab(/Phiên/).textContent;
+    await next();
+    await waitFor(() => expect(badge()).toContain('2'));
+    const drawn = ordersDraws.n;
+    await next();
+    await waitFor(() => expect(badge()).toContain('1'));
+    expect(ordersDraws.n).toBe(drawn);
+    await next();
+    // All sent: the badge goes (the toolkit keeps its last number while it fades).
+    await waitFor(() => expect(tab(/Phiên/).querySelector('.MuiBadge-invisible')).not.toBeNull());
+    // The list is read again once records went through.
+    await waitFor(() =>
+      expect(s.state.requests.filter((r) => r.path === '/api/delivery/list')).toHaveLength(2),
+    );
   });
 });
 

@@ -59,10 +59,19 @@ function NetworkDot({ online }: { online: boolean }) {
   );
 }
 
+/** The Phiên tab's icon with the count of unsent records: redrawn alone as a flush sends each one. */
+function PendingIcon({ c }: { c: GhController }) {
+  const pending = useGhSelect(c, (x) => x.pendingCount);
+  return (
+    <Badge badgeContent={pending} color="error" invisible={pending < 1} max={999}>
+      <History />
+    </Badge>
+  );
+}
+
 function GhHomeBody({ c }: { c: GhController }) {
   // The bar and the badge only: a change of the list redraws the slip tab alone.
   const online = useGhSelect(c, (x) => x.online);
-  const pending = useGhSelect(c, (x) => x.pendingCount);
   const pop = usePop();
   const nav = useRef<HTMLDivElement>(null);
   // Messages show above the tabs, never over them.
@@ -124,14 +133,7 @@ function GhHomeBody({ c }: { c: GhController }) {
         <BottomNavigation showLabels value={tab} onChange={(_, v: number) => select(v)}>
           <BottomNavigationAction label="Đơn hàng" icon={<ListAlt />} />
           <BottomNavigationAction label={scanTabLabel(c.role)} icon={<QrCodeScanner />} />
-          <BottomNavigationAction
-            label="Phiên"
-            icon={
-              <Badge badgeContent={pending} color="error" invisible={pending < 1} max={999}>
-                <History />
-              </Badge>
-            }
-          />
+          <BottomNavigationAction label="Phiên" icon={<PendingIcon c={c} />} />
         </BottomNavigation>
       </Paper>
     </Box>

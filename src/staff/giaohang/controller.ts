@@ -6,7 +6,8 @@
  *  life:     new GhController({role, userKey, driverPhone, manv, displayName}); init(); dispose();
  *            subscribe(listener) → unsubscribe; getSnapshot() → version (useSyncExternalStore);
  *            useGhController(c) redraws a component on every change; useGhSelect(c, pick) only
- *            when what it picks changes; queueRev changes with the queue.
+ *            when what it picks changes; queueRev changes with the queue (a change of the queue
+ *            alone keeps the version, so it redraws only views that pick what changed).
  *  fields:   role, userKey, driverPhone, manv, displayName, tu, den, kho, filter, search, rows,
  *            loading, listed, error, picks, drivers, openMa (set/cleared by the slip page), online,
  *            queue (newest first), filterDefs.
@@ -54,6 +55,8 @@ export const GH_LAST_DRIVER_KEY = 'gh_last_driver';
 export const GH_LOAD_ERROR = 'Không tải được danh sách.\nKiểm tra kết nối mạng.';
 export const GH_CANCEL_BUSY = 'Phiếu đang được gửi lên server, thử lại sau giây lát';
 export const GH_FAILED_DEFAULT = 'Không giao được';
+/** How often at most a change of the queue alone (a flush under way) redraws its views, in ms. */
+export const GH_QUEUE_REDRAW_MS = 250;
 
 export interface GhControllerArgs {
   role: GhRole;
@@ -248,6 +251,14 @@ export class GhController {
   private _notify(): void {
     if (this._disposed) return;
     this._version++;
+    this._tell();
+  }
+
+  /** Calls the listeners; only `useGhSelect` views whose pick changed redraw when the version stays. */
+  private _tell(): void {
+    // Every view is told now: a queue change waiting to be told is in this round.
+    if (this._queueTell !== null) clearTimeout(this._queueTell);
+    this._queueTell = null;
     for (const l of [...this._listeners]) {
       // One broken screen must not stop an upload or the other screens.
       try {
@@ -306,8 +317,17 @@ export class GhController {
       if (this.openMa === null) void this.load();
       return;
     }
-    this._notify();
+    // A change of the queue alone (a flush marks each record as it goes) redraws what reads the
+    // queue (the badge, the Phiên tab), not the slip list, and a few times a second at most: a
+    // redraw per record would also restart the list's background drawing each time.
+    if (this._queueTell === null)
+      this._queueTell = setTimeout(() => {
+        this._queueTell = null;
+        if (!this._disposed) this._tell();
+      }, GH_QUEUE_REDRAW_MS);
   }
+
+  private _queueTell: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * Sends the first list request now, while the screen is still being drawn: init's first load
@@ -362,6 +382,8 @@ export class GhController {
     this._queueSub?.();
     this._connSub = this._resumeSub = this._queueSub = null;
     this._listeners.clear();
+    if (this._queueTell !== null) clearTimeout(this._queueTell);
+    this._queueTell = null;
     if (this._store) releaseGhQueue(this._store);
   }
 

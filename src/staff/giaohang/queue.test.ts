@@ -9,12 +9,13 @@ import {
   type HttpResponse,
   type HttpTransport,
   HttpTransportError,
+  jsonResponse,
 } from '../../platform/http';
 import { setPlatform } from '../../platform/index';
 import { MemoryPrefStore } from '../../platform/prefs';
 import { fakes } from '../../test/platform';
 import { runStandin } from '../../test/standin';
-import { GH_LOAD_ERROR, GhController } from './controller';
+import { GH_LOAD_ERROR, GH_QUEUE_REDRAW_MS, GhController } from './controller';
 import { GhRole } from './GhRole';
 import { GhDriver, GhRow, isoDate, type JsonMap } from './models';
 import { ghQueueBackupKey, ghQueueKey } from './queue';
@@ -354,6 +355,47 @@ describe('flush cost and crash safety', () => {
     ]);
     expect(retried).toHaveLength(2);
   });
+});
+
+describe('flush redraws', () => {
+  test.each([
+    // Uploads within one redraw interval: the views are told as the flush ends.
+    ['quick', [] as number[], [] as number[]],
+    // The interval passes while the third upload is out: told once then, and at the end.
+    ['slow', [3], [3]],
+  ])(
+    'a %s flush of 5 records tells the queue views a few times, never per record; the slip list version stays',
+    async (_, waitAt, counts) => {
+      await store(
+        QKEY,
+        ['5', '4', '3', '2', '1'].map((id) => rec({ id: `${id}-0`, ma: `PX26-00010${id}` })),
+      );
+      const c = dispatcher();
+      await c.load();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let uploads = 0;
+        fakes().http = new FakeTransport((req) => {
+          if (req.url.includes('/api/delivery/scan') && waitAt.includes(++uploads))
+            vi.advanceTimersByTime(GH_QUEUE_REDRAW_MS);
+          return jsonResponse(200, { ok: true });
+        });
+        const told: { v: number; pending: number }[] = [];
+        const off = c.subscribe(() => told.push({ v: c.getSnapshot(), pending: c.pendingCount }));
+        const before = c.getSnapshot();
+        expect(await c.flush()).toEqual({ sent: 5, failed: 0 });
+        off();
+        const underWay = told.filter((t) => t.pending > 0);
+        expect(underWay.map((t) => t.pending)).toEqual(counts);
+        // Told without a change of what the slip list shows, until the flush ends.
+        expect(underWay.every((t) => t.v === before)).toBe(true);
+        expect(told.at(-1)?.pending).toBe(0);
+        expect(told.at(-1)?.v).toBeGreaterThan(before);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('stored queue faults', () => {
