@@ -95,6 +95,13 @@ test.each([
   },
 );
 
+test('with syncScroll, the rows a frame adds stay at its share across the commits of that frame', async () => {
+  // The first commit's layout effects find the scroller and render again at once: one frame.
+  renderApp(list(5000, { newRowsPerFrame: 1, syncScroll: true }));
+  expect(drawn()).toBe(1);
+  await waitFor(() => expect(drawn()).toBeGreaterThanOrEqual(15));
+});
+
 test('estimateOf: rows not drawn yet stand at their own guesses', () => {
   renderApp(list(100, { estimateOf: (_, i) => (i % 2 === 0 ? 40 : 160) }));
   expect(screen.getByRole('list', { name: 'Danh sách' }).style.height).toBe(`${50 * 40 + 50 * 160}px`);

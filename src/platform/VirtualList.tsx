@@ -93,30 +93,36 @@ type Key = VirtualItem['key'];
 
 /**
  * The rows to draw of those in the window: every row drawn before, with `screenAtOnce` every new
- * one on screen, and at most `perFrame` other new ones, nearest the screen first; `more` when some
- * still wait for the next frame.
+ * one on screen, those of `forced`, and at most `left` other new ones (of `perFrame` a frame),
+ * nearest the screen first; `more` when some still wait for the next frame.
  */
 function rowsToDraw(
   inWindow: VirtualItem[],
   drawn: ReadonlySet<Key>,
   perFrame: number,
+  left: number,
   screenAtOnce: boolean,
+  forced: ReadonlySet<Key>,
   v: Virtualizer<HTMLElement, Element>,
 ): { rows: VirtualItem[]; more: boolean } {
   if (perFrame <= 0) return { rows: inWindow, more: false };
   const top = v.scrollOffset ?? 0;
   const bottom = top + (v.scrollRect?.height ?? PHONE.height);
   const away = (r: VirtualItem) => (r.end < top ? top - r.end : r.start > bottom ? r.start - bottom : 0);
-  const fresh = inWindow.filter((r) => !drawn.has(r.key) && (!screenAtOnce || away(r) > 0));
-  if (fresh.length <= perFrame) return { rows: inWindow, more: false };
+  const fresh = inWindow.filter(
+    (r) => !drawn.has(r.key) && !forced.has(r.key) && (!screenAtOnce || away(r) > 0),
+  );
+  if (fresh.length <= left) return { rows: inWindow, more: false };
   const later = new Set(
     [...fresh]
       .sort((a, b) => away(a) - away(b))
-      .slice(perFrame)
+      .slice(left)
       .map((r) => r.key),
   );
   return { rows: inWindow.filter((r) => !later.has(r.key)), more: true };
 }
+
+const NONE: ReadonlySet<Key> = new Set();
 
 /**
  * The rows of the deferred window and, of the rows on screen now that it lacks, the one that covers
@@ -267,32 +273,53 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // The deferred rows lag a scroll; after a jump past all of them the new window is drawn now.
   const lagging =
     sameItems && screenAtOnce && newRowsPerFrame > 0 && live.some(onScreen) && !deferred.some(onScreen);
-  const inWindow =
-    sameItems && syncScroll && newRowsPerFrame > 0
-      ? withScreen(
-          deferred.filter((r) => r.index < items.length),
-          live.filter(onScreen),
-          from,
-          to,
-          screenAtOnce,
-        )
-      : sameItems && !lagging
-        ? deferred.filter((r) => r.index < items.length)
-        : screenFirst
-          ? live.filter(onScreen)
-          : live;
+  const settled = deferred.filter((r) => r.index < items.length);
+  const syncing = sameItems && syncScroll && newRowsPerFrame > 0;
+  const inWindow = syncing
+    ? withScreen(settled, live.filter(onScreen), from, to, screenAtOnce)
+    : sameItems && !lagging
+      ? settled
+      : screenFirst
+        ? live.filter(onScreen)
+        : live;
+  // What a scroll brings on screen in its own event is drawn whatever the frame's share.
+  const forced = syncing && inWindow !== settled ? new Set(inWindow.map((r) => r.key)) : NONE;
+  if (forced !== NONE) for (const r of settled) (forced as Set<Key>).delete(r.key);
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const [, drawMore] = useState(0);
+  // With syncScroll, new rows committed since the last frame: a commit's layout effects (placing
+  // the list, a measure) render again at once, and the rows those renders add come out of the same
+  // frame's share.
+  const spent = useRef({ rows: 0, frame: 0 });
+  const perFrame = items.length > drawAllUpTo ? newRowsPerFrame : 0;
   const { rows, more } = rowsToDraw(
     inWindow,
     drawn.current,
-    items.length > drawAllUpTo ? newRowsPerFrame : 0,
+    perFrame,
+    syncScroll ? Math.max(0, perFrame - spent.current.rows) : perFrame,
     screenAtOnce,
+    forced,
     v,
   );
   useLayoutEffect(() => {
+    const before = drawn.current;
     drawn.current = new Set(rows.map((r) => r.key));
+    if (perFrame <= 0 || !syncScroll) return;
+    const s = spent.current;
+    for (const r of rows) if (!before.has(r.key)) s.rows++;
+    if (s.rows > 0 && s.frame === 0)
+      s.frame = requestAnimationFrame(() => {
+        s.rows = 0;
+        s.frame = 0;
+      });
   });
+  useEffect(
+    () => () => {
+      if (spent.current.frame !== 0) cancelAnimationFrame(spent.current.frame);
+      spent.current.frame = 0;
+    },
+    [],
+  );
   useEffect(() => {
     if (!more) return;
     const id = requestAnimationFrame(() => drawMore((n) => n + 1));
