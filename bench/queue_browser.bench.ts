@@ -12,15 +12,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { m3Schemes } from '../scripts/m3Plugin';
 import { STANDIN_API_KEY } from '../standin/keys';
-import {
-  buildApp,
-  CPU_SLOWDOWN,
-  launchQuietPipe,
-  pipeChromium,
-  ROOT,
-  resultOf,
-  serveDir,
-} from './browser';
+import { buildApp, CPU_SLOWDOWN, launchQuietPipe, pipeChromium, ROOT, resultOf, serveDir } from './browser';
 import { openPage, type PipeBrowser } from './cdpPipe';
 import { installFinger, signIn, sleep, TILE } from './finger';
 import { type BenchResult, compare } from './lib';
