@@ -295,6 +295,28 @@ describe('first opening', () => {
       expect(e.matches(styled) || e.querySelector(styled) !== null).toBe(false);
   });
 
+  test("the screen's bar and tab row are plain elements that keep their names", async () => {
+    mount(DRIVER);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByRole('heading', { level: 1 })).toHaveTextContent('Giao hàng · Tài xế');
+    expect(within(bar).getByText('Vũ Văn Hùng · 0912345678')).toBeVisible();
+    const chrome = [
+      bar,
+      screen.getByRole('navigation'),
+      ...screen.getAllByRole('tabpanel', { hidden: true }),
+      screen.getByRole('button', { name: 'Về trang Công việc' }),
+      ...['Đơn hàng', 'Quét mã', 'Phiên'].map((n) => tab(n)),
+    ];
+    const styled = '[class*="css-"]';
+    for (const e of chrome) expect(e.matches(styled)).toBe(false);
+    for (const e of [bar, screen.getByRole('navigation')]) expect(e.querySelector(styled)).toBeNull();
+    fireEvent.click(tab('Phiên'));
+    expect(await screen.findByText('Chưa thao tác phiếu nào hôm nay')).toBeVisible();
+    expect(tab('Phiên')).toHaveAttribute('data-selected', 'true');
+    expect(tab('Đơn hàng')).toHaveAttribute('data-selected', 'false');
+  });
+
   test('the slips do not wait for the network state; the dot follows it once known', async () => {
     const net = fakes().connectivity;
     net.online = false;
@@ -351,8 +373,8 @@ describe('a flush under way', () => {
     await waitFor(() => expect(badge()).toContain('1'));
     expect(ordersDraws.n).toBe(drawn);
     await next();
-    // All sent: the badge goes (the toolkit keeps its last number while it fades).
-    await waitFor(() => expect(tab(/Phiên/).querySelector('.MuiBadge-invisible')).not.toBeNull());
+    // All sent: the badge goes.
+    await waitFor(() => expect(within(tab(/Phiên/)).queryByTestId('gh-pending')).toBeNull());
     // The list is read again once records went through.
     await waitFor(() =>
       expect(s.state.requests.filter((r) => r.path === '/api/delivery/list')).toHaveLength(2),
