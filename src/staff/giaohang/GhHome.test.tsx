@@ -317,6 +317,33 @@ describe('first opening', () => {
     expect(tab('Đơn hàng')).toHaveAttribute('data-selected', 'false');
   });
 
+  test("the filter card's controls are plain elements; a warehouse chosen narrows the list", async () => {
+    const user = userEvent.setup();
+    mount(DISPATCHER);
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    const field = screen.getByRole('combobox', { name: 'Kho xuất' });
+    const controls = [
+      field,
+      ...screen.getAllByRole('button', { name: /^\d{2}\/\d{2}\/\d{4}$/ }),
+      screen.getByRole('button', { name: 'Tải lại' }),
+      screen.getByRole('button', { name: 'Excel' }),
+    ];
+    expect(controls).toHaveLength(5);
+    const styled = '[class*="css-"]';
+    const card = field.parentElement?.parentElement as HTMLElement;
+    for (const e of controls) expect(card.contains(e)).toBe(true);
+    expect(card.matches(styled) || card.querySelector(styled) !== null).toBe(false);
+    expect(
+      within(field)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Tất cả kho xuất', 'KHO-BD01', 'KHO-HCM01', 'KHO-HCM02']);
+    await user.selectOptions(field, 'KHO-HCM02');
+    await waitFor(() => expect(cards()).toEqual(['PX26-000103', 'PX26-000096']));
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Kho xuất' }), '');
+    await waitFor(() => expect(cards()).toHaveLength(5));
+  });
+
   test('the slips do not wait for the network state; the dot follows it once known', async () => {
     const net = fakes().connectivity;
     net.online = false;

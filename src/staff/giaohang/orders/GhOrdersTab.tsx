@@ -1,32 +1,15 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import DoneAll from '@mui/icons-material/DoneAll';
-import FileDownload from '@mui/icons-material/FileDownload';
 import Inbox from '@mui/icons-material/Inbox';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
-import Warehouse from '@mui/icons-material/Warehouse';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  DialogContent,
-  IconButton,
-  InputAdornment,
-  MenuItem,
-  Paper,
-  TextField,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, CircularProgress, DialogContent, Paper, Typography, useTheme } from '@mui/material';
 import {
   type CSSProperties,
   memo,
   useCallback,
   useDeferredValue,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -35,6 +18,7 @@ import { showDatePicker, showDialog } from '../../../platform/dialogs';
 import { platform } from '../../../platform/index';
 import { addStyleSheetOnce } from '../../../platform/styleSheet';
 import { VirtualList } from '../../../platform/VirtualList';
+import { PathIcon } from '../../shared/PathIcon';
 import { FieldButton, PlainField } from '../../shared/PlainField';
 import { openBulkAssign } from '../bulk/GhBulkAssignPage';
 import { type GhController, type GhStat, useGhController, useGhSelect } from '../controller';
@@ -127,24 +111,92 @@ export async function runExport(c: GhController, alive: () => boolean): Promise<
   }
 }
 
+// The filter card's controls are plain elements under one fixed sheet, drawn like the toolkit's
+// buttons and outlined field: the first opening's first commit inserts no styles for them, and the
+// shared sheet gives the buttons their pressed, focus and disabled layers.
+const useFilterCss = () =>
+  addStyleSheetOnce(
+    'gh-filter',
+    () => `
+.ghf{margin:16px 16px 12px;padding:12px;display:grid;gap:10px;background:var(--ghf-card);
+  border:1px solid var(--ghf-line);border-radius:16px;font-family:var(--ghf-font);color:var(--ghf-text)}
+.ghf-row{display:flex;align-items:center;gap:8px;min-width:0}
+.ghf svg{width:20px;height:20px;fill:currentColor;flex-shrink:0}
+.ghf-btn{display:inline-flex;align-items:center;justify-content:center;gap:8px;box-sizing:border-box;margin:0;
+  border-radius:14px;font:600 14px/1.75 var(--ghf-font);cursor:pointer;white-space:nowrap;
+  -webkit-tap-highlight-color:transparent}
+.ghf-date{flex:1;min-width:0;min-height:48px;padding:5px 8px;border:1px solid var(--ghf-accent-line);
+  background:transparent;color:var(--ghf-accent)}
+.ghf-date span{overflow:hidden;text-overflow:ellipsis}
+@media (max-width:400px){.ghf-date svg{display:none}}
+.ghf-excel{flex-shrink:0;min-height:40px;padding:6px 16px;border:0;background:#CCFBF1;color:#115E59}
+@media (hover:hover){.ghf-excel:hover{background:#99F6E4}}
+.ghf-icon{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:48px;height:48px;
+  margin:0;padding:0;border:0;border-radius:50%;background:none;color:var(--ghf-soft);cursor:pointer;
+  -webkit-tap-highlight-color:transparent}
+.ghf-icon svg{width:24px;height:24px}
+.ghf-icon:disabled{cursor:default}
+.ghf-sel{position:relative;display:flex;align-items:center;min-width:0;border-radius:12px;background:var(--ghf-input)}
+.ghf-sel select{flex:1;min-width:0;height:40px;margin:0;padding:8.5px 32px 8.5px 0;border:0;border-radius:12px;
+  background:transparent;color:inherit;font:400 16px/23px var(--ghf-font);outline:none;appearance:none;
+  -webkit-appearance:none;cursor:pointer;text-overflow:ellipsis}
+.ghf-sel select option{color:var(--ghf-text);background:var(--ghf-card)}
+.ghf-sel>svg:first-child{margin:0 8px 0 14px;color:var(--ghf-soft)}
+.ghf-sel>svg:last-of-type{position:absolute;right:7px;width:24px;height:24px;pointer-events:none;color:var(--ghf-soft)}
+.ghf-sel fieldset{position:absolute;inset:-5px 0 0;margin:0;padding:0 8px;border:1px solid var(--ghf-line);
+  border-radius:12px;pointer-events:none;min-width:0;overflow:hidden}
+.ghf-sel legend{float:unset;width:auto;max-width:100%;height:11px;padding:0;font-size:.75em;visibility:hidden;
+  white-space:nowrap;overflow:hidden;display:block}
+.ghf-sel legend span{display:inline-block;padding:0 5px;opacity:0;visibility:visible}
+.ghf-sel label{position:absolute;left:0;top:0;font-size:16px;line-height:1.4375em;color:var(--ghf-soft);
+  transform:translate(14px,-9px) scale(.75);transform-origin:top left;white-space:nowrap;pointer-events:none}
+.ghf-sel:focus-within fieldset{border-color:var(--ghf-accent);border-width:2px}
+.ghf-sel:focus-within label{color:var(--ghf-accent)}
+`,
+  );
+
+const CALENDAR_PATH =
+  'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z';
+const DOWNLOAD_PATH = 'M19 9h-4V3H9v6H5l7 7zM5 18v2h14v-2z';
+const REFRESH_PATH =
+  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z';
+const WAREHOUSE_PATH = 'M22 21V7L12 3 2 7v14h5v-9h10v9zm-11-2H9v2h2zm2-3h-2v2h2zm2 3h-2v2h2z';
+const SEARCH_PATH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+const ARROW_DOWN_PATH = 'M7 10l5 5 5-5z';
+
 function DateButton({ date, onClick }: { date: Date; onClick: () => void }) {
+  // On a 360 px phone two dates and the reload button fit only without the calendar icons.
   return (
-    <Button
-      variant="outlined"
-      size="medium"
-      startIcon={<CalendarMonth />}
-      onClick={onClick}
-      // On a 360 px phone two dates and the reload button fit only without the calendar icons.
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        px: 1,
-        minHeight: 48,
-        '@media (max-width: 400px)': { '& .MuiButton-startIcon': { display: 'none' } },
-      }}
-    >
-      {fmtDFull(isoDate(date))}
-    </Button>
+    <button type="button" className="ghf-btn ghf-date" onClick={onClick}>
+      <PathIcon d={CALENDAR_PATH} />
+      <span>{fmtDFull(isoDate(date))}</span>
+    </button>
+  );
+}
+
+/** The warehouse choice: the phone's own list over a field drawn like the toolkit's outlined one. */
+function KhoField({ c, kho, khoList }: { c: GhController; kho: string; khoList: string[] }) {
+  const id = useId();
+  return (
+    <div className="ghf-sel">
+      <PathIcon d={WAREHOUSE_PATH} />
+      <select id={id} value={kho} onChange={(e) => c.setKho(e.target.value)}>
+        <option value="">Tất cả kho xuất</option>
+        {khoList.map((k) => (
+          <option key={k} value={k}>
+            {k}
+          </option>
+        ))}
+      </select>
+      <PathIcon d={ARROW_DOWN_PATH} />
+      <label htmlFor={id}>Kho xuất</label>
+      <fieldset aria-hidden="true">
+        <legend>
+          <span>Kho xuất</span>
+        </legend>
+      </fieldset>
+    </div>
   );
 }
 
@@ -177,7 +229,7 @@ const SearchField = memo(function SearchField({ c }: { c: GhController }) {
       inputRef={input}
       onChange={(v) => debounce.current?.push(v)}
       tone={tone}
-      start={<Search fontSize="small" />}
+      start={<PathIcon d={SEARCH_PATH} />}
       end={
         <FieldButton
           label="Xóa tìm kiếm"
@@ -227,35 +279,28 @@ function LoadRing() {
   return <span className="gh-ring" aria-hidden />;
 }
 
-/** Follows the loading flag by itself: its tooltip is not laid out again with each new list. */
+/** Follows the loading flag by itself: nothing else is drawn again as a list starts or ends. */
 const ReloadButton = memo(function ReloadButton({ c }: { c: GhController }) {
   const loading = useGhSelect(c, (x) => x.loading);
   const starting = useRef(false);
   return (
-    // Shown on a long press; a hover-open tooltip would be placed again with every list drawn.
-    <Tooltip title="Tải lại" disableHoverListener>
-      <span>
-        {/* Full 48 px: the card clips any touch padding beyond its edge. */}
-        <IconButton
-          aria-label="Tải lại"
-          // A ripple's first frames cost a long task on a slow phone; a pressed shade answers the tap.
-          disableRipple
-          disabled={loading}
-          // The tap's own task only answers it; the load and its spinner start in the next one.
-          onClick={() => {
-            if (starting.current) return;
-            starting.current = true;
-            void yieldToMain().then(() => {
-              starting.current = false;
-              return c.load();
-            });
-          }}
-          sx={{ p: 1.5, '&:active, &.Mui-focusVisible': { bgcolor: 'action.selected' } }}
-        >
-          {loading ? <LoadRing /> : <Refresh />}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <button
+      type="button"
+      className="ghf-icon"
+      aria-label="Tải lại"
+      disabled={loading}
+      // The tap's own task only answers it; the load and its ring start in the next one.
+      onClick={() => {
+        if (starting.current) return;
+        starting.current = true;
+        void yieldToMain().then(() => {
+          starting.current = false;
+          return c.load();
+        });
+      }}
+    >
+      {loading ? <LoadRing /> : <PathIcon d={REFRESH_PATH} />}
+    </button>
   );
 });
 
@@ -275,63 +320,44 @@ const FilterCard = memo(function FilterCard({
   khoList: string[];
   alive: { current: boolean };
 }) {
+  useFilterCss();
+  const t = useTheme();
+  const tone = useMemo(
+    () =>
+      ({
+        '--ghf-card': t.palette.background.paper,
+        '--ghf-line': t.palette.divider,
+        '--ghf-input': ghInputBg(t.palette.mode),
+        '--ghf-text': t.palette.text.primary,
+        '--ghf-soft': t.palette.text.secondary,
+        '--ghf-accent': t.palette.primary.main,
+        '--ghf-accent-line': `color-mix(in srgb, ${t.palette.primary.main} 50%, transparent)`,
+        '--ghf-font': t.typography.fontFamily,
+      }) as CSSProperties,
+    [t],
+  );
   return (
-    <Card sx={{ m: 2, mb: 1.5, p: 1.5, display: 'grid', gap: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <div className="ghf" style={tone}>
+      <div className="ghf-row">
         <DateButton date={tu} onClick={() => void pickDate(c, true)} />
-        <Typography aria-hidden>→</Typography>
+        <span aria-hidden="true">→</span>
         <DateButton date={den} onClick={() => void pickDate(c, false)} />
         <ReloadButton c={c} />
-      </Box>
-      <TextField
-        // Drawn anew for a warehouse chosen, not for each list that brings warehouses: the first
-        // list would otherwise rebuild the whole field in its first drawing.
-        key={kho}
-        select
-        label="Kho xuất"
-        value={kho}
-        onChange={(e) => c.setKho(e.target.value ?? '')}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Warehouse fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-          select: { renderValue: (v) => (v === '' ? 'Tất cả kho xuất' : String(v)), displayEmpty: true },
-          inputLabel: { shrink: true },
-        }}
-      >
-        <MenuItem value="">
-          <Typography noWrap>Tất cả kho xuất</Typography>
-        </MenuItem>
-        {khoList.map((k) => (
-          <MenuItem key={k} value={k}>
-            <Typography noWrap>{k}</Typography>
-          </MenuItem>
-        ))}
-      </TextField>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      </div>
+      <KhoField c={c} kho={kho} khoList={khoList} />
+      <div className="ghf-row">
         <SearchField c={c} />
-        <Button
-          variant="contained"
-          size="medium"
-          startIcon={<FileDownload />}
+        <button
+          type="button"
+          className="ghf-btn ghf-excel"
+          data-tap-pad
           onClick={() => void runExport(c, () => alive.current)}
-          // A tonal button: light teal ground, dark teal text.
-          sx={{
-            flexShrink: 0,
-            minHeight: 40,
-            bgcolor: '#CCFBF1',
-            color: '#115E59',
-            '&:hover': { bgcolor: '#99F6E4' },
-          }}
         >
+          <PathIcon d={DOWNLOAD_PATH} />
           Excel
-        </Button>
-      </Box>
-    </Card>
+        </button>
+      </div>
+    </div>
   );
 });
 
