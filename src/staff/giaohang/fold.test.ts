@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { matchesWords, narrows, norm, searchWords } from './fold';
+import { matchesWords, narrows, norm, searchWords, slipSearchText } from './fold';
 
 describe('search words', () => {
   test.each([
@@ -26,5 +26,18 @@ describe('search words', () => {
       `${'a'.repeat(17)} ${'e'.repeat(11)} iiiii ${'o'.repeat(17)} ${'u'.repeat(11)} yyyyy d`,
     );
     expect(norm('ñ ç ü')).toBe('ñ ç ü');
+  });
+
+  test('a list folding its repeated values once gives every slip the same search text', () => {
+    const slips = [
+      { ma: 'PX26-1', kh: 'Nhà hàng Lê Lợi', kho: 'KHO-HCM01', n: 12, ok: true, x: null, o: { a: 1 } },
+      { ma: 'PX26-2', kh: 'Nhà hàng Lê Lợi', kho: 'KHO-HCM01', n: 12.5, ok: false },
+      // Case that hangs on the neighbour, a combining mark opening a value, a dotted capital.
+      { ma: 'ΟΔΟΣ', kh: '\u0301Ấp Bắc', kho: 'İSTANBUL', note: 'Σ' },
+      { ma: 'PX26-3', ghiChu: `Giao trước ${'rất '.repeat(30)}sớm`, kho: 'İSTANBUL' },
+    ];
+    const folded = new Map<string, string>();
+    for (const s of [...slips, ...slips]) expect(slipSearchText(s, folded)).toBe(slipSearchText(s));
+    expect(slipSearchText(slips[0], folded)).toBe('px26-1 nha hang le loi kho-hcm01 12 true');
   });
 });

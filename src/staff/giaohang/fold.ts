@@ -28,14 +28,31 @@ export function norm(text: string): string {
   return text.toLowerCase().replace(FOLDED, (ch) => viMap.get(ch) ?? '');
 }
 
-/** Every plain value of a slip, folded with `norm`: what a search looks through. */
-export function slipSearchText(raw: Record<string, unknown>): string {
+/** Values up to this long are folded once per list: warehouses, areas, dates and drivers repeat. */
+const FOLD_ONCE_MAX = 80;
+const FOLD_ONCE_ENTRIES = 20_000;
+
+/**
+ * Every plain value of a slip, folded with `norm`: what a search looks through. With `folded`
+ * (one per list read), a value met again is not folded again; the text is the same either way.
+ */
+export function slipSearchText(raw: Record<string, unknown>, folded?: Map<string, string>): string {
   const parts: string[] = [];
   for (const v of Object.values(raw)) {
     if (v == null || typeof v === 'object') continue;
-    parts.push(textOf(v));
+    const t = textOf(v);
+    if (!folded || t.length > FOLD_ONCE_MAX) {
+      parts.push(folded ? norm(t) : t);
+      continue;
+    }
+    let f = folded.get(t);
+    if (f === undefined) {
+      f = norm(t);
+      if (folded.size < FOLD_ONCE_ENTRIES) folded.set(t, f);
+    }
+    parts.push(f);
   }
-  return norm(parts.join(' '));
+  return folded ? parts.join(' ') : norm(parts.join(' '));
 }
 
 /** The words of a folded search text. */

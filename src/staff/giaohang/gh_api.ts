@@ -119,9 +119,10 @@ async function readHere(bytes: Uint8Array): Promise<GhRow[]> {
   const items = listItems(body);
   if (items === null) throw unreadable('notList');
   const rows: GhRow[] = [];
+  const folded = new Map<string, string>();
   for (let i = 0; i < items.length; i += SLIP_SLICE) {
     if (i > 0) await yieldToMain();
-    const s = slipSlice(items, i, i + SLIP_SLICE);
+    const s = slipSlice(items, i, i + SLIP_SLICE, folded);
     for (let k = 0; k < s.rows.length; k++) rows.push(new GhRow(s.rows[k], s.keys[k]));
   }
   return rows;

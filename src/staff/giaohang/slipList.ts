@@ -23,8 +23,16 @@ export function listItems(body: unknown): unknown[] | null {
   return Array.isArray(v) ? v : [];
 }
 
-/** Items from..to that are slips with a code, each with its folded search text. */
-export function slipSlice(items: unknown[], from: number, to: number): { rows: Json[]; keys: string[] } {
+/**
+ * Items from..to that are slips with a code, each with its folded search text; `folded` is shared by
+ * the slices of one list.
+ */
+export function slipSlice(
+  items: unknown[],
+  from: number,
+  to: number,
+  folded: Map<string, string> = new Map(),
+): { rows: Json[]; keys: string[] } {
   const rows: Json[] = [];
   const keys: string[] = [];
   for (let i = from; i < to && i < items.length; i++) {
@@ -32,7 +40,7 @@ export function slipSlice(items: unknown[], from: number, to: number): { rows: J
     // A slip without its code can be neither opened nor handed over.
     if (!isMap(m) || m.ma == null || textOf(m.ma).trim() === '') continue;
     rows.push(m);
-    keys.push(slipSearchText(m));
+    keys.push(slipSearchText(m, folded));
   }
   return { rows, keys };
 }
@@ -91,7 +99,8 @@ export async function runSlipListJob(job: SlipListJob, post: (m: SlipListMessage
     post({ t: 'notList' });
     return;
   }
+  const folded = new Map<string, string>();
   for (let i = 0; i < items.length; i += SLIP_SLICE)
-    post({ t: 'rows', ...slipSlice(items, i, i + SLIP_SLICE) });
+    post({ t: 'rows', ...slipSlice(items, i, i + SLIP_SLICE, folded) });
   post({ t: 'end' });
 }
