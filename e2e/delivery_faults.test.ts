@@ -17,7 +17,7 @@ import {
 const browser = browserForFile();
 const SCAN = '/api/delivery/scan';
 
-const tab = (page: Page, label: string) => top(page).locator('.ghc-nav').getByRole('button', { name: label });
+const tab = (page: Page, label: string) => top(page).locator('.ghm-nav').getByRole('button', { name: label });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
 interface Accepted {

@@ -23,7 +23,7 @@ import {
 // a 48 px touch, and axe finds nothing critical or serious (the brand teal's contrast aside).
 const browser = browserForFile();
 const narrow = () => phone(browser(), { viewport: NARROW, gps: true });
-const tab = (page: Page, label: string) => top(page).locator('.ghc-nav').getByRole('button', { name: label });
+const tab = (page: Page, label: string) => top(page).locator('.ghm-nav').getByRole('button', { name: label });
 
 type Look = (page: Page, name: string) => Promise<void>;
 
@@ -97,7 +97,7 @@ test('delivery dispatcher: orders, bulk hand-over, the scan tab with a session, 
     // A message shows above the tabs, not over them.
     await tab(p, 'Phiên').click();
     await top(p).getByRole('button', { name: 'Đồng bộ' }).click();
-    await snackAbove(p, p.locator('.ghc-nav'));
+    await snackAbove(p, p.locator('.ghm-nav'));
     await look(p, 'điều phối · phiên');
     // A dialog's buttons take a full touch too.
     await top(p)

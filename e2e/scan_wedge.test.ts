@@ -159,7 +159,7 @@ describe('production, slips and stock-take', () => {
     await staffSignIn(page, 'NV006');
     await openTile(page, 'Giao hàng – Điều phối');
     await card(page, 'PX26-000101').waitFor();
-    await top(page).locator('.ghc-nav').getByRole('button', { name: 'Quét giao' }).click();
+    await top(page).locator('.ghm-nav').getByRole('button', { name: 'Quét giao' }).click();
     await top(page).getByLabel('Số điện thoại tài xế').fill('0912345678');
     await top(page).getByRole('button', { name: 'Bắt đầu phiên giao' }).click();
     await top(page).getByLabel('Mã trên phiếu').waitFor();

@@ -311,6 +311,15 @@ describe('first opening', () => {
     const styled = '[class*="css-"]';
     for (const e of chrome) expect(e.matches(styled)).toBe(false);
     for (const e of [bar, screen.getByRole('navigation')]) expect(e.querySelector(styled)).toBeNull();
+    // The screen's sheet draws its own frame only, never a part of a slip card.
+    const sheet = document.querySelector<HTMLStyleElement>('style[data-sheet="gh-chrome"]')?.sheet;
+    const selectors = [...(sheet?.cssRules ?? [])].flatMap((r) =>
+      r instanceof CSSStyleRule ? [r.selectorText] : [],
+    );
+    expect(selectors.length).toBeGreaterThan(10);
+    const inCards = screen.getAllByTestId('gh-order-card').flatMap((c) => [c, ...c.querySelectorAll('*')]);
+    for (const sel of selectors)
+      expect(inCards.filter((e) => e.matches(sel)).map((e) => e.className)).toEqual([]);
     fireEvent.click(tab('Phiên'));
     expect(await screen.findByText('Chưa thao tác phiếu nào hôm nay')).toBeVisible();
     expect(tab('Phiên')).toHaveAttribute('data-selected', 'true');

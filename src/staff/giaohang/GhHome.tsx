@@ -32,34 +32,34 @@ const useChromeCss = () =>
   addStyleSheetOnce(
     'gh-chrome',
     () => `
-.ghc{height:100%;display:flex;flex-direction:column;background:var(--ghc-page);font-family:var(--ghc-font)}
-.ghc-bar{flex-shrink:0;display:flex;align-items:center;gap:4px;box-sizing:border-box;min-height:56px;padding:0 16px;
+.ghm{height:100%;display:flex;flex-direction:column;background:var(--ghm-page);font-family:var(--ghm-font)}
+.ghm-bar{flex-shrink:0;display:flex;align-items:center;gap:4px;box-sizing:border-box;min-height:56px;padding:0 16px;
   background:${GH_TEAL};color:#fff}
-@media (min-width:600px){.ghc-bar{min-height:64px;padding:0 24px}}
-.ghc-head{flex:1;min-width:0}
-.ghc-title{margin:0;font-weight:700;font-size:18px;line-height:1.25}
-.ghc-sub{margin:0;font-size:12.5px;line-height:1.5;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.ghc-dot{flex-shrink:0;box-sizing:border-box;width:12px;height:12px;margin:0 8px;border-radius:50%;
+@media (min-width:600px){.ghm-bar{min-height:64px;padding:0 24px}}
+.ghm-head{flex:1;min-width:0}
+.ghm-title{margin:0;font-weight:700;font-size:18px;line-height:1.25}
+.ghm-sub{margin:0;font-size:12.5px;line-height:1.5;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ghm-dot{flex-shrink:0;box-sizing:border-box;width:12px;height:12px;margin:0 8px;border-radius:50%;
   border:2px solid #fff;background:#F97316}
-.ghc-dot[data-online="true"]{background:#22C55E}
-.ghc-icon{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:48px;height:48px;
+.ghm-dot[data-online="true"]{background:#22C55E}
+.ghm-icon{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:48px;height:48px;
   margin:0;padding:0;border:0;border-radius:50%;background:none;color:inherit;cursor:pointer;
   -webkit-tap-highlight-color:transparent}
-.ghc-icon svg,.ghc-act svg{width:24px;height:24px;fill:currentColor;flex-shrink:0}
-.ghc-main{flex:1;min-height:0;position:relative}
-.ghc-panel{height:100%}
-.ghc-panel[hidden]{display:none}
-.ghc-nav{flex-shrink:0;display:flex;justify-content:center;padding-bottom:env(safe-area-inset-bottom);
-  background:var(--ghc-paper);color:var(--ghc-soft);
+.ghm-icon svg,.ghm-act svg{width:24px;height:24px;fill:currentColor;flex-shrink:0}
+.ghm-main{flex:1;min-height:0;position:relative}
+.ghm-panel{height:100%}
+.ghm-panel[hidden]{display:none}
+.ghm-nav{flex-shrink:0;display:flex;justify-content:center;padding-bottom:env(safe-area-inset-bottom);
+  background:var(--ghm-paper);color:var(--ghm-soft);
   box-shadow:0 3px 5px -1px rgba(0,0,0,.2),0 6px 10px 0 rgba(0,0,0,.14),0 1px 18px 0 rgba(0,0,0,.12)}
-.ghc-act{flex:1;max-width:168px;min-width:80px;height:56px;display:flex;flex-direction:column;align-items:center;
+.ghm-act{flex:1;max-width:168px;min-width:80px;height:56px;display:flex;flex-direction:column;align-items:center;
   justify-content:center;margin:0;padding:0 12px;border:0;background:none;color:inherit;cursor:pointer;
   font-size:12px;line-height:1.66;-webkit-tap-highlight-color:transparent;transition:color 250ms}
-.ghc-act[data-selected="true"]{color:var(--ghc-accent);font-size:14px}
-.ghc-act>span{transition:font-size 200ms}
-.ghc-ic{position:relative;display:inline-flex}
-.ghc-badge{position:absolute;top:0;right:0;transform:translate(50%,-50%);box-sizing:border-box;min-width:20px;
-  height:20px;padding:0 6px;border-radius:10px;background:var(--ghc-error);color:#fff;font-size:12px;
+.ghm-act[data-selected="true"]{color:var(--ghm-accent);font-size:14px}
+.ghm-act>span{transition:font-size 200ms}
+.ghm-ic{position:relative;display:inline-flex}
+.ghm-badge{position:absolute;top:0;right:0;transform:translate(50%,-50%);box-sizing:border-box;min-width:20px;
+  height:20px;padding:0 6px;border-radius:10px;background:var(--ghm-error);color:#fff;font-size:12px;
   font-weight:500;line-height:20px;text-align:center;white-space:nowrap}
 `,
   );
@@ -75,17 +75,17 @@ const HISTORY_PATH =
 
 function NetworkDot({ online }: { online: boolean }) {
   const text = online ? 'Có mạng' : 'Mất mạng';
-  return <div className="ghc-dot" role="status" aria-label={text} title={text} data-online={online} />;
+  return <div className="ghm-dot" role="status" aria-label={text} title={text} data-online={online} />;
 }
 
 /** The Phiên tab's icon with the count of unsent records: redrawn alone as a flush sends each one. */
 function PendingIcon({ c }: { c: GhController }) {
   const pending = useGhSelect(c, (x) => x.pendingCount);
   return (
-    <span className="ghc-ic">
+    <span className="ghm-ic">
       <PathIcon d={HISTORY_PATH} />
       {pending > 0 && (
-        <span className="ghc-badge" data-testid="gh-pending">
+        <span className="ghm-badge" data-testid="gh-pending">
           {pending > 999 ? '999+' : pending}
         </span>
       )}
@@ -105,7 +105,7 @@ function NavAction({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="ghc-act" data-selected={selected} onClick={onClick}>
+    <button type="button" className="ghm-act" data-selected={selected} onClick={onClick}>
       {icon}
       <span>{label}</span>
     </button>
@@ -121,12 +121,12 @@ function GhHomeBody({ c }: { c: GhController }) {
   const tone = useMemo(
     () =>
       ({
-        '--ghc-page': t.palette.background.default,
-        '--ghc-paper': t.palette.background.paper,
-        '--ghc-soft': t.palette.text.secondary,
-        '--ghc-accent': t.palette.primary.main,
-        '--ghc-error': t.palette.error.main,
-        '--ghc-font': t.typography.fontFamily,
+        '--ghm-page': t.palette.background.default,
+        '--ghm-paper': t.palette.background.paper,
+        '--ghm-soft': t.palette.text.secondary,
+        '--ghm-accent': t.palette.primary.main,
+        '--ghm-error': t.palette.error.main,
+        '--ghm-font': t.typography.fontFamily,
       }) as CSSProperties,
     [t],
   );
@@ -157,30 +157,30 @@ function GhHomeBody({ c }: { c: GhController }) {
   };
 
   return (
-    <div className="ghc" style={tone}>
-      <header className="ghc-bar">
-        <div className="ghc-head">
-          <h1 className="ghc-title">{homeTitle(c.role)}</h1>
-          <p className="ghc-sub">{`${c.displayName} · ${c.userKey}`}</p>
+    <div className="ghm" style={tone}>
+      <header className="ghm-bar">
+        <div className="ghm-head">
+          <h1 className="ghm-title">{homeTitle(c.role)}</h1>
+          <p className="ghm-sub">{`${c.displayName} · ${c.userKey}`}</p>
         </div>
         <NetworkDot online={online} />
-        <button type="button" className="ghc-icon" aria-label="Về trang Công việc" onClick={() => pop()}>
+        <button type="button" className="ghm-icon" aria-label="Về trang Công việc" onClick={() => pop()}>
           <PathIcon d={APPS_PATH} />
         </button>
       </header>
-      <div className="ghc-main">
+      <div className="ghm-main">
         {/* A tab once shown stays mounted, so it keeps its state while hidden. */}
-        <div role="tabpanel" className="ghc-panel" hidden={tab !== 0}>
+        <div role="tabpanel" className="ghm-panel" hidden={tab !== 0}>
           {opened[0] && <GhOrdersTab c={c} />}
         </div>
-        <div role="tabpanel" className="ghc-panel" hidden={tab !== 1}>
+        <div role="tabpanel" className="ghm-panel" hidden={tab !== 1}>
           {opened[1] && <GhScanTab c={c} active={tab === 1} />}
         </div>
-        <div role="tabpanel" className="ghc-panel" hidden={tab !== 2}>
+        <div role="tabpanel" className="ghm-panel" hidden={tab !== 2}>
           {opened[2] && <GhSessionTab c={c} />}
         </div>
       </div>
-      <nav ref={nav} className="ghc-nav">
+      <nav ref={nav} className="ghm-nav">
         <NavAction
           label="Đơn hàng"
           icon={<PathIcon d={LIST_PATH} />}
