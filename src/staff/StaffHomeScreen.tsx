@@ -201,6 +201,52 @@ export function StaffHomeView(p: StaffHomeViewProps) {
   );
 }
 
+/**
+ * While the home screen is idle the tiles' code arrives, then each tile's screen is drawn once
+ * where nothing shows it, so no first opening waits for code or pays for a first drawing. Its own
+ * component: each step redraws it alone, not the home screen.
+ */
+function DrawTilesAhead({ tiles }: { tiles: StaffTile[] }) {
+  const tilesNow = useRef(tiles);
+  tilesNow.current = tiles;
+  const tileIds = tiles.map((t) => t.id).join();
+  const [ahead, setAhead] = useState<{ id: TileId; done: () => void } | null>(null);
+  const drawnAhead = useRef(new Set<TileId>());
+  useEffect(() => {
+    if (tileIds === '') return;
+    const now = tilesNow.current;
+    const drawAhead = (id: TileId) => () =>
+      drawnAhead.current.has(id)
+        ? Promise.resolve()
+        : new Promise<void>((done) => setAhead({ id, done })).then(() => {
+            drawnAhead.current.add(id);
+          });
+    const cancel = preloadWhenIdle([
+      ...now.map((t) => t.preload),
+      // One draw per module: the request tiles share one screen.
+      ...now
+        .filter((t, i) => !t.warmsItself && now.findIndex((u) => u.preload === t.preload) === i)
+        .map((t) => drawAhead(t.id)),
+    ]);
+    return () => {
+      cancel();
+      setAhead(null);
+    };
+  }, [tileIds]);
+  const aheadTile = ahead && tiles.find((t) => t.id === ahead.id);
+  if (!ahead || !aheadTile) return null;
+  return (
+    <HiddenFirstDraw
+      key={ahead.id}
+      page={aheadTile.page()}
+      onDrawn={() => {
+        setAhead(null);
+        ahead.done();
+      }}
+    />
+  );
+}
+
 /** The jobs of the signed-in staff member; owns the site choice, approvals count and logout. */
 export function StaffHomeScreen() {
   const session = useStaffSession();
@@ -306,35 +352,6 @@ export function StaffHomeScreen() {
   };
 
   const tiles = session ? staffTiles(session, hasLg, approver) : [];
-  // While the home screen is idle the tiles' code arrives, then each tile's screen is drawn once
-  // hidden, so no first opening waits for code or pays for a first drawing.
-  const tilesNow = useRef(tiles);
-  tilesNow.current = tiles;
-  const tileIds = tiles.map((t) => t.id).join();
-  const [ahead, setAhead] = useState<{ id: TileId; done: () => void } | null>(null);
-  const drawnAhead = useRef(new Set<TileId>());
-  useEffect(() => {
-    if (tileIds === '') return;
-    const now = tilesNow.current;
-    const drawAhead = (id: TileId) => () =>
-      drawnAhead.current.has(id)
-        ? Promise.resolve()
-        : new Promise<void>((done) => setAhead({ id, done })).then(() => {
-            drawnAhead.current.add(id);
-          });
-    const cancel = preloadWhenIdle([
-      ...now.map((t) => t.preload),
-      // One draw per module: the request tiles share one screen.
-      ...now
-        .filter((t, i) => !t.warmsItself && now.findIndex((u) => u.preload === t.preload) === i)
-        .map((t) => drawAhead(t.id)),
-    ]);
-    return () => {
-      cancel();
-      setAhead(null);
-    };
-  }, [tileIds]);
-  const aheadTile = ahead && tiles.find((t) => t.id === ahead.id);
 
   if (!session) return null;
   return (
@@ -348,16 +365,7 @@ export function StaffHomeScreen() {
         onChangeSite={() => void pickSite(false)}
         onLogout={() => void logout()}
       />
-      {ahead && aheadTile && (
-        <HiddenFirstDraw
-          key={ahead.id}
-          page={aheadTile.page()}
-          onDrawn={() => {
-            setAhead(null);
-            ahead.done();
-          }}
-        />
-      )}
+      <DrawTilesAhead tiles={tiles} />
     </StaffTheme>
   );
 }

@@ -1,5 +1,5 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import {
-  Activity,
   Component,
   type ComponentType,
   createContext,
@@ -8,13 +8,13 @@ import {
   useContext,
   useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { platform } from '../platform/index';
 import { navStack } from '../platform/nav';
+import { warmRender } from '../platform/warmRender';
 import { appQueryClient } from './appQuery';
+import { StaffTheme } from './theme';
 
 export const MODULE_LOAD_ERROR = 'Không tải được chức năng. Kiểm tra kết nối mạng rồi bấm Thử lại.';
 
@@ -122,37 +122,48 @@ export function DrawingAhead({ children }: { children: ReactNode }) {
  */
 export const useDrawingAhead = () => useContext(Ahead);
 
+/** Reached once everything before it in the render is drawn; says so after the render. */
+function Reached({ then }: { then: () => void }): null {
+  setTimeout(then, 0);
+  return null;
+}
+
 /**
  * Draws a module's entry screen once where no one sees it, while the home screen is idle, and
- * reports when it is drawn. A hidden Activity renders it at the lowest priority and runs none of
- * its effects (no loads, subscriptions or focus), into an element outside the document (nothing
- * of it can be found, laid out or tapped), so what only a first drawing costs (compiling the
- * module's functions, the toolkit making and inserting its styles) is paid before the tap.
- * Nothing is drawn while a page or dialog covers the home screen.
+ * reports when it is drawn: a background render in a root of its own that is never committed
+ * (`warmRender`), so no effect runs (no loads, subscriptions or focus), nothing reaches the page
+ * and no long commit lands on the home screen, while what only a first drawing costs (compiling
+ * the module's functions, the toolkit making its styles) is paid before the tap. Nothing is drawn
+ * while a page or dialog covers the home screen; one that opens meanwhile gives the draw up.
  */
 export function HiddenFirstDraw({ page, onDrawn }: { page: ReactNode; onDrawn: () => void }) {
-  const [box] = useState(() => document.createElement('div'));
   const covered = useSyncExternalStore(navStack.subscribe, coveredNow, coveredNow);
-  const drawn = useRef(onDrawn);
-  drawn.current = onDrawn;
+  const now = useRef({ page, onDrawn });
+  now.current = { page, onDrawn };
   useEffect(() => {
-    if (covered || typeof requestIdleCallback !== 'function') return;
-    // The hidden part commits in a render of its own, after every other update: looked for when idle.
-    let idle = 0;
-    const look = () => {
-      if (box.firstChild) drawn.current();
-      else idle = requestIdleCallback(look, { timeout: 1000 });
+    if (covered) return;
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void appQueryClient().then(
+      (client) => {
+        if (gone) return;
+        stop = warmRender(
+          <QueryClientProvider client={client}>
+            <StaffTheme>
+              <QuietBoundary>
+                <DrawingAhead>{now.current.page}</DrawingAhead>
+              </QuietBoundary>
+              <Reached then={() => now.current.onDrawn()} />
+            </StaffTheme>
+          </QueryClientProvider>,
+        );
+      },
+      () => now.current.onDrawn(),
+    );
+    return () => {
+      gone = true;
+      stop?.();
     };
-    idle = requestIdleCallback(look, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }, [covered, box]);
-  if (covered) return null;
-  return createPortal(
-    <Activity mode="hidden">
-      <QuietBoundary>
-        <DrawingAhead>{page}</DrawingAhead>
-      </QuietBoundary>
-    </Activity>,
-    box,
-  );
+  }, [covered]);
+  return null;
 }
