@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { overrideSettings } from '../../../settings';
 import { footnoteText, nameInitial, timeLeft, webStepText } from './homeText';
 import { lgBadges } from './lgBadges';
@@ -63,13 +63,20 @@ describe('the profile card', () => {
   });
 
   test.each([
-    ['nguyễn Văn An', 'N'],
-    ['Ánh', 'Á'],
-    ['ẩn', 'Ẩ'],
-    ['', '?'],
-    ['   ', '?'],
-  ])('initial of %j is %j', (name, out) => {
+    ['nguyễn Văn An', 'N', false],
+    ['Ánh', 'Á', false],
+    ['ẩn', 'Ẩ', false],
+    ['e\u0302\u0301m', 'E\u0302\u0301', false],
+    ['👩‍🔧 Lan', '👩‍🔧', true],
+    ['김민 Kim', '김', true],
+    ['', '?', false],
+    ['   ', '?', false],
+  ])('initial of %j is %j (other scripts through the segmenter: %s)', (name, out, segmented) => {
+    const made = vi.spyOn(Intl.Segmenter.prototype, 'segment');
     expect(nameInitial(name)).toBe(out);
+    // A Latin first letter is read without the segmenter, whose first use is a long task.
+    if (!segmented) expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
   });
 
   test('web texts name the portal host without scheme', () => {

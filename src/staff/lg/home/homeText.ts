@@ -12,19 +12,25 @@ export function timeLeftText(expiresAt: Date, now: Date): string {
   return `Phiên còn ${h} giờ ${m} phút`;
 }
 
+// A Latin letter and its accents is the whole first grapheme (unless a joiner follows): found
+// without the segmenter, whose first use loads its break data (a long task on a slow phone).
+const LATIN_FIRST = /^\p{Script=Latin}\p{M}*(?!\u200D)/u;
+let segmenter: Intl.Segmenter | null = null;
+
 /** The first letter of a name as the reader sees it (one grapheme), in capitals; "?" for no name. */
 export function nameInitial(name: string): string {
   const t = name.trim();
   if (t === '') return '?';
-  let first = t;
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const seg = new Intl.Segmenter('vi', { granularity: 'grapheme' });
-    for (const s of seg.segment(t)) {
-      first = s.segment;
-      break;
-    }
-  } else {
+  let first = LATIN_FIRST.exec(t)?.[0];
+  if (first === undefined) {
     first = Array.from(t)[0];
+    if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+      segmenter ??= new Intl.Segmenter('vi', { granularity: 'grapheme' });
+      for (const s of segmenter.segment(t)) {
+        first = s.segment;
+        break;
+      }
+    }
   }
   return first.toLocaleUpperCase('vi');
 }
