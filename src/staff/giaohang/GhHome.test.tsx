@@ -307,6 +307,9 @@ describe('first opening', () => {
       ...screen.getAllByRole('tabpanel', { hidden: true }),
       screen.getByRole('button', { name: 'Về trang Công việc' }),
       ...['Đơn hàng', 'Quét mã', 'Phiên'].map((n) => tab(n)),
+      // The slip tab's column and what holds it.
+      screen.getByTestId('gh-pull'),
+      screen.getByTestId('gh-pull').parentElement as HTMLElement,
     ];
     const styled = '[class*="css-"]';
     for (const e of chrome) expect(e.matches(styled)).toBe(false);

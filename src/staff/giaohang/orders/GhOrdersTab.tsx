@@ -442,6 +442,7 @@ const Pills = memo(function Pills({ c, pills }: { c: GhController; pills: PillVi
   );
 });
 
+const TAB: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };
 const CARD_GAP = 10;
 const CARD_ESTIMATE = 150;
 /** Up to this many slips are all drawn; beyond, only those near the screen. */
@@ -532,7 +533,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div style={TAB}>
       <PullArea onRefresh={() => c.load()}>
         <FilterCard c={c} tu={c.tu} den={c.den} kho={c.kho} khoList={khoList} alive={alive} />
         <StatsCard stats={stats} />
@@ -575,7 +576,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
           </Button>
         </Paper>
       )}
-    </Box>
+    </div>
   );
 });
 

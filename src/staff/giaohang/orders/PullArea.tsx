@@ -1,7 +1,9 @@
-import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
 const TRIGGER = 64;
+// A plain element: the column is part of the first opening's first commit, and no style is made for it.
+const COLUMN: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
 
 /**
  * A scrolling column that can always be pulled down from its top; the indicator stays
@@ -53,10 +55,10 @@ export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<voi
       });
   };
   return (
-    <Box
+    <div
       ref={box}
       data-testid="gh-pull"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      style={COLUMN}
       onTouchStart={(e) => {
         const high = atTop.current ?? (box.current?.scrollTop ?? 0) <= 0;
         startY.current = high ? e.touches[0].clientY : null;
@@ -73,8 +75,13 @@ export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<voi
     >
       <div ref={top} aria-hidden style={{ height: 1, marginBottom: -1 }} />
       {(pull > 0 || busy) && (
-        <Box
-          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: busy ? 48 : pull }}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            height: busy ? 48 : pull,
+          }}
         >
           <CircularProgress
             size={22}
@@ -82,9 +89,9 @@ export function PullArea({ onRefresh, children }: { onRefresh: () => Promise<voi
             value={busy ? undefined : Math.min(100, (pull / TRIGGER) * 100)}
             aria-label={busy ? 'Đang làm mới' : 'Kéo để làm mới'}
           />
-        </Box>
+        </div>
       )}
       {children}
-    </Box>
+    </div>
   );
 }
