@@ -231,6 +231,17 @@ describe('driver', () => {
     expect(screen.getByText('Giao hàng · Tài xế')).toBeVisible();
   });
 
+  test('"Chọn tất cả" picks every slip shown and then drops them, a plain button', async () => {
+    mount(DISPATCHER);
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    const all = screen.getByRole('button', { name: 'Chọn tất cả' });
+    expect(all.matches('[class*="css-"]') || all.querySelector('[class*="css-"]') !== null).toBe(false);
+    fireEvent.click(all);
+    expect(await screen.findByText('Đã chọn 5 phiếu')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Bỏ chọn tất cả' }));
+    await waitFor(() => expect(screen.queryByText(/Đã chọn/)).toBeNull());
+  });
+
   test('offline: the dot turns orange and "Đồng bộ" only says so', async () => {
     const user = userEvent.setup();
     mount(DRIVER);

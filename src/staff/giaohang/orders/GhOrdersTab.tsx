@@ -1,4 +1,3 @@
-import DoneAll from '@mui/icons-material/DoneAll';
 import Inbox from '@mui/icons-material/Inbox';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Refresh from '@mui/icons-material/Refresh';
@@ -409,6 +408,11 @@ const usePillsCss = () =>
   border-radius:16px;border:1px solid var(--ghp-line);background:transparent;color:var(--ghp-text);
   font:600 13px/1 var(--ghp-font);white-space:nowrap;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .ghp[aria-selected="true"]{background:var(--ghp-accent);border-color:var(--ghp-accent);color:var(--ghp-on)}
+.ghp-all-row{display:flex;justify-content:flex-end;padding:0 8px 4px;margin-top:-8px}
+.ghp-all{display:inline-flex;align-items:center;gap:8px;box-sizing:border-box;min-height:48px;margin:0;padding:4px 5px;
+  border:0;border-radius:14px;background:none;color:var(--ghp-accent);font:600 13px/1.75 var(--ghp-font);cursor:pointer;
+  -webkit-tap-highlight-color:transparent}
+.ghp-all svg{width:18px;height:18px;fill:currentColor}
 `,
   );
 
@@ -438,6 +442,27 @@ const Pills = memo(function Pills({ c, pills }: { c: GhController; pills: PillVi
           {p.text}
         </button>
       ))}
+    </div>
+  );
+});
+
+const DONE_ALL_PATH =
+  'm18 7-1.41-1.41-6.34 6.34 1.41 1.41zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12zM.41 13.41 6 19l1.41-1.41L1.83 12z';
+
+/** Picks or drops every slip shown: a plain button under the pills' sheet. */
+const SelectAll = memo(function SelectAll({ label, onClick }: { label: string; onClick: () => void }) {
+  usePillsCss();
+  const t = useTheme();
+  const tone = {
+    '--ghp-accent': t.palette.primary.main,
+    '--ghp-font': t.typography.fontFamily,
+  } as CSSProperties;
+  return (
+    <div className="ghp-all-row" style={tone}>
+      <button type="button" className="ghp-all" onClick={onClick}>
+        <PathIcon d={DONE_ALL_PATH} />
+        {label}
+      </button>
     </div>
   );
 });
@@ -539,13 +564,7 @@ const OrdersView = memo(function OrdersView({ c, version }: { c: GhController; v
         <StatsCard stats={stats} />
         <Pills c={c} pills={pills} />
 
-        {!isDriver && allLabel && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, mt: -1, pb: 0.5 }}>
-            <Button variant="text" size="small" startIcon={<DoneAll />} onClick={() => c.pickAll()}>
-              {allLabel}
-            </Button>
-          </Box>
-        )}
+        {!isDriver && allLabel && <SelectAll label={allLabel} onClick={() => c.pickAll()} />}
         {body}
       </PullArea>
 
