@@ -118,22 +118,42 @@ export async function tapToShown(
 ): Promise<number> {
   await page.evaluate(`__bench.watchShown(${JSON.stringify(shown)})`);
   await page.tap(at);
-  await page.waitFor('__bench.shownAt > 0', timeout);
+  try {
+    await page.waitFor('__bench.shownAt > 0', timeout);
+  } catch (e) {
+    throw new Error(
+      `the tap at ${Math.round(at.x)},${Math.round(at.y)} landed on ${await hitAt(page, at)}; ${(e as Error).message}`,
+    );
+  }
   return page.evaluate<number>('__bench.shownAt - __bench.inputAt');
 }
 
-/** Signs in with the demo password; picks HCM when the site is asked for. At full speed. */
+/** What lies at a point now, as a person would name it: its role or tag and its name or text. */
+function hitAt(page: PipePage, at: { x: number; y: number }): Promise<string> {
+  return page
+    .evaluate<string>(
+      `(() => { const e = document.elementFromPoint(${at.x}, ${at.y}); if (!e) return 'nothing'; const c = e.closest('button, [role], [data-tile]') ?? e; const inDialog = !!e.closest('[role=dialog]'); return (c.getAttribute('role') ?? c.tagName.toLowerCase()) + ' "' + (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 60) + '"' + (inDialog ? ' in a dialog' : ''); })()`,
+    )
+    .catch(() => 'an unknown element');
+}
+
+/**
+ * Signs in with the demo password; picks HCM when the site is asked for. At full speed. Done once
+ * the home is settled: with no site chosen the home asks for one after its first frame, over the
+ * tiles, so the tiles alone are not the end (a tap read from them would land on the picker).
+ */
 export async function signIn(page: PipePage, manv: string, ready: string): Promise<void> {
   await fillLabelled(page, 'Mã nhân viên', manv);
   await fillLabelled(page, 'Mật khẩu', '123456');
   await tapFound(page, FIND.named('document', 'button', 'Đăng nhập'));
   const site = `[...document.querySelectorAll('[role=dialog] *')].find((e) => e.childElementCount === 0 && e.textContent.trim() === 'HCM')`;
-  await page.waitFor(`(${site}) || (${ready})`);
+  const siteChosen = `(() => { const chip = document.querySelector('[aria-label^="Site: "]'); return !!chip && chip.getAttribute('aria-label') !== 'Site: Chưa chọn Site'; })()`;
+  await page.waitFor(`(${site}) || ((${ready}) && ${siteChosen})`);
   if (await page.evaluate<boolean>(`!!(${site})`)) {
     await tapFound(page, site);
     await page.waitFor(`!document.querySelector('[role=dialog]')`);
   }
-  await page.waitFor(ready);
+  await page.waitFor(`(${ready}) && ${siteChosen}`);
 }
 
 /** A tile of the home screen, by its id. */
