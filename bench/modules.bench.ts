@@ -28,6 +28,26 @@ const BACK = `${TOP}.querySelector('button[aria-label="Quay lại"], button[aria
 
 type Open = Traced & { ms: number };
 
+/**
+ * The home screen left alone after sign-in, at the phone's speed, while it fetches the tiles' code
+ * and draws their screens ahead: its longest main-thread task (a tap landing in it waits).
+ */
+export async function homeIdle(b: PipeBrowser, appUrl: string, standin: BenchStandin): Promise<number> {
+  await standin.reset();
+  const page = await openPage(b, { width: 360, height: 740 });
+  try {
+    await page.goto(appUrl);
+    await signIn(page, ACCOUNT, HOME);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const t = await traced(b, page, async () => {
+      await sleep(5000);
+    });
+    return t.any;
+  } finally {
+    await page.close();
+  }
+}
+
 async function tileIds(b: PipeBrowser, appUrl: string): Promise<string[]> {
   const page = await openPage(b, { width: 360, height: 740 });
   try {
@@ -97,8 +117,10 @@ export default async function modules(): Promise<BenchResult[]> {
     const tiles = (await tileIds(b, app.url)).filter((t) =>
       (process.env.BENCH_TILES ?? t).split(',').includes(t),
     );
+    const idle: number[] = [];
     const runs = new Map(tiles.map((t) => [t, [] as Awaited<ReturnType<typeof run>>[]]));
-    for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 2); i++)
+    for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 2); i++) {
+      idle.push(await homeIdle(b, app.url, standin));
       for (const t of tiles) {
         try {
           runs.get(t)?.push(await run(b, app.url, standin, t));
@@ -106,6 +128,15 @@ export default async function modules(): Promise<BenchResult[]> {
           console.log(`  (${t}: ${(e as Error).message.slice(0, 200)})`);
         }
       }
+    }
+    out.push(
+      row(
+        `Home screen idle after sign-in at ${CPU_SLOWDOWN}x CPU (tiles' code fetched, their screens drawn ahead): longest main-thread task`,
+        'ms',
+        summary('home idle', idle),
+        BUDGET,
+      ),
+    );
     for (const [t, xs] of runs) {
       if (xs.length === 0) continue;
       const again = xs.flatMap((x) => (x.reopen ? [x.reopen] : []));

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type FieldValue, fmt, HsdFormatter, SlFormatter } from './kkFormat';
 
 type Formatter = (old: string, next: string, caret: number) => FieldValue;
@@ -78,13 +78,33 @@ describe('quantity formatter', () => {
 });
 
 test.each([
-  [1234.5, '1,234.5'],
-  [12, '12'],
-  [-3.25, '-3.25'],
-  [0.12345, '0.123'],
-  [1000000, '1,000,000'],
-  [0, '0'],
-  [-0, '0'],
-])('fmt(%s) is %s', (n, want) => {
+  [1234.5, '1,234.5', false],
+  [12, '12', false],
+  [-3.25, '-3.25', false],
+  [0.12345, '0.123', false],
+  [1000000, '1,000,000', false],
+  [0, '0', false],
+  [-0, '0', false],
+  [1.0005, '1.001', false],
+  [-2.0005, '-2.001', false],
+  [999.9995, '1,000', false],
+  [0.0005, '0.001', false],
+  [-0.0004, '0', false],
+  [1e-7, '0', false],
+  [Number.NaN, '0', false],
+  [1.5e21, '1,500,000,000,000,000,000,000', true],
+])('fmt(%s) is %s (through the locale formatter: %s)', (n, want, viaIntl) => {
+  const used = vi.spyOn(Intl.NumberFormat.prototype as unknown as { format: unknown }, 'format', 'get');
   expect(fmt(n)).toBe(want);
+  // Making the first locale number formatter is a long task where the stock-take first draws.
+  if (!viaIntl) expect(used).not.toHaveBeenCalled();
+  used.mockRestore();
+});
+
+test('fmt reads like the locale formatter with three decimals', () => {
+  const nf = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+  const xs = [0.0015, 0.0025, 1.4995, 2.675, 1.005, 0.1 + 0.2, 123456789.123456, 2 ** 53 + 2];
+  for (let e = -4; e < 16; e++)
+    for (const m of [1, 1.2345, 4.99951, 9.99949, 5.0005]) xs.push(m * 10 ** e, -m * 10 ** e);
+  for (const x of xs) expect([x, fmt(x)]).toEqual([x, nf.format(x).replace(/^-0$/, '0')]);
 });

@@ -77,12 +77,37 @@ export const SlFormatter = {
   },
 };
 
-let numberFormat: Intl.NumberFormat | null = null;
+// Beyond this a number's shortest text is in exponent form; such a quantity is not real stock.
+const PLAIN_BELOW = 1e21;
+let bigFormat: Intl.NumberFormat | null = null;
 
-/** A number as "1,234.5": "," between thousands, at most three decimals, no trailing zeros. */
+/**
+ * A number as "1,234.5": "," between thousands, at most three decimals (half away from zero, on
+ * its shortest decimal text), no trailing zeros. Worked on that text rather than by a number
+ * formatter: the first one made loads its locale data, a long task where the screen first draws.
+ */
 export function fmt(n: number): string {
-  numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
   if (!Number.isFinite(n)) return '0';
-  const s = numberFormat.format(n);
-  return s === '-0' ? '0' : s;
+  const abs = Math.abs(n);
+  if (abs >= PLAIN_BELOW) {
+    bigFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+    return bigFormat.format(n);
+  }
+  // Below this it rounds to zero (and the shortest text may be in exponent form).
+  if (abs < 0.0005) return '0';
+  const [int, frac = ''] = String(abs).split('.') as [string, string?];
+  let digits = int + frac.slice(0, 3).padEnd(3, '0');
+  if (frac.length > 3 && frac[3] >= '5') {
+    // Carry the rounding up through the digits.
+    const d = [...digits];
+    let i = d.length - 1;
+    while (i >= 0 && d[i] === '9') d[i--] = '0';
+    if (i >= 0) d[i] = String(Number(d[i]) + 1);
+    else d.unshift('1');
+    digits = d.join('');
+  }
+  const whole = digits.slice(0, -3);
+  const dec = digits.slice(-3).replace(/0+$/, '');
+  const text = group(whole) + (dec ? `.${dec}` : '');
+  return n < 0 && text !== '0' ? `-${text}` : text;
 }
