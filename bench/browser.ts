@@ -42,12 +42,9 @@ export async function buildApp(port = BENCH_PORT): Promise<string> {
   return outDir;
 }
 
-/**
- * The anchors of bench/bare: the cold-start page (React, MUI and Inter only, index.html) and the
- * slip list page (React, the windowing library, plain cards: slips.html).
- */
-export async function buildBare(): Promise<string> {
-  const outDir = join(ROOT, '.test-results', 'bench-bare');
+/** Pages of bench/bare (name: its html file) built into .test-results/<dir>. */
+async function buildBarePages(dir: string, pages: string[]): Promise<string> {
+  const outDir = join(ROOT, '.test-results', dir);
   const bare = join(ROOT, 'bench', 'bare');
   await build({
     configFile: false,
@@ -58,33 +55,23 @@ export async function buildBare(): Promise<string> {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { index: join(bare, 'index.html'), slips: join(bare, 'slips.html') } },
+      rollupOptions: { input: Object.fromEntries(pages.map((p) => [p, join(bare, `${p}.html`)])) },
     },
   });
   return outDir;
 }
 
 /**
+ * The anchors of bench/bare: the cold-start page (React, MUI and Inter only, index.html) and the
+ * slip list page (React, the windowing library, plain cards: slips.html).
+ */
+export const buildBare = (): Promise<string> => buildBarePages('bench-bare', ['index', 'slips']);
+
+/**
  * The long lists' anchors of bench/bare (the stock-take lines and the picker's SKU cards: React,
  * the windowing library, plain rows), built apart so the other anchors' chunks stay as they are.
  */
-export async function buildBareLists(): Promise<string> {
-  const outDir = join(ROOT, '.test-results', 'bench-bare-lists');
-  const bare = join(ROOT, 'bench', 'bare');
-  await build({
-    configFile: false,
-    root: bare,
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { kiemke: join(bare, 'kiemke.html'), picker: join(bare, 'picker.html') } },
-    },
-  });
-  return outDir;
-}
+export const buildBareLists = (): Promise<string> => buildBarePages('bench-bare-lists', ['kiemke', 'picker']);
 
 export { type Served, serveDir } from '../e2e/serveDir';
 

@@ -44,6 +44,18 @@ const CARD = `${TOP}.querySelector('[data-testid="lg-sku-card"]')`;
 const PINNED = `${TOP}.querySelector('[data-testid="lg-sku-card"][data-pinned]')`;
 const FIELD = `${TOP}.querySelector('input[aria-label="Quét mã hàng / phiếu CR / Trip ID"]')`;
 
+/** A fresh stand-in, then the heavy day's rules when there are some. */
+async function resetWith(standin: BenchStandin, heavy: string | null): Promise<void> {
+  await standin.reset();
+  if (heavy === null) return;
+  const r = await fetch(`${standin.url}/__control/rules`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: heavy,
+  });
+  await r.text();
+}
+
 let traceNo = 0;
 
 async function once(
@@ -53,15 +65,7 @@ async function once(
   heavy: string | null,
   capture: boolean,
 ): Promise<Figures> {
-  await standin.reset();
-  if (heavy !== null) {
-    const r = await fetch(`${standin.url}/__control/rules`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: heavy,
-    });
-    await r.text();
-  }
+  await resetWith(standin, heavy);
   const page = await openPage(b, { width: 360, height: 740, deviceScaleFactor: 2 });
   try {
     if (capture) await page.send('Network.enable');
@@ -140,13 +144,7 @@ async function once(
 
 /** The bare page over the same day: its cards fetched, gathered and drawn, then the same wheel jumps. */
 async function bareOnce(b: PipeBrowser, bareUrl: string, standin: BenchStandin, heavy: string) {
-  await standin.reset();
-  const r = await fetch(`${standin.url}/__control/rules`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: heavy,
-  });
-  await r.text();
+  await resetWith(standin, heavy);
   const page = await openPage(b, { width: 360, height: 740, deviceScaleFactor: 2 });
   try {
     await installFinger(page);

@@ -3,7 +3,7 @@
 import { STANDIN_API_KEY } from '../standin/keys';
 import { appImport } from './appImport';
 import { type BenchResult, compare } from './lib';
-import { DISPATCHER, queueText } from './queueRecords';
+import { DISPATCHER, flushAsDispatcher, queueText } from './queueRecords';
 import { startBenchStandin } from './standin';
 
 interface Captured {
@@ -49,17 +49,7 @@ export default async function queueBench(): Promise<BenchResult[]> {
           ...p,
           prefs: new MemoryPrefStore({ [key]: queueText(n, app.isoDate(p.clock.now())) }),
         });
-        const c = new app.GhController({
-          role: app.GhRole.dieuPhoi,
-          userKey: DISPATCHER,
-          driverPhone: '',
-          manv: 'NV006',
-          displayName: 'Đỗ Thị Giang',
-        });
-        const r = await c.flush();
-        c.dispose();
-        if (r.sent !== n) throw new Error(`flush sent ${r.sent} of ${n}`);
-        return r.sent;
+        return flushAsDispatcher(app, n);
       };
       captured = [];
       await flush(true);

@@ -1,4 +1,6 @@
 // The stored queue of the flush benches (node and browser): N hand-overs waiting to be sent.
+import type { GhController } from '../src/staff/giaohang/controller';
+import type { GhRole } from '../src/staff/giaohang/GhRole';
 
 export const DISPATCHER = '0906789012';
 const DRIVER = { sdt: '0912345678', ten: 'Vũ Văn Hùng', bienSo: '51C-123.45' };
@@ -23,4 +25,25 @@ export function queueText(n: number, day: string): string {
     });
   }
   return JSON.stringify(out);
+}
+
+/**
+ * One flush of the dispatcher's queue by a fresh delivery controller; all `n` records must go. The
+ * app's classes are passed in: the node bench loads them through Vite, the page bundles them.
+ */
+export async function flushAsDispatcher(
+  app: { GhController: typeof GhController; GhRole: typeof GhRole },
+  n: number,
+): Promise<number> {
+  const c = new app.GhController({
+    role: app.GhRole.dieuPhoi,
+    userKey: DISPATCHER,
+    driverPhone: '',
+    manv: 'NV006',
+    displayName: 'Đỗ Thị Giang',
+  });
+  const r = await c.flush();
+  c.dispose();
+  if (r.sent !== n) throw new Error(`flush sent ${r.sent} of ${n}`);
+  return r.sent;
 }

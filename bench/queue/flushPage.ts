@@ -7,7 +7,7 @@ import { GhController } from '../../src/staff/giaohang/controller';
 import { GhRole } from '../../src/staff/giaohang/GhRole';
 import { isoDate } from '../../src/staff/giaohang/models';
 import { ghQueueKey } from '../../src/staff/giaohang/queue';
-import { DISPATCHER, queueText } from '../queueRecords';
+import { DISPATCHER, flushAsDispatcher, queueText } from '../queueRecords';
 
 type Step =
   | { kind: 'fetch'; url: string; init: { method?: string; headers: Record<string, string>; body?: string } }
@@ -39,19 +39,7 @@ async function seed(n: number): Promise<void> {
   await r.text();
 }
 
-async function flushOnce(n: number): Promise<number> {
-  const c = new GhController({
-    role: GhRole.dieuPhoi,
-    userKey: DISPATCHER,
-    driverPhone: '',
-    manv: 'NV006',
-    displayName: 'Đỗ Thị Giang',
-  });
-  const r = await c.flush();
-  c.dispose();
-  if (r.sent !== n) throw new Error(`flush sent ${r.sent} of ${n}`);
-  return r.sent;
-}
+const flushOnce = (n: number) => flushAsDispatcher({ GhController, GhRole }, n);
 
 /** One flush with its requests and storage writes written down, in order, for the bare loop. */
 async function capture(n: number): Promise<void> {
