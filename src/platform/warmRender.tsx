@@ -12,9 +12,11 @@ function End({ reached }: { reached: () => void }): null {
 
 /**
  * Renders `node` once where nothing shows it, in a background render that is never committed: no
- * effect runs, nothing reaches the page and no style is inserted, but the engine has compiled and
- * warmed the code of a screen before its first real draw (on a slow phone most of the cost of that
- * first draw). The render is given up once it is through, or at the returned cancel.
+ * effect runs (the toolkit's style insertion is one) and nothing reaches the page's body; what the
+ * render itself does still happens (a fixed sheet added while drawing is added, ahead of its use).
+ * The engine has compiled and warmed the code of a screen before its first real draw (on a slow
+ * phone most of the cost of that first draw). The render is given up once it is through, or at the
+ * returned cancel.
  */
 export function warmRender(node: ReactNode): () => void {
   const root = createRoot(document.createElement('div'));
