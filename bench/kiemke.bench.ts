@@ -14,7 +14,7 @@ import {
   traced as tracedBy,
   watchLongTasks,
 } from './cdpPipe';
-import { installFinger, jumpToEnd, phoneTime, scrollerOf, tapToShown } from './finger';
+import { installFinger, jumpToEnd, phoneTime, scrollerOf, summary, tapToShown } from './finger';
 import { type BenchResult, compare } from './lib';
 
 const N = 5000;
@@ -305,14 +305,8 @@ async function browserCases(): Promise<BenchResult[]> {
     };
   };
   const { plain, capture } = runs;
-  const bareSide = (xs: number[]) => ({
-    name: 'bare page',
-    median: medianOf(xs),
-    min: Math.min(...xs),
-    max: Math.max(...xs),
-  });
   const againstBare = (r: BenchResult, xs: number[]): BenchResult => {
-    const anchor = bareSide(xs);
+    const anchor = summary('bare page', xs);
     return { ...r, anchor, ratio: anchor.median === 0 ? Number.NaN : r.project.median / anchor.median };
   };
   const phases = [

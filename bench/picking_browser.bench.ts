@@ -7,15 +7,7 @@
 // Driven over a bare DevTools pipe (cdpPipe.ts), as a phone runs the page; heavy runs with DevTools'
 // network capture on (as under Playwright) are interleaved to show what that alone costs.
 // BENCH_RUNS sets the rounds (3); BENCH_TRACE_DIR keeps each stretch's trace.
-import {
-  buildApp,
-  buildBareLists,
-  CPU_SLOWDOWN,
-  launchQuietPipe,
-  medianOf,
-  pipeChromium,
-  serveDir,
-} from './browser';
+import { buildApp, buildBareLists, CPU_SLOWDOWN, launchQuietPipe, pipeChromium, serveDir } from './browser';
 import {
   FIND,
   fillLabelled,
@@ -26,7 +18,7 @@ import {
   traced,
   watchLongTasks,
 } from './cdpPipe';
-import { installFinger, jumpToEnd, scrollerOf } from './finger';
+import { installFinger, jumpToEnd, scrollerOf, summary } from './finger';
 import type { BenchResult } from './lib';
 import { heavyDay } from './pickingData';
 import { type BenchStandin, startBenchStandin } from './standin';
@@ -168,13 +160,6 @@ async function bareOnce(b: PipeBrowser, bareUrl: string, standin: BenchStandin, 
     await page.close();
   }
 }
-
-const summary = (name: string, xs: number[]) => ({
-  name,
-  median: medianOf(xs),
-  min: Math.min(...xs),
-  max: Math.max(...xs),
-});
 
 export default async function pickerPage(): Promise<BenchResult[]> {
   const chromiumPath = pipeChromium();
