@@ -13,9 +13,9 @@ import { HrApi, type HrRequest, hrErrText, hrKeys } from './hr_api';
 import { EmptyBlock, HrPage, ReqCard, typeIcon, useOpenOnce } from './hrParts';
 import { NGHI_PHEP, typeTitle } from './logic';
 
-/** Spinner, error, empty text or the cards of one request query. */
-
 const FAB_FOOT = { position: 'absolute', right: 16, bottom: 0, paddingBottom: 16 } as const;
+
+/** Spinner, error, empty text or the cards of one request query. */
 export function RequestList({
   query,
   empty,
